@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+import { defineConfig } from 'eslint/config';
+
+const ui = ['preact', 'preact/*', '**/widget/**', '**/page/**', '**/controller/**'];
+const transport = ['**/nfc', '**/nfc.ts', '**/nfc/**', '**/kado_smart_reader*', '**/velk/**'];
+
+export default defineConfig(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'android/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // The model, codec and transport know nothing of screens.
+    files: [
+      'src/utils/**',
+      'src/constants.ts',
+      'src/native.ts',
+      'src/native/**',
+      'src/config.ts',
+      'src/config/**',
+      'src/nfc.ts',
+      'src/nfc/**',
+      'src/kado_smart_reader*.ts',
+      'src/velk/**',
+      'src/ecg_version_manager.ts',
+      'src/nfc_write_validator.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...ui, '**/sim/**'], message: 'model and transport code must not import UI or the simulator' }] },
+      ],
+    },
+  },
+  {
+    // Screens and widgets reach tags only through controllers.
+    files: ['src/page/**', 'src/widget/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...transport, '**/sim/**'], message: 'pages and widgets must not touch a transport' }] },
+      ],
+    },
+  },
+);

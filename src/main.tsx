@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div id="root-app">Quenlor NFC</div>, document.getElementById('app')!);

@@ -1,0 +1,68 @@
+import { mkdtempSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, inject, describe } from 'vitest';
+import { findChromium } from './chromium';
+
+const exe = findChromium();
+if (!exe && process.env.CI) throw new Error('Chromium not found (set CHROMIUM_PATH or install chromium)');
+if (!exe) console.warn('Chromium not found: browser tests are skipped');
+
+/** `describe` that is skipped when no Chromium is installed (outside CI). */
+export const describeBrowser = exe ? describe : describe.skip;
+
+export const artifactsDir = 'test-results';
+
+export interface BrowserContext {
+  page: Page;
+  baseUrl: string;
+  /** Errors the page logged or threw; a test fails when any remain at its end. */
+  errors: string[];
+  screenshot(name: string): Promise<void>;
+}
+
+/** Opens one Chromium per file and a fresh 428 × 926 page per test that fails on any page or console error. */
+export function useBrowser(): BrowserContext {
+  let browser: Browser | undefined;
+  const ctx = { errors: [] as string[] } as BrowserContext;
+  ctx.baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'qv-chromium-'));
+    browser = await chromium.launch({
+      executablePath: exe,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+      env: { ...process.env, XDG_CONFIG_HOME: join(tmp, 'config'), XDG_CACHE_HOME: join(tmp, 'cache') },
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    ctx.errors = [];
+    const context = await browser!.newContext({ viewport: { width: 428, height: 926 } });
+    ctx.page = await context.newPage();
+    ctx.page.on('pageerror', (e) => ctx.errors.push(`pageerror: ${e.message}`));
+    ctx.page.on('console', (m) => {
+      if (m.type() === 'error') ctx.errors.push(`console: ${m.text()}`);
+    });
+  });
+  afterEach(async () => {
+    await ctx.page.context().close();
+    if (ctx.errors.length) throw new Error(`page errors:\n${ctx.errors.join('\n')}`);
+  });
+  ctx.screenshot = async (name: string) => {
+    mkdirSync(artifactsDir, { recursive: true });
+    await ctx.page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+  };
+  return ctx;
+}

@@ -1,0 +1,66 @@
+// Runs every suite (type check, lint, unit tests, build, browser tests) and ends with
+// one summary line "N passed, N failed, N skipped" over all of them.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const bin = (name) => `node_modules/.bin/${name}`;
+mkdirSync('.tmp', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const failures = [];
+
+function run(label, cmd, args) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function step(label, cmd, args) {
+  if (run(label, cmd, args)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+}
+
+function vitest(label, args, report) {
+  rmSync(report, { force: true });
+  const ok = run(label, bin('vitest'), [
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  let counted = false;
+  try {
+    const r = JSON.parse(readFileSync(report, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    counted = true;
+    // A suite that fails to load has no failed tests but fails the run.
+    if (!ok && r.numFailedTests === 0) {
+      failed += 1;
+      failures.push(`${label} (suite error)`);
+    } else if (!ok) failures.push(label);
+  } catch {
+    /* no report */
+  }
+  if (!counted) {
+    failed += 1;
+    failures.push(`${label} (no report)`);
+  }
+}
+
+step('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+step('lint', bin('eslint'), ['.']);
+vitest('unit tests', [], '.tmp/unit.json');
+step('build', bin('vite'), ['build']);
+vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], '.tmp/e2e.json');
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed ? 1 : 0);
