@@ -5,5 +5,5 @@ import { readdirSync } from 'node:fs';
 const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
 for (const f of files) {
   console.log(`\n=== ${f}`);
-  spawnSync('node_modules/.bin/vite-node', [`bench/${f}`], { stdio: 'inherit' });
+  spawnSync('node_modules/.bin/tsx', [`bench/${f}`], { stdio: 'inherit' });
 }
