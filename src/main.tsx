@@ -1,3 +1,84 @@
-import { render } from 'preact';
+import { h, render } from 'preact';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { MyApp, initAppControllers } from './app';
+import { AppPages } from './app_pages';
+import { Nav } from './toolkit/navigator';
+import { installBackButton } from './toolkit/back_button';
+import { changeLanguage, initI18n, t, type LocaleStore } from './toolkit/i18n';
+import { hideLoading, showLoading, showTips } from './toolkit/overlay';
 
-render(<div id="root-app">Quenlor NFC</div>, document.getElementById('app')!);
+/** Marked when the first route has been drawn (read by the start-up benchmark). */
+export const kFirstRouteMark = 'first-route';
+
+/** The preference store as the localisation facility sees it. */
+const localeStore: LocaleStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: async (key, value) => Preferences.set({ key, value }),
+};
+
+/** Resolves once the window reports a non-zero size. */
+function windowHasSize(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (window.innerWidth > 0 && window.innerHeight > 0) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** Portrait, upright or upside down (not awaited). */
+function lockPortrait(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void import('@capacitor/screen-orientation')
+    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
+    .catch((e: unknown) => console.warn(`orientation: ${String(e)}`));
+}
+
+/** Both system bars hidden, transparent with dark icons once shown again (not awaited). */
+function hideSystemBars(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void import('@capacitor/status-bar')
+    .then(async ({ StatusBar, Style }) => {
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      await StatusBar.setStyle({ style: Style.Light });
+      await StatusBar.hide();
+    })
+    .catch((e: unknown) => console.warn(`system bars: ${String(e)}`));
+}
+
+/**
+ * Steps between the system bars and the first route, run in this order and awaited
+ * one after the other: the working state and its version, the installed ECG library
+ * version, the lifecycle handler. A step that throws is logged and start-up goes on.
+ */
+export const startupSteps: Array<() => void | Promise<void>> = [];
+
+async function main(): Promise<void> {
+  await windowHasSize();
+  await initI18n({ store: localeStore });
+  lockPortrait();
+  hideSystemBars();
+  for (const step of startupSteps) {
+    try {
+      await step();
+    } catch (e) {
+      console.warn(`start-up step ${step.name || '?'} error: ${String(e)}`);
+    }
+  }
+  initAppControllers();
+  void installBackButton().catch((e: unknown) => console.warn(`back button: ${String(e)}`));
+  if (!Capacitor.isNativePlatform())
+    Object.assign(window, {
+      __app: { Nav, showTips, showLoading, hideLoading, t, changeLanguage, h },
+    });
+  Nav.start(AppPages.routes, '/');
+  MyApp.prepare();
+  const root = document.getElementById('app');
+  if (!root) throw new Error('start-up: element #app is missing');
+  render(<MyApp onFirstRoute={() => performance.mark(kFirstRouteMark)} />, root);
+}
+
+void main();

@@ -1,0 +1,57 @@
+import type { CSSProperties, JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import { NavigatorHost } from './toolkit/navigator_host';
+import { OverlayHost } from './toolkit/overlay_host';
+import { applyScale } from './toolkit/scale';
+import { currentLanguage, kSupportedLanguages } from './toolkit/i18n';
+import { Controllers } from './toolkit/registry';
+
+/**
+ * The controllers that live as long as the application, constructed and registered in
+ * this order before the first route exists (report, option picker, read, write).
+ */
+export const appControllers: Array<() => object> = [];
+
+/** Registers the application-wide controllers; they are never removed. */
+export function initAppControllers(): void {
+  for (const make of appControllers) Controllers.put(make());
+}
+
+const _windowSize = signal({ width: 0, height: 0 });
+
+function readWindowSize(): void {
+  _windowSize.value = { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The root element: screen scaling, the root navigator and the overlay above every route. */
+export function MyApp(props: { onFirstRoute?: () => void }): JSX.Element {
+  const { width, height } = _windowSize.value;
+  // Scaling is prepared on every build of the root, before any screen is drawn.
+  if (width > 0 && height > 0) applyScale(width, height);
+  useEffect(() => {
+    readWindowSize();
+    window.addEventListener('resize', readWindowSize);
+    return () => window.removeEventListener('resize', readWindowSize);
+  }, []);
+  const lang = currentLanguage.value;
+  return (
+    <div id="root-app" lang={lang} data-languages={kSupportedLanguages.join(' ')} style={rootStyle}>
+      {width > 0 && <NavigatorHost onFirstRoute={props.onFirstRoute} />}
+      <OverlayHost />
+    </div>
+  );
+}
+
+/** Prepares scaling before the first build (the window size is known by then). */
+MyApp.prepare = readWindowSize;
+
+const rootStyle: CSSProperties = {
+  position: 'fixed',
+  inset: '0',
+  overflow: 'hidden',
+  background: '#000',
+  fontFamily: 'Roboto, "Noto Sans SC", system-ui, sans-serif',
+  WebkitTapHighlightColor: 'transparent',
+  userSelect: 'none',
+};

@@ -1,0 +1,106 @@
+/** Steps a controller may take part in; all optional. */
+export interface Controller {
+  /** Runs once, when the controller is registered. */
+  onInit?(): void;
+  /** Runs once, after the frame that follows registration has been drawn. */
+  onReady?(): void;
+  /** Runs once, when the controller is removed. */
+  onClose?(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Class<T> = abstract new (...args: any[]) => T;
+
+/** What owns controllers registered while it is being built (a route). */
+export interface ControllerOwner {
+  /** Instances registered while the owner was being built. */
+  readonly controllers: object[];
+}
+
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+function safely(name: string, step: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn(`${name}.${step} error: ${String(e)}`);
+  }
+}
+
+class ControllerRegistry {
+  private readonly _items = new Map<Class<object>, object>();
+  private _owner: ControllerOwner | undefined;
+
+  /**
+   * Registers `ctrl` under its class and returns the registered instance. When the class
+   * is already registered the existing instance is kept and returned, and `ctrl` is dropped.
+   * A controller registered while a route is being built is removed with that route.
+   */
+  put<T extends object>(ctrl: T): T {
+    const cls = ctrl.constructor as Class<T>;
+    const existing = this._items.get(cls);
+    if (existing) return existing as T;
+    this._items.set(cls, ctrl);
+    this._owner?.controllers.push(ctrl);
+    const c = ctrl as Controller;
+    const name = cls.name;
+    if (c.onInit) safely(name, 'onInit', () => c.onInit!());
+    if (c.onReady)
+      afterNextFrame(() => {
+        // Removed before its first frame: no ready step.
+        if (this._items.get(cls) === ctrl) safely(name, 'onReady', () => c.onReady!());
+      });
+    return ctrl;
+  }
+
+  /** The registered instance of `cls`; throws when there is none. */
+  find<T extends object>(cls: Class<T>): T {
+    const c = this._items.get(cls);
+    if (!c) throw new Error(`Controller ${cls.name} is not registered`);
+    return c as T;
+  }
+
+  isRegistered(cls: Class<object>): boolean {
+    return this._items.has(cls);
+  }
+
+  /** Removes the instance of `cls`, running its close step; false when none was registered. */
+  delete(cls: Class<object>): boolean {
+    const c = this._items.get(cls) as Controller | undefined;
+    if (!c) return false;
+    this._items.delete(cls);
+    if (c.onClose) safely(cls.name, 'onClose', () => c.onClose!());
+    return true;
+  }
+
+  /** Runs `build` with `owner` receiving every controller registered meanwhile. */
+  buildWithOwner<R>(owner: ControllerOwner, build: () => R): R {
+    const prev = this._owner;
+    this._owner = owner;
+    try {
+      return build();
+    } finally {
+      this._owner = prev;
+    }
+  }
+
+  /** Removes every controller `owner` registered (newest first). */
+  closeOwned(owner: ControllerOwner): void {
+    for (const ctrl of owner.controllers.splice(0).reverse()) {
+      const cls = ctrl.constructor as Class<object>;
+      // Only the instance this owner registered; a later registration of the class is not ours.
+      if (this._items.get(cls) === ctrl) this.delete(cls);
+    }
+  }
+
+  /** Removes everything; for tests. */
+  reset(): void {
+    for (const cls of [...this._items.keys()].reverse()) this.delete(cls);
+  }
+}
+
+/** The application's one controller registry. */
+export const Controllers = new ControllerRegistry();
