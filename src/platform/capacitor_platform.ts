@@ -1,0 +1,29 @@
+import { staticAppInfo } from './app_info';
+import { FetchHttp } from './http';
+import type { Platform } from './platform';
+import { FetchAssets } from './support_dir_web';
+
+/**
+ * The Android platform. The Capacitor plugins are imported here only, on demand, so that the
+ * browser build does not load them at start-up: `await createCapacitorPlatform()`.
+ */
+export async function createCapacitorPlatform(
+  overrides: Partial<Platform> = {},
+): Promise<Platform> {
+  const [{ CapacitorSupportDir }, services] = await Promise.all([
+    import('./support_dir_capacitor'),
+    import('./capacitor_services'),
+  ]);
+  return {
+    name: 'capacitor',
+    supportDir: new CapacitorSupportDir(),
+    // Bundled assets are served by the web view from the same origin as the page.
+    assets: new FetchAssets(),
+    preferences: new services.CapacitorPreferences(),
+    http: new FetchHttp(),
+    keepAwake: new services.CapacitorKeepAwake(),
+    appInfo: staticAppInfo(),
+    lifecycle: new services.CapacitorLifecycle(),
+    ...overrides,
+  };
+}

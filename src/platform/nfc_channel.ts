@@ -1,0 +1,52 @@
+/**
+ * The method channel to the phone NFC plugin's platform side: method calls with one argument
+ * value out, one reply back, and calls from the platform side to a handler.
+ */
+
+/** The channel's name: the maker's reverse-domain prefix and "/velk". Both halves use it. */
+export const kVelkChannelName = 'com.quenlor.nfc/velk';
+
+export interface MethodCall {
+  method: string;
+  args: unknown;
+}
+
+/** An error reply of the platform side. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? '');
+    this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${String(this.details ?? null)})`;
+  }
+}
+
+/** Handles a call from the platform side; its result (or failure) is the reply. */
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
+
+export interface NfcChannel {
+  readonly name: string;
+  /** Sends one call and resolves with the reply's value (null for none); an error reply rejects. */
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /** Installs the one handler for calls from the platform side. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+let channel: NfcChannel | undefined;
+
+/** Chooses the channel for this run (start-up or a test, before the plugin bridge is first used). */
+export function setNfcChannel(c: NfcChannel): void {
+  channel = c;
+}
+
+/** The chosen channel; fails when start-up has chosen none. */
+export function getNfcChannel(): NfcChannel {
+  if (!channel) throw new Error('NFC channel: none chosen for this platform');
+  return channel;
+}

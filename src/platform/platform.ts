@@ -1,0 +1,40 @@
+import type { AppInfo } from './app_info';
+import type { Http } from './http';
+import type { KeepAwake } from './keep_awake';
+import type { Lifecycle } from './lifecycle';
+import type { Preferences } from './preferences';
+import type { Assets, SupportDir } from './support_dir';
+
+/**
+ * Every service that differs between the browser, the Android app and tests. `main.tsx` picks
+ * one with `setPlatform`; everything else asks `getPlatform()` when it needs a service.
+ * Services added by the tag and reader layers are optional fields declared beside these.
+ */
+export interface Platform {
+  readonly name: 'web' | 'capacitor' | 'test';
+  readonly supportDir: SupportDir;
+  readonly assets: Assets;
+  readonly preferences: Preferences;
+  readonly http: Http;
+  readonly keepAwake: KeepAwake;
+  readonly appInfo: AppInfo;
+  readonly lifecycle: Lifecycle;
+}
+
+let current: Platform | undefined;
+
+/** The platform set at start-up; fails when none was set. */
+export function getPlatform(): Platform {
+  if (!current) throw new Error('getPlatform: no platform set; call setPlatform() at start-up');
+  return current;
+}
+
+/** Installs the platform (start-up, or a test's own). */
+export function setPlatform(platform: Platform | undefined): void {
+  current = platform;
+}
+
+/** Whether a platform has been set. */
+export function hasPlatform(): boolean {
+  return current !== undefined;
+}

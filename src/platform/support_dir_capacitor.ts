@@ -1,0 +1,82 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { relativeName, type SupportDir } from './support_dir';
+
+const kRoot = 'support';
+
+/** The support directory under the app's private data folder (Android), via @capacitor/filesystem. */
+export class CapacitorSupportDir implements SupportDir {
+  readonly path = '/support';
+
+  private p(name: string): string {
+    return `${kRoot}/${relativeName(this.path, name)}`;
+  }
+
+  async readFile(name: string): Promise<Uint8Array> {
+    const r = await Filesystem.readFile({ path: this.p(name), directory: Directory.Data });
+    if (typeof r.data === 'string') return fromBase64(r.data);
+    return new Uint8Array(await r.data.arrayBuffer());
+  }
+
+  async writeFile(name: string, data: Uint8Array): Promise<void> {
+    if (!(data instanceof Uint8Array)) throw new TypeError('file data: expected a Uint8Array');
+    const target = this.p(name);
+    const tmp = `${target}.${Math.random().toString(36).slice(2, 10)}.tmp`;
+    await Filesystem.writeFile({
+      path: tmp,
+      data: toBase64(data),
+      directory: Directory.Data,
+      recursive: true,
+    });
+    try {
+      await Filesystem.rename({
+        from: tmp,
+        to: target,
+        directory: Directory.Data,
+        toDirectory: Directory.Data,
+      });
+    } catch (e) {
+      await Filesystem.deleteFile({ path: tmp, directory: Directory.Data }).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      const s = await Filesystem.stat({ path: this.p(name), directory: Directory.Data });
+      return s.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(name: string): Promise<void> {
+    if (await this.exists(name))
+      await Filesystem.deleteFile({ path: this.p(name), directory: Directory.Data });
+  }
+
+  async list(): Promise<string[]> {
+    try {
+      const r = await Filesystem.readdir({ path: kRoot, directory: Directory.Data });
+      return r.files
+        .filter((f) => f.type === 'file' && !f.name.endsWith('.tmp'))
+        .map((f) => f.name);
+    } catch {
+      return [];
+    }
+  }
+}
+
+/** Base64 of bytes, in pieces to stay clear of the argument limit of String.fromCharCode. */
+export function toBase64(data: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < data.length; i += 0x8000)
+    s += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}

@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { staticAppInfo } from './app_info';
+import { FetchHttp } from './http';
+import { FakeKeepAwake } from './keep_awake';
+import { LifecycleEmitter } from './lifecycle';
+import type { Platform } from './platform';
+import { MemoryPreferences } from './preferences';
+import { NodeAssets, NodeSupportDir } from './support_dir_node';
+
+/** The project's public/ folder, where the assets live. */
+export const kPublicDir = resolve(fileURLToPath(new URL('../../public', import.meta.url)));
+
+export interface TestPlatform extends Platform {
+  readonly supportDir: NodeSupportDir;
+  readonly preferences: MemoryPreferences;
+  readonly keepAwake: FakeKeepAwake;
+  readonly lifecycle: LifecycleEmitter;
+  /** Removes the temporary support folder. */
+  dispose(): void;
+}
+
+/** A platform for Node tests: a fresh temporary support folder, assets from public/, fakes. */
+export function createTestPlatform(
+  overrides: Partial<Platform> & { publicDir?: string } = {},
+): TestPlatform {
+  const dir = mkdtempSync(join(tmpdir(), 'quenlor-support-'));
+  const { publicDir, ...rest } = overrides;
+  return {
+    name: 'test',
+    supportDir: new NodeSupportDir(dir),
+    assets: new NodeAssets(publicDir ?? kPublicDir),
+    preferences: new MemoryPreferences(),
+    http: new FetchHttp(),
+    keepAwake: new FakeKeepAwake(),
+    appInfo: staticAppInfo(),
+    lifecycle: new LifecycleEmitter(),
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
+    ...(rest as object),
+  } as TestPlatform;
+}

@@ -1,0 +1,22 @@
+import { staticAppInfo } from './app_info';
+import { FetchHttp } from './http';
+import { WebKeepAwake } from './keep_awake';
+import { WebLifecycle } from './lifecycle';
+import type { Platform } from './platform';
+import { LocalStoragePreferences } from './preferences';
+import { FetchAssets, IndexedDbSupportDir } from './support_dir_web';
+
+/** The browser platform: IndexedDB support directory, localStorage preferences, fetch. */
+export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    name: 'web',
+    supportDir: new IndexedDbSupportDir(),
+    assets: new FetchAssets(),
+    preferences: new LocalStoragePreferences(),
+    http: new FetchHttp(),
+    keepAwake: new WebKeepAwake(),
+    appInfo: staticAppInfo(),
+    lifecycle: new WebLifecycle(),
+    ...overrides,
+  };
+}
