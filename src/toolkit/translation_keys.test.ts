@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+
+const srcDir = join(import.meta.dirname, '..');
+const tableDir = join(import.meta.dirname, '../../public/assets/translations');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return sources(p);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [p] : [];
+  });
+}
+
+/** Every `t('Key')` / `t("Key")` literal under src/ (test files excluded). */
+function usedKeys(): Map<string, string> {
+  const found = new Map<string, string>();
+  const call = /(?<![\w.$])t\(\s*(['"])((?:\\.|(?!\1)[^\\\n])*)\1/g;
+  for (const file of sources(srcDir)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(call)) {
+      const key = m[2]!.replace(/\\(.)/g, '$1');
+      if (!found.has(key)) found.set(key, file.slice(srcDir.length + 1));
+    }
+  }
+  return found;
+}
+
+function table(lang: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(tableDir, `${lang}.json`), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+}
+
+describe('translation tables', () => {
+  const keys = usedKeys();
+  test.each(['en', 'zh'])('every key used in code has a text in %s.json', (lang) => {
+    const tbl = table(lang);
+    const missing = [...keys]
+      .filter(([k]) => typeof tbl[k] !== 'string' || tbl[k] === '')
+      .map(([k, f]) => `${k} (${f})`);
+    expect(missing).toEqual([]);
+  });
+
+  test('both tables are flat key -> text objects', () => {
+    for (const lang of ['en', 'zh']) {
+      const tbl = table(lang);
+      expect(Array.isArray(tbl)).toBe(false);
+      const bad = Object.entries(tbl).filter(([, v]) => typeof v !== 'string');
+      expect(bad).toEqual([]);
+    }
+  });
+});
