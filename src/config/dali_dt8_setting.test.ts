@@ -1,0 +1,92 @@
+import { describe, expect, test } from 'vitest';
+import { DALIDT8Setting } from './dali_dt8_setting';
+
+describe('DALIDT8Setting titles', () => {
+  test('a new record', () => {
+    const r = new DALIDT8Setting();
+    expect([
+      r.getPowerONColourTitle(),
+      r.getSystemFailureColourTitle(),
+      r.getColourTemperatureColdestTitle(),
+      r.getPhysicalColourTemperatureColdestTitle(),
+      r.getColourTemperatureWarmestTitle(),
+      r.getPhysicalColourTemperatureWarmestTitle(),
+      r.getColourTemperatureStepIncrementTitle(),
+    ]).toEqual(['3816 K', '3816 K', '6500 K', '6500 K', '2700 K', '2700 K', '1']);
+  });
+
+  test.each([
+    [0, 'MASK'],
+    [65535, 'MASK'],
+    [65534, '65534 K'],
+    [100, '100 K'],
+  ])('colour %i shows %s', (v, text) => {
+    const r = new DALIDT8Setting();
+    r.powerONColour.value = v;
+    expect(r.getPowerONColourTitle()).toBe(text);
+    r.updatePowerONColourTitle();
+    expect(r.powerONColourTitle.value).toBe(text);
+  });
+
+  test('a step increment of 0 is MASK', () => {
+    const r = new DALIDT8Setting();
+    r.colourTemperatureStepIncrement.value = 0;
+    expect(r.getColourTemperatureStepIncrementTitle()).toBe('MASK');
+  });
+});
+
+describe('DALIDT8Setting typed text', () => {
+  test('warmest refuses out-of-range and non-numbers, accepts 0 as MASK', () => {
+    const r = new DALIDT8Setting();
+    for (const bad of ['65536', '-1', 'abc', '', '12.5']) {
+      r.updateColourTemperatureWarmest(bad);
+      expect(r.colourTemperatureWarmest.value).toBe(2700);
+      expect(r.colourTemperatureWarmestTitle.value).toBe('');
+    }
+    r.updateColourTemperatureWarmest('0');
+    expect(r.colourTemperatureWarmest.value).toBe(0);
+    expect(r.colourTemperatureWarmestTitle.value).toBe('MASK');
+  });
+
+  test('step increment accepts 1..100 only', () => {
+    const r = new DALIDT8Setting();
+    r.updateColourTemperatureStepIncrement('0');
+    r.updateColourTemperatureStepIncrement('101');
+    expect(r.colourTemperatureStepIncrement.value).toBe(1);
+    r.updateColourTemperatureStepIncrement('100');
+    expect(r.colourTemperatureStepIncrement.value).toBe(100);
+    expect(r.colourTemperatureStepIncrementTitle.value).toBe('100');
+    r.updateColourTemperatureStepIncrement('1');
+    expect(r.colourTemperatureStepIncrement.value).toBe(1);
+  });
+
+  test('value operations leave the MASK flags alone', () => {
+    const r = new DALIDT8Setting();
+    r.updatePowerONColour('65535');
+    r.updateSystemFailureColour('0');
+    expect(r.powerONUseLastColour.value).toBe(false);
+    expect(r.systemFailureNoChange.value).toBe(false);
+  });
+});
+
+describe('DALIDT8Setting.setValue', () => {
+  test('copies values into its own signals and not the display state', () => {
+    const a = new DALIDT8Setting();
+    const b = new DALIDT8Setting();
+    b.powerONUseLastColour.value = true;
+    b.powerONColour.value = 0;
+    b.scenesEnabled[3]!.value = true;
+    b.scenesColour[3]!.value = 4100;
+    b.powerONColourTitle.value = 'x';
+    const sig = a.scenesColour[3];
+    a.setValue(b);
+    expect(a.scenesColour[3]).toBe(sig);
+    expect(a.scenesColour[3]!.value).toBe(4100);
+    expect(a.scenesEnabled[3]!.value).toBe(true);
+    expect(a.powerONUseLastColour.value).toBe(true);
+    expect(a.powerONColour.value).toBe(0);
+    expect(a.powerONColourTitle.value).toBe('');
+    b.scenesColour[3]!.value = 1;
+    expect(a.scenesColour[3]!.value).toBe(4100);
+  });
+});

@@ -1,0 +1,209 @@
+import { batch, signal } from '@preact/signals';
+import { t } from '../toolkit/i18n';
+import { parseIntInRange } from './typed_text';
+
+/** Number of DALI scenes, each with a colour temperature of its own. */
+export const kDT8SceneCount = 16;
+
+/** 0 and 65535 are the DALI MASK of a colour field: no value set. */
+export function isDT8Mask(v: number): boolean {
+  return v === 0 || v === 65535;
+}
+
+function colourText(v: number, mask: string): string {
+  return isDT8Mask(v) ? mask : `${v} K`;
+}
+
+function stepText(v: number, mask: string): string {
+  return isDT8Mask(v) ? mask : String(v);
+}
+
+/** Fields of the native DT8 record (kelvin); scenes are indexed 0..15. */
+export interface DaliDT8ParamFields {
+  powerONColour: number;
+  systemFailureColour: number;
+  getScenesColour(i: number): number;
+  setScenesColour(i: number, v: number): void;
+  colourTemperatureColdest: number;
+  colourTemperatureWarmest: number;
+  physicalColourTemperatureColdest: number;
+  physicalColourTemperatureWarmest: number;
+  colourTemperatureStepIncrement: number;
+}
+
+/** DALI DT8 colour temperature setting (IEC 62386-209, tunable white); kelvin throughout. */
+export class DALIDT8Setting {
+  readonly powerONUseLastColour = signal(false);
+  readonly systemFailureNoChange = signal(false);
+  readonly powerONColour = signal(3816);
+  readonly systemFailureColour = signal(3816);
+  readonly colourTemperatureColdest = signal(6500);
+  readonly colourTemperatureWarmest = signal(2700);
+  readonly physicalColourTemperatureColdest = signal(6500);
+  readonly physicalColourTemperatureWarmest = signal(2700);
+  readonly colourTemperatureStepIncrement = signal(1);
+  readonly scenesEnabled = Array.from({ length: kDT8SceneCount }, () => signal(false));
+  readonly scenesColour = Array.from({ length: kDT8SceneCount }, () => signal(0));
+
+  // Display state of the editor's working copy; never copied or stored.
+  readonly powerONColourTitle = signal('');
+  readonly systemFailureColourTitle = signal('');
+  readonly colourTemperatureColdestTitle = signal('');
+  readonly colourTemperatureWarmestTitle = signal('');
+  readonly physicalColourTemperatureColdestTitle = signal('');
+  readonly physicalColourTemperatureWarmestTitle = signal('');
+  readonly colourTemperatureStepIncrementTitle = signal('');
+  /** Texts of the sixteen scene edit boxes. */
+  readonly scenesColourEdits = Array.from({ length: kDT8SceneCount }, () => signal(''));
+
+  /** Copies every value (not the display state) from `other`. */
+  setValue(other: DALIDT8Setting): void {
+    batch(() => {
+      this.powerONUseLastColour.value = other.powerONUseLastColour.value;
+      this.systemFailureNoChange.value = other.systemFailureNoChange.value;
+      this.powerONColour.value = other.powerONColour.value;
+      this.systemFailureColour.value = other.systemFailureColour.value;
+      this.colourTemperatureColdest.value = other.colourTemperatureColdest.value;
+      this.colourTemperatureWarmest.value = other.colourTemperatureWarmest.value;
+      this.physicalColourTemperatureColdest.value = other.physicalColourTemperatureColdest.value;
+      this.physicalColourTemperatureWarmest.value = other.physicalColourTemperatureWarmest.value;
+      this.colourTemperatureStepIncrement.value = other.colourTemperatureStepIncrement.value;
+      for (let i = 0; i < kDT8SceneCount; i++) {
+        this.scenesEnabled[i]!.value = other.scenesEnabled[i]!.value;
+        this.scenesColour[i]!.value = other.scenesColour[i]!.value;
+      }
+    });
+  }
+
+  /** Fills the values from the native record; scene flags are cleared, the two MASK flags kept. */
+  setData(view: DaliDT8ParamFields): void {
+    batch(() => {
+      this.powerONColour.value = view.powerONColour;
+      this.systemFailureColour.value = view.systemFailureColour;
+      for (let i = 0; i < kDT8SceneCount; i++) {
+        this.scenesColour[i]!.value = view.getScenesColour(i);
+        this.scenesEnabled[i]!.value = false;
+      }
+      this.colourTemperatureColdest.value = view.colourTemperatureColdest;
+      this.colourTemperatureWarmest.value = view.colourTemperatureWarmest;
+      this.physicalColourTemperatureColdest.value = view.physicalColourTemperatureColdest;
+      this.physicalColourTemperatureWarmest.value = view.physicalColourTemperatureWarmest;
+      this.colourTemperatureStepIncrement.value = view.colourTemperatureStepIncrement;
+    });
+  }
+
+  /** Writes the values into the native record; the flags have no place there. */
+  getData(view: DaliDT8ParamFields): void {
+    view.powerONColour = this.powerONColour.value >>> 0;
+    view.systemFailureColour = this.systemFailureColour.value >>> 0;
+    for (let i = 0; i < kDT8SceneCount; i++)
+      view.setScenesColour(i, this.scenesColour[i]!.value >>> 0);
+    view.colourTemperatureColdest = this.colourTemperatureColdest.value >>> 0;
+    view.colourTemperatureWarmest = this.colourTemperatureWarmest.value >>> 0;
+    view.physicalColourTemperatureColdest = this.physicalColourTemperatureColdest.value >>> 0;
+    view.physicalColourTemperatureWarmest = this.physicalColourTemperatureWarmest.value >>> 0;
+    view.colourTemperatureStepIncrement = this.colourTemperatureStepIncrement.value & 0xff;
+  }
+
+  getPowerONColourTitle(): string {
+    return colourText(this.powerONColour.value, t('MASK'));
+  }
+  getSystemFailureColourTitle(): string {
+    return colourText(this.systemFailureColour.value, t('MASK'));
+  }
+  getColourTemperatureColdestTitle(): string {
+    return colourText(this.colourTemperatureColdest.value, t('MASK'));
+  }
+  getColourTemperatureWarmestTitle(): string {
+    return colourText(this.colourTemperatureWarmest.value, t('MASK'));
+  }
+  getPhysicalColourTemperatureColdestTitle(): string {
+    return colourText(this.physicalColourTemperatureColdest.value, t('MASK'));
+  }
+  getPhysicalColourTemperatureWarmestTitle(): string {
+    return colourText(this.physicalColourTemperatureWarmest.value, t('MASK'));
+  }
+  getColourTemperatureStepIncrementTitle(): string {
+    return stepText(this.colourTemperatureStepIncrement.value, t('MASK'));
+  }
+
+  // Title operations set the literal "MASK"; the getters above translate it.
+  updatePowerONColourTitle(): void {
+    this.powerONColourTitle.value = colourText(this.powerONColour.value, 'MASK');
+  }
+  updateSystemFailureColourTitle(): void {
+    this.systemFailureColourTitle.value = colourText(this.systemFailureColour.value, 'MASK');
+  }
+  updateColourTemperatureColdestTitle(): void {
+    this.colourTemperatureColdestTitle.value = colourText(
+      this.colourTemperatureColdest.value,
+      'MASK',
+    );
+  }
+  updateColourTemperatureWarmestTitle(): void {
+    this.colourTemperatureWarmestTitle.value = colourText(
+      this.colourTemperatureWarmest.value,
+      'MASK',
+    );
+  }
+  updatePhysicalColourTemperatureColdestTitle(): void {
+    this.physicalColourTemperatureColdestTitle.value = colourText(
+      this.physicalColourTemperatureColdest.value,
+      'MASK',
+    );
+  }
+  updatePhysicalColourTemperatureWarmestTitle(): void {
+    this.physicalColourTemperatureWarmestTitle.value = colourText(
+      this.physicalColourTemperatureWarmest.value,
+      'MASK',
+    );
+  }
+  updateColourTemperatureStepIncrementTitle(): void {
+    this.colourTemperatureStepIncrementTitle.value = stepText(
+      this.colourTemperatureStepIncrement.value,
+      'MASK',
+    );
+  }
+
+  updatePowerONColour(text: string): void {
+    if (acceptInt(text, 0, 65535, (v) => (this.powerONColour.value = v)))
+      this.updatePowerONColourTitle();
+  }
+  updateSystemFailureColour(text: string): void {
+    if (acceptInt(text, 0, 65535, (v) => (this.systemFailureColour.value = v)))
+      this.updateSystemFailureColourTitle();
+  }
+  updateColourTemperatureColdest(text: string): void {
+    if (acceptInt(text, 0, 65535, (v) => (this.colourTemperatureColdest.value = v)))
+      this.updateColourTemperatureColdestTitle();
+  }
+  updateColourTemperatureWarmest(text: string): void {
+    if (acceptInt(text, 0, 65535, (v) => (this.colourTemperatureWarmest.value = v)))
+      this.updateColourTemperatureWarmestTitle();
+  }
+  updatePhysicalColourTemperatureColdest(text: string): void {
+    if (acceptInt(text, 0, 65535, (v) => (this.physicalColourTemperatureColdest.value = v)))
+      this.updatePhysicalColourTemperatureColdestTitle();
+  }
+  updatePhysicalColourTemperatureWarmest(text: string): void {
+    if (acceptInt(text, 0, 65535, (v) => (this.physicalColourTemperatureWarmest.value = v)))
+      this.updatePhysicalColourTemperatureWarmestTitle();
+  }
+  updateColourTemperatureStepIncrement(text: string): void {
+    if (acceptInt(text, 1, 100, (v) => (this.colourTemperatureStepIncrement.value = v)))
+      this.updateColourTemperatureStepIncrementTitle();
+  }
+}
+
+/** Stores the integer of `text` when it lies in [low, high]; false, and nothing stored, otherwise. */
+function acceptInt(text: string, low: number, high: number, store: (v: number) => void): boolean {
+  try {
+    const v = parseIntInRange(text, low, high);
+    if (v === undefined) return false;
+    store(v);
+    return true;
+  } catch (e) {
+    console.warn(`DALIDT8Setting update error. ${String(e)}`);
+    return false;
+  }
+}
