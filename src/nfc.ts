@@ -1,0 +1,313 @@
+/**
+ * The tag access facade: every block, password and register operation on a driver's tag, over the
+ * phone's NFC (the plugin bridge) or the Bluetooth LE reader, chosen by `NFC.useNfc`.
+ *
+ * Single transfers catch nothing; composite operations log and fail with an `Exception` whose
+ * message is "NFC.<operation> error. " and the inner failure's text, so messages nest.
+ */
+import { Native } from './native';
+import {
+  Exception,
+  errorText,
+  makeReaderTransport,
+  type ReaderTransport,
+} from './nfc/reader_transport';
+import {
+  checkAndroidBluetoothPermission,
+  checkAndroidLocationPermission,
+  checkBle,
+  checkNfc,
+  checkStoragePermission,
+} from './nfc/readiness';
+import { Velk, type TagListener } from './velk/velk';
+
+export { Exception, errorText } from './nfc/reader_transport';
+
+/** Blocks per read request and per write request, on both transports. */
+export const kMaxReadBlocks = 30;
+export const kMaxWriteBlocks = 4;
+const kBlockSize = 4;
+const kBlockCount = 256;
+/** Blocks 6-9 hold the lock masks and both keys. */
+const kKeyBlocks = [6, 9] as const;
+
+function log(line: string): void {
+  console.debug(line);
+}
+
+function checkRange(first: number, count: number): void {
+  if (!Number.isInteger(first) || first < 0 || first >= kBlockCount) {
+    throw new RangeError(`first block: expected 0..${kBlockCount - 1}, got ${first}`);
+  }
+  if (!Number.isInteger(count) || count < 0 || first + count > kBlockCount) {
+    throw new RangeError(`block count: expected 0..${kBlockCount - first}, got ${count}`);
+  }
+}
+
+function checkReply(what: string, bytes: Uint8Array, blocks: number): Uint8Array {
+  // A reply of another length would shift every later block in the image.
+  if (bytes.length !== blocks * kBlockSize) {
+    throw new Exception(
+      `${what} reply: expected ${blocks * kBlockSize} bytes, got ${bytes.length}`,
+    );
+  }
+  return bytes;
+}
+
+/** Hides frame bytes that a reader failure quotes, for transfers that carry keys. */
+function withoutFrames(text: string): string {
+  return text.replace(
+    /((?:reqData|respData): )([0-9A-F]{2}(?: [0-9A-F]{2})*)/g,
+    (_, head: string, hex: string) => {
+      return `${head}<${hex.split(' ').length} bytes>`;
+    },
+  );
+}
+
+export class NFC {
+  private static _instance: NFC | undefined;
+  /** The transport switch: true the phone's NFC, false the Bluetooth reader. */
+  static useNfc = true;
+
+  /** The one facade; made on first use, which also starts the reader's set-up. */
+  static get instance(): NFC {
+    if (!NFC._instance) {
+      NFC.useNfc = true;
+      const nfc = new NFC();
+      NFC._instance = nfc;
+      nfc.ble.initBle().catch((e: unknown) => log(`NFC.initBle error. ${errorText(e)}`));
+    }
+    return NFC._instance;
+  }
+
+  static setUseNfc(): void {
+    NFC.useNfc = true;
+  }
+
+  static setUseBle(): void {
+    NFC.useNfc = false;
+  }
+
+  /** Made by `NFC.instance`; tests pass their own transports. */
+  constructor(
+    readonly nfc: Velk = new Velk(),
+    readonly ble: ReaderTransport = makeReaderTransport(),
+  ) {}
+
+  get useNfc(): boolean {
+    return NFC.useNfc;
+  }
+
+  setUseNfc(): void {
+    NFC.setUseNfc();
+  }
+
+  setUseBle(): void {
+    NFC.setUseBle();
+  }
+
+  // ---- plain transfers
+
+  async readSingleBlock(block: number): Promise<Uint8Array> {
+    checkRange(block, 1);
+    if (NFC.useNfc) {
+      const r = await this.nfc.readSingleBlock(block);
+      if (r === null) throw new Exception('NFC.readSingleBlock error.');
+      return checkReply('NFC.readSingleBlock', Uint8Array.from(r), 1);
+    }
+    return checkReply('NFC.readSingleBlock', await this.ble.readSingleBlock(block), 1);
+  }
+
+  /** Reads `count` blocks from `first` in requests of at most 30 blocks. */
+  async readMultipleBlocks(first: number, count: number): Promise<Uint8Array> {
+    try {
+      checkRange(first, count);
+      const out = new Uint8Array(count * kBlockSize);
+      for (let i = 0, start = first; i < count; i += kMaxReadBlocks) {
+        const n = i + kMaxReadBlocks < count ? kMaxReadBlocks : count - i;
+        out.set(await this.readRequest(start, n), i * kBlockSize);
+        start += n;
+      }
+      return out;
+    } catch (e) {
+      const text = `NFC.readMultipleBlocks error. ${errorText(e)}`;
+      log(text);
+      throw new Exception(text);
+    }
+  }
+
+  async writeSingleBlock(block: number, data: Uint8Array): Promise<boolean> {
+    checkRange(block, 1);
+    if (data.length !== kBlockSize)
+      throw new RangeError(`block data: expected 4 bytes, got ${data.length}`);
+    if (NFC.useNfc) {
+      const r = await this.nfc.writeSingleBlock(block, data);
+      if (r === null) throw new Exception('NFC.writeSingleBlock error.');
+      return r;
+    }
+    return this.ble.writeSingleBlock(block, data);
+  }
+
+  /**
+   * Writes `count` blocks from `first` in requests of at most 4 blocks. A refused request fails the
+   * run; requests already sent stay written and none after it is sent.
+   */
+  async writeMultipleBlocks(first: number, count: number, data: Uint8Array): Promise<void> {
+    try {
+      checkRange(first, count);
+      for (let i = 0, start = first; i < count; i += kMaxWriteBlocks) {
+        const n = i + kMaxWriteBlocks < count ? kMaxWriteBlocks : count - i;
+        if (data.length < (i + n) * kBlockSize) {
+          throw new RangeError(
+            `block data: expected ${count * kBlockSize} bytes, got ${data.length}`,
+          );
+        }
+        const chunk = data.slice(i * kBlockSize, (i + n) * kBlockSize);
+        if (!(await this.writeRequest(start, n, chunk))) throw new Exception();
+        start += n;
+      }
+    } catch (e) {
+      const keys = first <= kKeyBlocks[1] && first + count > kKeyBlocks[0];
+      const inner = keys ? withoutFrames(errorText(e)) : errorText(e);
+      const text = `NFC._writeMultipleBlocks error. ${inner}`;
+      log(text);
+      throw new Exception(text);
+    }
+  }
+
+  // ---- scrambled transfers (type-0 data): one transform per run, keyed by its first byte address
+
+  async readSingleBlock2(block: number): Promise<Uint8Array> {
+    const bytes = await this.readSingleBlock(block);
+    Native.byteDataDecrypts(bytes, 4 * block);
+    return bytes;
+  }
+
+  async readMultipleBlocks2(first: number, count: number): Promise<Uint8Array> {
+    const bytes = await this.readMultipleBlocks(first, count);
+    Native.byteDataDecrypts(bytes, 4 * first);
+    return bytes;
+  }
+
+  /** Scrambles `data` in place, then writes it. */
+  async writeSingleBlock2(block: number, data: Uint8Array): Promise<boolean> {
+    Native.byteDataEncrypts(data, 4 * block);
+    return this.writeSingleBlock(block, data);
+  }
+
+  /** Scrambles `data` in place, then writes it. */
+  async writeMultipleBlocks2(first: number, count: number, data: Uint8Array): Promise<void> {
+    Native.byteDataEncrypts(data, 4 * first);
+    await this.writeMultipleBlocks(first, count, data);
+  }
+
+  // ---- passwords and registers
+
+  /** True when the tag accepted the password. */
+  async presentPwd(number: number, password: Uint8Array): Promise<boolean> {
+    if (NFC.useNfc) {
+      const r = await this.nfc.presentPwd(number, password);
+      if (r === null) throw new Exception('NFC.presentPwd error.');
+      return r;
+    }
+    return this.ble.presentPwd(number, password);
+  }
+
+  /** Changes tag password 1. */
+  async writePwd(password: Uint8Array): Promise<boolean> {
+    if (NFC.useNfc) {
+      const r = await this.nfc.writePwd(password);
+      if (r === null) throw new Exception('NFC.writePwd error.');
+      return r;
+    }
+    return this.ble.writePwd(password);
+  }
+
+  async readRegisterValue(address: number): Promise<number> {
+    if (NFC.useNfc) {
+      const r = await this.nfc.readRegisterValue(address);
+      if (r === null) throw new Exception('NFC.readRegisterValue error.');
+      return r;
+    }
+    return this.ble.readRegisterValue(address);
+  }
+
+  /** Writes configuration register 4. */
+  async writeRegisterValue(value: number): Promise<boolean> {
+    if (NFC.useNfc) {
+      const r = await this.nfc.writeRegisterValue(value);
+      if (r === null) throw new Exception('NFC.writeRegisterValue error.');
+      return r;
+    }
+    return this.ble.writeRegisterValue(value);
+  }
+
+  // ---- connection, session, availability
+
+  /** Phone: connects to the tag last discovered. Reader: nothing (its connect step inventories). */
+  async connect(): Promise<void> {
+    if (NFC.useNfc) await this.nfc.connect();
+  }
+
+  /** Starts the phone's tag listener, whatever the switch says; a later call replaces `onTag`. */
+  async startNfcSession(onTag: TagListener): Promise<void> {
+    await this.nfc.startTagListener(onTag);
+  }
+
+  async stopBleSession(): Promise<void> {
+    await this.ble.stopSession();
+  }
+
+  async isNfcAvailable(): Promise<boolean> {
+    return (await this.nfc.isAvailable()) === true;
+  }
+
+  async isBleAvailable(): Promise<boolean> {
+    return this.ble.isBleAvailable();
+  }
+
+  /** The workflows report each status text here; there is nothing to show it on. */
+  async setSessionMessage(_text: string): Promise<void> {}
+
+  // ---- readiness
+
+  checkNfc(): Promise<boolean> {
+    return checkNfc(this);
+  }
+
+  checkBle(): Promise<boolean> {
+    return checkBle(this);
+  }
+
+  checkAndroidBluetoothPermission(): Promise<boolean> {
+    return checkAndroidBluetoothPermission();
+  }
+
+  checkAndroidLocationPermission(): Promise<boolean> {
+    return checkAndroidLocationPermission();
+  }
+
+  checkStoragePermission(): Promise<boolean> {
+    return checkStoragePermission();
+  }
+
+  // ---- internals
+
+  private async readRequest(start: number, n: number): Promise<Uint8Array> {
+    if (NFC.useNfc) {
+      const r = await this.nfc.readMultipleBlocks(start, n);
+      if (r === null) throw new Exception('NFC.readMultipleBlock error.');
+      return checkReply('NFC.readMultipleBlock', r, n);
+    }
+    return checkReply('NFC.readMultipleBlock', await this.ble.readMultipleBlocks(start, n), n);
+  }
+
+  private async writeRequest(start: number, n: number, chunk: Uint8Array): Promise<boolean> {
+    if (NFC.useNfc) {
+      const r = await this.nfc.writeMultipleBlocks(start, n, chunk);
+      if (r === null) throw new Exception('NFC.writeMultipleBlock error.');
+      return r;
+    }
+    return this.ble.writeMultipleBlocks(start, n, chunk);
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * Device information and run-time permissions, as the readiness checks ask for them. The checks ask
+ * again on every call; nothing here is cached.
+ */
+
+/** granted; denied (may be asked for); blocked (permanently denied or restricted: settings only). */
+export type PermissionStatus = 'granted' | 'denied' | 'blocked';
+
+export type RuntimePermission =
+  'bluetoothScan' | 'bluetoothConnect' | 'location' | 'locationWhenInUse' | 'storage';
+
+export interface DeviceInfoService {
+  /** The Android API level the app runs on. */
+  androidApiLevel(): Promise<number>;
+  permissionStatus(permission: RuntimePermission): Promise<PermissionStatus>;
+  /** Asks for all `permissions` together; the answer may lack some of them. */
+  requestPermissions(
+    permissions: readonly RuntimePermission[],
+  ): Promise<Partial<Record<RuntimePermission, PermissionStatus>>>;
+}
+
+/** The API level the web build reports: a current phone, on which every permission is granted. */
+export const kWebApiLevel = 33;
+
+/** The browser build: a fixed answer, everything granted. */
+export class WebDeviceInfo implements DeviceInfoService {
+  async androidApiLevel(): Promise<number> {
+    return kWebApiLevel;
+  }
+  async permissionStatus(): Promise<PermissionStatus> {
+    return 'granted';
+  }
+  async requestPermissions(
+    permissions: readonly RuntimePermission[],
+  ): Promise<Partial<Record<RuntimePermission, PermissionStatus>>> {
+    return Object.fromEntries(permissions.map((p) => [p, 'granted' as const]));
+  }
+}
+
+let service: DeviceInfoService | undefined;
+
+/** Chooses the device information for this run (start-up or a test). */
+export function setDeviceInfo(s: DeviceInfoService): void {
+  service = s;
+}
+
+/** The chosen device information; the web answer when start-up chose none. */
+export function getDeviceInfo(): DeviceInfoService {
+  service ??= new WebDeviceInfo();
+  return service;
+}

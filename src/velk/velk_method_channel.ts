@@ -1,0 +1,189 @@
+import { kVelkChannelName, type MethodCall, type NfcChannel } from '../platform/nfc_channel';
+import type { TagDiscovery, TagListener, VelkPlatform } from './velk_platform_interface';
+
+/** Folder inside the public download folder where saved files go. */
+export const kAppSubDir = 'Quenlor NFC';
+
+function log(line: string): void {
+  console.debug(line);
+}
+
+function checkIndex(label: string, v: number, max: number): number {
+  if (!Number.isInteger(v) || v < 0 || v > max)
+    throw new RangeError(`${label}: expected 0..${max}, got ${v}`);
+  return v;
+}
+
+function checkBytes(label: string, v: Uint8Array): Uint8Array {
+  if (!(v instanceof Uint8Array)) throw new TypeError(`${label}: expected a byte array`);
+  return v;
+}
+
+/** Standard Base64 with padding. */
+export function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function replyBytes(method: string, v: unknown): Uint8Array | null {
+  if (v === null || v === undefined) return null;
+  if (v instanceof Uint8Array) return v;
+  throw new TypeError(`${method}: expected a byte array reply, got ${typeof v}`);
+}
+
+function replyBool(method: string, v: unknown): boolean | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'boolean') return v;
+  throw new TypeError(`${method}: expected a boolean reply, got ${typeof v}`);
+}
+
+function replyInt(method: string, v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new TypeError(`${method}: expected an integer reply, got ${typeof v}`);
+}
+
+/** The plugin bridge on a method channel; argument texts are compact JSON with keys in fixed order. */
+export class MethodChannelVelk implements VelkPlatform {
+  /** The listener the last `startTagListener` stored. */
+  tagListener: TagListener | undefined;
+
+  constructor(readonly channel: NfcChannel) {
+    if (channel.name !== kVelkChannelName) {
+      throw new RangeError(`channel name: expected ${kVelkChannelName}, got ${channel.name}`);
+    }
+    channel.setMethodCallHandler((call) => this._onMethodCall(call));
+  }
+
+  async connect(): Promise<void> {
+    await this.channel.invokeMethod('connect');
+  }
+
+  async readSingleBlock(block: number): Promise<Uint8Array | null> {
+    const args = JSON.stringify({ block_address: checkIndex('block', block, 255) });
+    return replyBytes('readSingleBlock', await this.channel.invokeMethod('readSingleBlock', args));
+  }
+
+  async readMultipleBlocks(first: number, count: number): Promise<Uint8Array | null> {
+    const args = JSON.stringify({
+      block_address: checkIndex('first block', first, 255),
+      nbr_of_blocks: checkIndex('block count', count, 256),
+    });
+    return replyBytes(
+      'readMultipleBlocks',
+      await this.channel.invokeMethod('readMultipleBlocks', args),
+    );
+  }
+
+  async writeSingleBlock(block: number, data: Uint8Array): Promise<boolean | null> {
+    const args = JSON.stringify({
+      block_address: checkIndex('block', block, 255),
+      data: base64(checkBytes('data', data)),
+    });
+    return replyBool('writeSingleBlock', await this.channel.invokeMethod('writeSingleBlock', args));
+  }
+
+  async writeMultipleBlocks(
+    first: number,
+    count: number,
+    data: Uint8Array,
+  ): Promise<boolean | null> {
+    const args = JSON.stringify({
+      block_address: checkIndex('first block', first, 255),
+      nbr_of_blocks: checkIndex('block count', count, 256),
+      data: base64(checkBytes('data', data)),
+    });
+    return replyBool(
+      'writeMultipleBlocks',
+      await this.channel.invokeMethod('writeMultipleBlocks', args),
+    );
+  }
+
+  async presentPwd(number: number, password: Uint8Array): Promise<boolean | null> {
+    const args = JSON.stringify({
+      pwd_num: checkIndex('password number', number, 255),
+      pwd: base64(checkBytes('password', password)),
+    });
+    return replyBool('presentPwd', await this.channel.invokeMethod('presentPwd', args));
+  }
+
+  async writePwd(password: Uint8Array): Promise<boolean | null> {
+    const args = JSON.stringify({ pwd_num: 1, pwd: base64(checkBytes('password', password)) });
+    return replyBool('writePwd', await this.channel.invokeMethod('writePwd', args));
+  }
+
+  async readRegisterValue(address: number): Promise<number | null> {
+    const args = JSON.stringify({ address: checkIndex('register address', address, 255) });
+    return replyInt(
+      'readRegisterValue',
+      await this.channel.invokeMethod('readRegisterValue', args),
+    );
+  }
+
+  async writeRegisterValue(value: number): Promise<boolean | null> {
+    const args = JSON.stringify({ address: 4, value: checkIndex('register value', value, 255) });
+    return replyBool(
+      'writeRegisterValue',
+      await this.channel.invokeMethod('writeRegisterValue', args),
+    );
+  }
+
+  async startTagListener(listener: TagListener): Promise<boolean | null> {
+    this.tagListener = listener;
+    return replyBool('startTagListener', await this.channel.invokeMethod('startTagListener'));
+  }
+
+  async isAvailable(): Promise<boolean | null> {
+    return replyBool('isAvailable', await this.channel.invokeMethod('isAvailable'));
+  }
+
+  async isEnabled(): Promise<boolean | null> {
+    return replyBool('isEnabled', await this.channel.invokeMethod('isEnabled'));
+  }
+
+  async isLocationEnabled(): Promise<boolean | null> {
+    return replyBool('isLocationEnabled', await this.channel.invokeMethod('isLocationEnabled'));
+  }
+
+  async openNfcSysSettings(): Promise<void> {
+    await this.channel.invokeMethod('openNfcSysSettings');
+  }
+
+  async openLocationSysSettings(): Promise<void> {
+    await this.channel.invokeMethod('openLocationSysSettings');
+  }
+
+  async openAppDetailsSettings(): Promise<void> {
+    await this.channel.invokeMethod('openAppDetailsSettings');
+  }
+
+  async saveFile(filename: string, data: Uint8Array): Promise<boolean | null> {
+    const args = { filename, filedata: checkBytes('file data', data), app_sub_dir: kAppSubDir };
+    return replyBool('saveFile', await this.channel.invokeMethod('saveFile', args));
+  }
+
+  /** Calls from the platform side: only "onTagDiscovery" is known. */
+  async _onMethodCall(call: MethodCall): Promise<null> {
+    log(call.method);
+    if (call.method === 'onTagDiscovery') {
+      await this._onTagDiscovery(call.args);
+      return null;
+    }
+    throw new Error(`Not implemented: ${call.method}`);
+  }
+
+  /** Decodes the event and runs the stored listener to its end; failures stay here. */
+  async _onTagDiscovery(args: unknown): Promise<void> {
+    try {
+      if (typeof args !== 'string') throw new TypeError('tag event: expected a JSON text');
+      const tag: unknown = JSON.parse(args);
+      if (tag === null || typeof tag !== 'object' || Array.isArray(tag)) {
+        throw new TypeError('tag event: expected a JSON object');
+      }
+      await this.tagListener?.(tag as TagDiscovery);
+    } catch (e) {
+      log(`_onTagDiscovery exception: ${String(e)}`);
+    }
+  }
+}

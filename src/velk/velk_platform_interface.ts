@@ -1,0 +1,44 @@
+import { getNfcChannel } from '../platform/nfc_channel';
+import { MethodChannelVelk } from './velk_method_channel';
+
+/** The decoded "onTagDiscovery" event: "id", "dsfId", "responseFlags", "maxTransceiveLength", ... */
+export type TagDiscovery = Record<string, unknown>;
+
+/** Called for every tag the phone meets; the platform's call stays open until it has finished. */
+export type TagListener = (tag: TagDiscovery) => Promise<void> | void;
+
+/** The phone NFC plugin's operations, one channel method each. */
+export interface VelkPlatform {
+  connect(): Promise<void>;
+  readSingleBlock(block: number): Promise<Uint8Array | null>;
+  readMultipleBlocks(first: number, count: number): Promise<Uint8Array | null>;
+  writeSingleBlock(block: number, data: Uint8Array): Promise<boolean | null>;
+  writeMultipleBlocks(first: number, count: number, data: Uint8Array): Promise<boolean | null>;
+  presentPwd(number: number, password: Uint8Array): Promise<boolean | null>;
+  /** Changes password number 1. */
+  writePwd(password: Uint8Array): Promise<boolean | null>;
+  readRegisterValue(address: number): Promise<number | null>;
+  /** Writes configuration register 4. */
+  writeRegisterValue(value: number): Promise<boolean | null>;
+  startTagListener(listener: TagListener): Promise<boolean | null>;
+  isAvailable(): Promise<boolean | null>;
+  isEnabled(): Promise<boolean | null>;
+  isLocationEnabled(): Promise<boolean | null>;
+  openNfcSysSettings(): Promise<void>;
+  openLocationSysSettings(): Promise<void>;
+  openAppDetailsSettings(): Promise<void>;
+  saveFile(filename: string, data: Uint8Array): Promise<boolean | null>;
+}
+
+let instance: VelkPlatform | undefined;
+
+export const VelkPlatform = {
+  /** The process-wide platform instance, made on first use on the chosen NFC channel. */
+  get instance(): VelkPlatform {
+    instance ??= new MethodChannelVelk(getNfcChannel());
+    return instance;
+  },
+  set instance(p: VelkPlatform) {
+    instance = p;
+  },
+};
