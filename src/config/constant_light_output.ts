@@ -1,0 +1,146 @@
+import { batch, signal, type Signal } from '@preact/signals';
+import { t } from '../toolkit/i18n';
+import { parseDecimalInRange, parseIntInRange } from './typed_text';
+
+/** Number of points of a CLO profile: the initial point and seven steps. */
+export const kCLOPointCount = 8;
+/** Intensity range the editor and `checkIntensityValue` accept, in percent. */
+export const kCLOIntensityMin = 70;
+export const kCLOIntensityMax = 100;
+/** Live time range of a step, in hours. */
+export const kCLOLiveTimeMin = 500;
+export const kCLOLiveTimeMax = 127500;
+
+const kDefaultIntensities = [80, 82, 84, 87, 90, 93, 96, 100] as const;
+const kDefaultLiveTimes = [0, 10000, 20000, 30000, 40000, 50000, 60000, 65000] as const;
+
+/** Fields of one native CLO record; steps are indexed 0..6 (steps 1 to 7). */
+export interface CLOParamFields {
+  enable: number;
+  initialIntensity: number;
+  getStepIntensity(i: number): number;
+  setStepIntensity(i: number, v: number): void;
+  getStepLiveTime(i: number): number;
+  setStepLiveTime(i: number, v: number): void;
+  carriedByte: number;
+  carriedWord: number;
+}
+
+/** One channel's CLO profile: eight points of live time (hours) and intensity (percent). */
+export class ConstantLightOutputChannel {
+  readonly enabled = signal(false);
+  readonly intensities: readonly Signal<number>[] = kDefaultIntensities.map((v) =>
+    signal<number>(v),
+  );
+  readonly liveTimes: readonly Signal<number>[] = kDefaultLiveTimes.map((v) => signal<number>(v));
+  /** Row labels on the editor: the translated "Initial", then literal "Step 1" to "Step 7". */
+  readonly stepTitles: readonly string[];
+  /** Bytes of the native record that only travel from file to file. */
+  carriedByte = 0;
+  carriedWord = 0;
+
+  constructor() {
+    this.stepTitles = Object.freeze([
+      t('Initial'),
+      ...Array.from({ length: kCLOPointCount - 1 }, (_, i) => `Step ${i + 1}`),
+    ]);
+  }
+
+  setValue(other: ConstantLightOutputChannel): void {
+    batch(() => {
+      this.enabled.value = other.enabled.value;
+      for (let i = 0; i < kCLOPointCount; i++) {
+        this.intensities[i]!.value = other.intensities[i]!.value;
+        this.liveTimes[i]!.value = other.liveTimes[i]!.value;
+      }
+      this.carriedByte = other.carriedByte;
+      this.carriedWord = other.carriedWord;
+    });
+  }
+
+  setData(view: CLOParamFields): void {
+    batch(() => {
+      this.enabled.value = view.enable !== 0;
+      this.intensities[0]!.value = view.initialIntensity;
+      this.liveTimes[0]!.value = 0;
+      for (let i = 1; i < kCLOPointCount; i++) {
+        this.intensities[i]!.value = view.getStepIntensity(i - 1);
+        this.liveTimes[i]!.value = view.getStepLiveTime(i - 1) >>> 0;
+      }
+      this.carriedByte = view.carriedByte & 0xff;
+      this.carriedWord = view.carriedWord >>> 0;
+    });
+  }
+
+  /** Intensities go out as 32-bit floats; live time 0 has no place in the record. */
+  getData(view: CLOParamFields): void {
+    view.enable = this.enabled.value ? 1 : 0;
+    view.initialIntensity = Math.fround(this.intensities[0]!.value);
+    for (let i = 1; i < kCLOPointCount; i++) {
+      view.setStepIntensity(i - 1, Math.fround(this.intensities[i]!.value));
+      view.setStepLiveTime(i - 1, this.liveTimes[i]!.value >>> 0);
+    }
+    view.carriedByte = this.carriedByte & 0xff;
+    view.carriedWord = this.carriedWord >>> 0;
+  }
+
+  /** True when the text is a decimal number from 70 to 100. */
+  checkIntensityValue(text: string): boolean {
+    return parseDecimalInRange(text, kCLOIntensityMin, kCLOIntensityMax) !== undefined;
+  }
+
+  /** Sets intensity `index` to the typed number (unrounded); a refused text or index changes nothing. */
+  updateIntensityValue(index: number, text: string): void {
+    try {
+      const v = parseDecimalInRange(text, kCLOIntensityMin, kCLOIntensityMax);
+      const target = pointAt(this.intensities, index);
+      if (v !== undefined && target) target.value = v;
+    } catch {
+      // A refused text leaves the channel as it was.
+    }
+  }
+
+  /** Sets live time `index` to the typed whole hours from 500 to 127500; otherwise nothing changes. */
+  updateLiveTimeValue(index: number, text: string): void {
+    try {
+      const v = parseIntInRange(text, kCLOLiveTimeMin, kCLOLiveTimeMax);
+      const target = pointAt(this.liveTimes, index);
+      if (v !== undefined && target) target.value = v;
+    } catch {
+      // A refused text leaves the channel as it was.
+    }
+  }
+}
+
+function pointAt(points: readonly Signal<number>[], index: number): Signal<number> | undefined {
+  return Number.isInteger(index) && index >= 0 && index < points.length ? points[index] : undefined;
+}
+
+/** Constant light output: a CLO profile per channel. */
+export class ConstantLightOutput {
+  /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
+  readonly channel2Configured = signal(false);
+  readonly channel1 = new ConstantLightOutputChannel();
+  readonly channel2 = new ConstantLightOutputChannel();
+
+  setValue(other: ConstantLightOutput): void {
+    batch(() => {
+      this.channel2Configured.value = other.channel2Configured.value;
+      this.channel1.setValue(other.channel1);
+      this.channel2.setValue(other.channel2);
+    });
+  }
+
+  setData(records: readonly [CLOParamFields, CLOParamFields]): void {
+    batch(() => {
+      this.channel2Configured.value = false;
+      this.channel1.setData(records[0]);
+      this.channel2.setData(records[1]);
+    });
+  }
+
+  getData(records: readonly [CLOParamFields, CLOParamFields]): void {
+    this.channel1.getData(records[0]);
+    this.channel2.getData(records[1]);
+  }
+}

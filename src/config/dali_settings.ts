@@ -1,0 +1,285 @@
+import { batch, signal } from '@preact/signals';
+import { getRadioItemTitle, type RadioList } from './radio_item';
+import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
+import { parseIntInRange } from './typed_text';
+import {
+  joinExtendedFadeTime,
+  kExtendedFadeTimeList,
+  kFadeRateList,
+  kFadeTimeList,
+  kFastFadeTimeList,
+  splitExtendedFadeTime,
+} from './value_lists';
+
+/** Highest DALI arc power level; 255 means "no change" (MASK). */
+export const kMaxDaliLevel = 254;
+export const kMaskLevel = 255;
+
+/** Fields of one native DALI settings record, each a byte. */
+export interface DaliParamFields {
+  powerONLevel: number;
+  systemFailureLevel: number;
+  minLevel: number;
+  maxLevel: number;
+  fadeRate: number;
+  fadeTime: number;
+  extendedFadeTimeMultiplier: number;
+  extendedFadeTimeBase: number;
+  dimmingCurve: number;
+  fastFadeTime: number;
+}
+
+/** One channel's DALI operating parameters (IEC 62386-102), with its editor's display texts. */
+export class DALISettingsChannel {
+  /** 0 logarithmic, any other value linear. */
+  readonly dimmingCurve = signal(0);
+  readonly fadeTime = signal(0);
+  readonly extendedFadeTime = signal(0);
+  readonly fadeRate = signal(7);
+  readonly fastFadeTime = signal(0);
+  readonly minLevel = signal(85);
+  readonly maxLevel = signal(254);
+  /** 255: use the last stored level. */
+  readonly powerONLevel = signal(254);
+  /** 255: do not change the level. */
+  readonly systemFailureLevel = signal(254);
+  readonly powerONUseLastLevel = signal(false);
+  readonly systemFailureNoChange = signal(false);
+
+  // Display state; derived, never copied or stored.
+  readonly fadeTimeTitle = signal('');
+  readonly extendedFadeTimeTitle = signal('');
+  readonly fadeRateTitle = signal('');
+  readonly fastFadeTimeTitle = signal('');
+  readonly minLevelTitle = signal('');
+  readonly maxLevelTitle = signal('');
+  readonly powerONLevelTitle = signal('');
+  readonly systemFailureLevelTitle = signal('');
+  readonly dlgPercent = signal('');
+
+  readonly fadeTimeList: RadioList = kFadeTimeList;
+  readonly fadeRateList: RadioList = kFadeRateList;
+  extendedFadeTimeList: RadioList = [];
+  fastFadeTimeList: RadioList = [];
+
+  /** Editor memory of the levels behind the two "255" checks; private to each record. */
+  savedPowerONLevel = 0;
+  savedSystemFailureLevel = 0;
+
+  constructor() {
+    this._initExtendedFadeTimeList();
+    this._initFastFadeTimeList();
+  }
+
+  private _initExtendedFadeTimeList(): void {
+    this.extendedFadeTimeList = kExtendedFadeTimeList;
+  }
+
+  private _initFastFadeTimeList(): void {
+    this.fastFadeTimeList = kFastFadeTimeList;
+  }
+
+  private get _table(): readonly number[] {
+    return levelPercentTable(this.dimmingCurve.value);
+  }
+
+  /** Copies the nine values and the two flags; not texts, lists or editor memory. */
+  setValue(other: DALISettingsChannel): void {
+    batch(() => {
+      this.dimmingCurve.value = other.dimmingCurve.value;
+      this.fadeTime.value = other.fadeTime.value;
+      this.extendedFadeTime.value = other.extendedFadeTime.value;
+      this.fadeRate.value = other.fadeRate.value;
+      this.fastFadeTime.value = other.fastFadeTime.value;
+      this.minLevel.value = other.minLevel.value;
+      this.maxLevel.value = other.maxLevel.value;
+      this.powerONLevel.value = other.powerONLevel.value;
+      this.systemFailureLevel.value = other.systemFailureLevel.value;
+      this.powerONUseLastLevel.value = other.powerONUseLastLevel.value;
+      this.systemFailureNoChange.value = other.systemFailureNoChange.value;
+    });
+  }
+
+  /** Fills the nine values; titles and the two flags wait for `load()`. */
+  setData(view: DaliParamFields): void {
+    batch(() => {
+      this.powerONLevel.value = view.powerONLevel & 0xff;
+      this.systemFailureLevel.value = view.systemFailureLevel & 0xff;
+      this.minLevel.value = view.minLevel & 0xff;
+      this.maxLevel.value = view.maxLevel & 0xff;
+      this.fadeRate.value = view.fadeRate & 0xff;
+      this.fadeTime.value = view.fadeTime & 0xff;
+      this.extendedFadeTime.value = joinExtendedFadeTime(
+        view.extendedFadeTimeMultiplier & 0xff,
+        view.extendedFadeTimeBase & 0xff,
+      );
+      this.dimmingCurve.value = view.dimmingCurve & 0xff;
+      this.fastFadeTime.value = view.fastFadeTime & 0xff;
+    });
+  }
+
+  getData(view: DaliParamFields): void {
+    const ext = splitExtendedFadeTime(this.extendedFadeTime.value);
+    view.powerONLevel = this.powerONLevel.value & 0xff;
+    view.systemFailureLevel = this.systemFailureLevel.value & 0xff;
+    view.minLevel = this.minLevel.value & 0xff;
+    view.maxLevel = this.maxLevel.value & 0xff;
+    view.fadeRate = this.fadeRate.value & 0xff;
+    view.fadeTime = this.fadeTime.value & 0xff;
+    view.extendedFadeTimeMultiplier = ext.multiplier;
+    view.extendedFadeTimeBase = ext.base;
+    view.dimmingCurve = this.dimmingCurve.value & 0xff;
+    view.fastFadeTime = this.fastFadeTime.value & 0xff;
+  }
+
+  updateFadeTimeValue(value: number): void {
+    batch(() => {
+      this.fadeTime.value = value;
+      this.fadeTimeTitle.value = getRadioItemTitle(this.fadeTimeList, value);
+    });
+  }
+
+  updateExtendedFadeTimeValue(value: number): void {
+    batch(() => {
+      this.extendedFadeTime.value = value;
+      this.extendedFadeTimeTitle.value = getRadioItemTitle(this.extendedFadeTimeList, value);
+    });
+  }
+
+  updateFadeRateValue(value: number): void {
+    batch(() => {
+      this.fadeRate.value = value;
+      this.fadeRateTitle.value = getRadioItemTitle(this.fadeRateList, value);
+    });
+  }
+
+  updateFastFadeTimeValue(value: number): void {
+    batch(() => {
+      this.fastFadeTime.value = value;
+      this.fastFadeTimeTitle.value = getRadioItemTitle(this.fastFadeTimeList, value);
+    });
+  }
+
+  /** Accepts an integer from 1 to `maxLevel`; anything else changes nothing. */
+  updateMinLevelValue(text: string): void {
+    this._updateLevel(text, 1, this.maxLevel.value, (level) => {
+      this.minLevel.value = level;
+      this.updateMinLevelTitle();
+    });
+  }
+
+  /** Accepts an integer from `minLevel` to 254; anything else changes nothing. */
+  updateMaxLevelValue(text: string): void {
+    this._updateLevel(text, this.minLevel.value, kMaxDaliLevel, (level) => {
+      this.maxLevel.value = level;
+      this.updateMaxLevelTitle();
+    });
+  }
+
+  /** Accepts 0 to 255; 255 ticks "use the last stored level". */
+  updatePowerONLevelValue(text: string): void {
+    this._updateLevel(text, 0, kMaskLevel, (level) => {
+      this.powerONLevel.value = level;
+      this.updatePowerONLevelTitle();
+      this.powerONUseLastLevel.value = level === kMaskLevel;
+    });
+  }
+
+  /** Accepts 0 to 255; 255 ticks "do not change the level". */
+  updateSystemFailureLevelValue(text: string): void {
+    this._updateLevel(text, 0, kMaskLevel, (level) => {
+      this.systemFailureLevel.value = level;
+      this.updateSystemFailureLevelTitle();
+      this.systemFailureNoChange.value = level === kMaskLevel;
+    });
+  }
+
+  private _updateLevel(
+    text: string,
+    min: number,
+    max: number,
+    apply: (level: number) => void,
+  ): void {
+    try {
+      const level = parseIntInRange(text, min, max);
+      if (level === undefined) return;
+      batch(() => {
+        apply(level);
+        this.updateDlgPercent(level);
+      });
+    } catch {
+      // A refused text leaves the channel as it was.
+    }
+  }
+
+  // A file or tag may hold 255 as a minimum or maximum level: no table has a number for it, so
+  // its title is the bare level.
+  updateMinLevelTitle(): void {
+    this.minLevelTitle.value = levelTitle(this.minLevel.value, this._table, false);
+  }
+
+  updateMaxLevelTitle(): void {
+    this.maxLevelTitle.value = levelTitle(this.maxLevel.value, this._table, false);
+  }
+
+  updatePowerONLevelTitle(): void {
+    this.powerONLevelTitle.value = levelTitle(this.powerONLevel.value, this._table, true);
+  }
+
+  updateSystemFailureLevelTitle(): void {
+    this.systemFailureLevelTitle.value = levelTitle(
+      this.systemFailureLevel.value,
+      this._table,
+      true,
+    );
+  }
+
+  updateDlgPercent(level: number): void {
+    this.dlgPercent.value = levelDlgPercent(level, this._table, true);
+  }
+
+  /** Brings every title and the two MASK flags up to date; `dlgPercent` is left alone. */
+  load(): void {
+    batch(() => {
+      this.updateFadeTimeValue(this.fadeTime.value);
+      this.updateExtendedFadeTimeValue(this.extendedFadeTime.value);
+      this.updateFadeRateValue(this.fadeRate.value);
+      this.updateFastFadeTimeValue(this.fastFadeTime.value);
+      this.updateMinLevelTitle();
+      this.updateMaxLevelTitle();
+      this.updatePowerONLevelTitle();
+      this.updateSystemFailureLevelTitle();
+      this.powerONUseLastLevel.value = this.powerONLevel.value === kMaskLevel;
+      this.systemFailureNoChange.value = this.systemFailureLevel.value === kMaskLevel;
+    });
+  }
+}
+
+/** DALI settings: one set of operating parameters per channel. */
+export class DALISettings {
+  /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
+  readonly channel2Configured = signal(false);
+  readonly channel1 = new DALISettingsChannel();
+  readonly channel2 = new DALISettingsChannel();
+
+  setValue(other: DALISettings): void {
+    batch(() => {
+      this.channel2Configured.value = other.channel2Configured.value;
+      this.channel1.setValue(other.channel1);
+      this.channel2.setValue(other.channel2);
+    });
+  }
+
+  setData(records: readonly [DaliParamFields, DaliParamFields]): void {
+    batch(() => {
+      this.channel2Configured.value = false;
+      this.channel1.setData(records[0]);
+      this.channel2.setData(records[1]);
+    });
+  }
+
+  getData(records: readonly [DaliParamFields, DaliParamFields]): void {
+    this.channel1.getData(records[0]);
+    this.channel2.getData(records[1]);
+  }
+}
