@@ -4,6 +4,12 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   base: './',
+  resolve: {
+    alias: {
+      // Its "main" is a UMD file in a "type": "module" package, which Node cannot import.
+      '@panzoom/panzoom': '@panzoom/panzoom/dist/panzoom.es.js',
+    },
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -210,10 +210,11 @@ describe('route-scoped controllers', () => {
 
   test('routeArg answers the argument of the route being built', () => {
     let seen: unknown;
-    Nav.start([
-      page('/', { page: () => (seen = Nav.routeArg()) }),
-      page('/main', { page: () => (seen = Nav.routeArg()) }),
-    ]);
+    const probe = (): string => {
+      seen = Nav.routeArg();
+      return 'probe';
+    };
+    Nav.start([page('/', { page: probe }), page('/main', { page: probe })]);
     void Nav.open('/main', 7);
     drawTop();
     expect(seen).toBe(7);

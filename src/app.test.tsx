@@ -1,0 +1,67 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { MyApp } from './app';
+import { AppPages } from './app_pages';
+import { Nav } from './toolkit/navigator';
+import { Controllers } from './toolkit/registry';
+import { SplashController, kSplashDelay } from './page/splash_page';
+import { scaleFactors } from './toolkit/scale';
+
+afterEach(() => vi.useRealTimers());
+
+test('the root scales to the window, draws the start route and replaces the splash by the main screen after 3 s', async () => {
+  vi.useFakeTimers();
+  Controllers.reset();
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({
+    width: 856,
+    height: 926,
+  });
+  Nav.start(AppPages.routes, '/');
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  act(() => render(<MyApp />, host));
+  await act(() => void vi.advanceTimersByTime(0));
+  expect(scaleFactors.value).toMatchObject({ w: 2, h: 1, r: 1, sp: 2 });
+  expect(document.documentElement.style.getPropertyValue('--w')).toBe('2px');
+  expect(host.querySelector('[data-testid="splash"]')).not.toBeNull();
+  expect(Controllers.isRegistered(SplashController)).toBe(true);
+
+  // The ready step runs after the first frame; the 3 s start then.
+  await act(() => void vi.advanceTimersByTime(50));
+  await act(() => void vi.advanceTimersByTime(kSplashDelay - 100));
+  expect(Nav.currentName()).toBe('/');
+  await act(() => void vi.advanceTimersByTime(100));
+  expect(Nav.currentName()).toBe('/main');
+  expect(Nav.stack.value).toHaveLength(1);
+  expect(Controllers.isRegistered(SplashController)).toBe(false);
+  expect(host.querySelector('[data-testid="main-page"]')).not.toBeNull();
+  act(() => render(null, host));
+  host.remove();
+});
+
+test('a splash removed early (hand-over) leaves whatever route came after it alone', async () => {
+  vi.useFakeTimers();
+  Controllers.reset();
+  Nav.start(AppPages.routes, '/');
+  Nav.buildRoute(Nav.top()!);
+  await vi.advanceTimersByTimeAsync(50);
+  void Nav.replaceAll('/main');
+  void Nav.open('/image_viewer');
+  await vi.advanceTimersByTimeAsync(kSplashDelay);
+  expect(Nav.currentName()).toBe('/image_viewer');
+});
+
+test('the route table resolves every name and only the image viewer fades', () => {
+  const names = AppPages.routes.map((r) => r.name);
+  expect(names[0]).toBe('/');
+  expect(new Set(names).size).toBe(names.length);
+  for (const r of AppPages.routes) {
+    expect(r.name.startsWith('/')).toBe(true);
+    if (r.name === '/image_viewer')
+      expect(r).toMatchObject({ transition: 'fade', transitionDuration: 100 });
+    else expect(r.transition).toBeUndefined();
+  }
+});

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Nav, type RouteDef } from './navigator';
+import {
+  hideLoading,
+  isTipVisible,
+  loadingText,
+  resetOverlay,
+  showLoading,
+  showTips,
+  tapTipBarrier,
+  tips,
+} from './overlay';
+import { Controllers } from './registry';
+
+const routes: RouteDef[] = ['/', '/main', '/about'].map((name) => ({ name, page: () => name }));
+const visible = (): string[] => tips.value.filter((x) => isTipVisible(x)).map((x) => x.text);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Controllers.reset();
+  resetOverlay();
+  Nav.start(routes, '/');
+  void Nav.open('/main');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('tips', () => {
+  test('tips stack and each closes 2 s after its own start', () => {
+    showTips('one');
+    vi.advanceTimersByTime(400);
+    showTips('two');
+    vi.advanceTimersByTime(400);
+    showTips('three');
+    expect(visible()).toEqual(['one', 'two', 'three']);
+    vi.advanceTimersByTime(1200);
+    expect(visible()).toEqual(['two', 'three']);
+    vi.advanceTimersByTime(400);
+    expect(visible()).toEqual(['three']);
+    vi.advanceTimersByTime(400);
+    expect(tips.value).toEqual([]);
+  });
+
+  test('a tip hides while another screen is above its own and shows again when it is back', () => {
+    showTips('on main');
+    void Nav.open('/about');
+    expect(visible()).toEqual([]);
+    Nav.back();
+    expect(visible()).toEqual(['on main']);
+  });
+
+  test('a dialog hides no tip, and a tip shown over a dialog is never hidden', () => {
+    showTips('on main');
+    void Nav.openDialog(() => 'menu');
+    expect(visible()).toEqual(['on main']);
+    showTips('over dialog');
+    Nav.back();
+    void Nav.open('/about');
+    expect(visible()).toEqual(['over dialog']);
+  });
+
+  test('a tip shown just before its screen closes stays over the screen below', () => {
+    void Nav.open('/about');
+    showTips('leaving');
+    Nav.back();
+    expect(visible()).toEqual(['leaving']);
+    vi.advanceTimersByTime(2000);
+    expect(visible()).toEqual([]);
+  });
+
+  test('a tap on the dimmed area closes the newest tip; a second tap within 300 ms counts for nothing', () => {
+    showTips('a');
+    showTips('b');
+    showTips('c');
+    tapTipBarrier(10_000);
+    tapTipBarrier(10_200);
+    expect(visible()).toEqual(['a', 'b']);
+    tapTipBarrier(10_400);
+    expect(visible()).toEqual(['a']);
+  });
+});
+
+test('the loading overlay shows a message until hidden; Back does not close it', () => {
+  showLoading('Importing');
+  expect(loadingText.value).toBe('Importing');
+  Nav.systemBack();
+  expect(loadingText.value).toBe('Importing');
+  hideLoading();
+  expect(loadingText.value).toBeNull();
+  showLoading();
+  expect(loadingText.value).toBe('');
+});
