@@ -1,0 +1,70 @@
+/**
+ * Values a deployment may change, read from the build's environment (Vite `VITE_...` variables).
+ * Each setting documents its default. Secrets are never logged or shown; errors name the variable,
+ * never its value.
+ */
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** Parses a hex setting of exactly `length` bytes ("0011AABB...", blanks allowed between pairs). */
+export function parseHexSetting(name: string, text: string, length: number): Uint8Array {
+  const s = text.replace(/\s+/g, '');
+  if (s.length !== length * 2 || !/^[0-9a-fA-F]*$/.test(s)) {
+    throw new RangeError(`${name}: expected ${length} bytes as ${length * 2} hex digits`);
+  }
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = parseInt(s.slice(2 * i, 2 * i + 2), 16);
+  return out;
+}
+
+/**
+ * Tag password number 1 of a driver as delivered (8 bytes, hex), presented first before a write.
+ * Env: VITE_NFC_INITIAL_PWD. Default: 0000000000000000 (the tag chip's factory password).
+ */
+export const kDefaultNfcInitialPwdHex = '0000000000000000';
+
+/**
+ * Tag password number 1 presented when the tag refuses the initial one (8 bytes, hex).
+ * Env: VITE_NFC_PWD. Default: the same value as the initial password.
+ */
+export const kDefaultNfcPwdHex = kDefaultNfcInitialPwdHex;
+
+/** Hex text of the initial tag password; parse it with `parseHexSetting`. */
+export function nfcInitialPwdHex(): string {
+  return env.VITE_NFC_INITIAL_PWD?.trim() || kDefaultNfcInitialPwdHex;
+}
+
+/** Hex text of the second tag password; parse it with `parseHexSetting`. */
+export function nfcPwdHex(): string {
+  return env.VITE_NFC_PWD?.trim() || kDefaultNfcPwdHex;
+}
+
+/** Length of a tag password in bytes. */
+export const kNfcPwdLength = 8;
+
+let initialPwd: Uint8Array | undefined;
+let pwd: Uint8Array | undefined;
+
+/** Initial tag password number 1, made once on first use. */
+export function kNfcInitialPwd(): Uint8Array {
+  initialPwd ??= parseHexSetting('VITE_NFC_INITIAL_PWD', nfcInitialPwdHex(), kNfcPwdLength);
+  return initialPwd.slice();
+}
+
+/** Second tag password number 1, made once on first use. */
+export function kNfcPwd(): Uint8Array {
+  pwd ??= parseHexSetting('VITE_NFC_PWD', nfcPwdHex(), kNfcPwdLength);
+  return pwd.slice();
+}
+
+/**
+ * Scheme and host of the ECG library update endpoint, without a trailing "/".
+ * Env: VITE_ECG_UPDATE_HOST. Default: https://ecg.quenlor-lighting.com
+ */
+export const kDefaultEcgUpdateHost = 'https://ecg.quenlor-lighting.com';
+
+/** The ECG library update host (see `kDefaultEcgUpdateHost`). */
+export function ecgUpdateHost(): string {
+  return (env.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost).replace(/\/+$/, '');
+}
