@@ -85,28 +85,28 @@ export class NoReader implements ReaderTransport {
   }
   async turnOnBluetooth(): Promise<void> {}
   async stopSession(): Promise<void> {}
-  async readSingleBlock(): Promise<Uint8Array> {
+  async readSingleBlock(_block: number): Promise<Uint8Array> {
     throw new Exception(noReader);
   }
-  async readMultipleBlocks(): Promise<Uint8Array> {
+  async readMultipleBlocks(_first: number, _count: number): Promise<Uint8Array> {
     throw new Exception(noReader);
   }
-  async writeSingleBlock(): Promise<boolean> {
+  async writeSingleBlock(_block: number, _data: Uint8Array): Promise<boolean> {
     throw new Exception(noReader);
   }
-  async writeMultipleBlocks(): Promise<boolean> {
+  async writeMultipleBlocks(_first: number, _count: number, _data: Uint8Array): Promise<boolean> {
     throw new Exception(noReader);
   }
-  async presentPwd(): Promise<boolean> {
+  async presentPwd(_number: number, _password: Uint8Array): Promise<boolean> {
     return false;
   }
-  async writePwd(): Promise<boolean> {
+  async writePwd(_password: Uint8Array): Promise<boolean> {
     throw new Exception(noReader);
   }
-  async readRegisterValue(): Promise<number> {
+  async readRegisterValue(_address: number): Promise<number> {
     throw new Exception(noReader);
   }
-  async writeRegisterValue(): Promise<boolean> {
+  async writeRegisterValue(_value: number): Promise<boolean> {
     throw new Exception(noReader);
   }
 }

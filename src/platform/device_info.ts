@@ -1,3 +1,5 @@
+import { getPlatform, hasPlatform } from './platform';
+
 /**
  * Device information and run-time permissions, as the readiness checks ask for them. The checks ask
  * again on every call; nothing here is cached.
@@ -44,8 +46,7 @@ export function setDeviceInfo(s: DeviceInfoService): void {
   service = s;
 }
 
-/** The chosen device information; the web answer when start-up chose none. */
+/** The device information chosen with `setDeviceInfo`, else the platform's, else the web answer. */
 export function getDeviceInfo(): DeviceInfoService {
-  service ??= new WebDeviceInfo();
-  return service;
+  return service ?? (hasPlatform() ? getPlatform().deviceInfo : undefined) ?? new WebDeviceInfo();
 }

@@ -1,3 +1,5 @@
+import { getPlatform, hasPlatform } from './platform';
+
 /**
  * The method channel to the phone NFC plugin's platform side: method calls with one argument
  * value out, one reply back, and calls from the platform side to a handler.
@@ -45,8 +47,9 @@ export function setNfcChannel(c: NfcChannel): void {
   channel = c;
 }
 
-/** The chosen channel; fails when start-up has chosen none. */
+/** The channel chosen with `setNfcChannel`, else the platform's; fails when there is none. */
 export function getNfcChannel(): NfcChannel {
-  if (!channel) throw new Error('NFC channel: none chosen for this platform');
-  return channel;
+  const c = channel ?? (hasPlatform() ? getPlatform().nfcChannel : undefined);
+  if (!c) throw new Error('NFC channel: none chosen for this platform');
+  return c;
 }

@@ -1,7 +1,9 @@
 import type { AppInfo } from './app_info';
+import type { DeviceInfoService } from './device_info';
 import type { Http } from './http';
 import type { KeepAwake } from './keep_awake';
 import type { Lifecycle } from './lifecycle';
+import type { NfcChannel } from './nfc_channel';
 import type { Preferences } from './preferences';
 import type { Assets, SupportDir } from './support_dir';
 
@@ -19,6 +21,10 @@ export interface Platform {
   readonly keepAwake: KeepAwake;
   readonly appInfo: AppInfo;
   readonly lifecycle: Lifecycle;
+  /** The phone NFC plugin's channel (the simulated phone in the browser). */
+  readonly nfcChannel?: NfcChannel;
+  /** API level and run-time permissions. */
+  readonly deviceInfo?: DeviceInfoService;
 }
 
 let current: Platform | undefined;
