@@ -29,10 +29,10 @@ afterEach(() => {
 
 const img = (): HTMLImageElement =>
   host.querySelector<HTMLImageElement>('[data-testid="image-viewer"] img')!;
-const area = (): HTMLElement => img().parentElement!;
 
 function pointer(type: string, id: number, x: number, y: number): void {
-  area().dispatchEvent(
+  // On the picture itself, where the zoom library handles (and stops) presses.
+  img().dispatchEvent(
     new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true }),
   );
 }

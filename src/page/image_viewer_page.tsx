@@ -83,14 +83,15 @@ export function ImageViewerPage(): JSX.Element {
       down.delete(e.pointerId);
       if (down.size === 0) multi = false;
     };
-    parent.addEventListener('pointerdown', onDown);
-    parent.addEventListener('pointerup', onUp);
-    parent.addEventListener('pointercancel', onCancel);
+    // Capture phase: the zoom library stops the press from bubbling up from the picture.
+    parent.addEventListener('pointerdown', onDown, true);
+    parent.addEventListener('pointerup', onUp, true);
+    parent.addEventListener('pointercancel', onCancel, true);
     return () => {
       parent.removeEventListener('wheel', wheel);
-      parent.removeEventListener('pointerdown', onDown);
-      parent.removeEventListener('pointerup', onUp);
-      parent.removeEventListener('pointercancel', onCancel);
+      parent.removeEventListener('pointerdown', onDown, true);
+      parent.removeEventListener('pointerup', onUp, true);
+      parent.removeEventListener('pointercancel', onCancel, true);
       pz.destroy();
     };
   }, []);
@@ -125,7 +126,7 @@ export function ImageViewerPage(): JSX.Element {
           alt=""
           draggable={false}
           onError={() => own && setFailed(true)}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       </div>
     </div>

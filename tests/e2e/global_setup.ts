@@ -33,7 +33,8 @@ let server: ChildProcess | undefined;
 
 /** Serves the production build once for all browser tests; stops it by its own pid. */
 export default async function setup(project: TestProject): Promise<() => void> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!existsSync('dist/index.html'))
+    throw new Error('dist/ is missing: run `npm run build` first');
   const port = await freePort();
   server = spawn(
     'node_modules/.bin/vite',

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, afterEach, inject, describe } from 'vi
 import { findChromium } from './chromium';
 
 const exe = findChromium();
-if (!exe && process.env.CI) throw new Error('Chromium not found (set CHROMIUM_PATH or install chromium)');
+if (!exe && process.env.CI)
+  throw new Error('Chromium not found (set CHROMIUM_PATH or install chromium)');
 if (!exe) console.warn('Chromium not found: browser tests are skipped');
 
 /** `describe` that is skipped when no Chromium is installed (outside CI). */
@@ -41,7 +42,11 @@ export function useBrowser(): BrowserContext {
         '--disable-component-update',
         '--disable-sync',
       ],
-      env: { ...process.env, XDG_CONFIG_HOME: join(tmp, 'config'), XDG_CACHE_HOME: join(tmp, 'cache') },
+      env: {
+        ...process.env,
+        XDG_CONFIG_HOME: join(tmp, 'config'),
+        XDG_CACHE_HOME: join(tmp, 'cache'),
+      },
     });
   });
   afterAll(async () => {
