@@ -7,6 +7,8 @@
  * reaches the commands as an empty reply, which every command refuses in its own way.
  */
 import type { BleCentral, BleScanResult, BleUnsubscribe } from './platform/ble_central';
+import { NoBleCentral } from './platform/ble_central';
+import { getPlatform, hasPlatform } from './platform/platform';
 import { Exception, errorText } from './nfc/reader_transport';
 import type { ReaderTransport } from './nfc/reader_transport';
 import {
@@ -83,11 +85,13 @@ function log(line: string): void {
   console.debug(line);
 }
 
-let central: () => BleCentral = () => {
-  throw new Exception('no Bluetooth LE central');
-};
+const noCentral = new NoBleCentral();
 
-/** Sets where the single instance finds the Bluetooth LE central (start-up calls this). */
+/** The platform's central; a platform without one has no Bluetooth LE. */
+let central: () => BleCentral = () =>
+  (hasPlatform() ? getPlatform().bleCentral : undefined) ?? noCentral;
+
+/** Overrides where the single instance finds the Bluetooth LE central (tests, tools). */
 export function setReaderCentral(source: BleCentral | (() => BleCentral)): void {
   central = typeof source === 'function' ? source : () => source;
 }

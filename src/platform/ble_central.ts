@@ -112,3 +112,41 @@ export class ScanResultList {
     return [...this.byId.values()];
   }
 }
+
+/** Stands in where the platform has no Bluetooth LE: not supported, every link operation fails. */
+export class NoBleCentral implements BleCentral {
+  private fail(): never {
+    throw new Error('Bluetooth LE is not available');
+  }
+  async isSupported(): Promise<boolean> {
+    return false;
+  }
+  async isEnabled(): Promise<boolean> {
+    return false;
+  }
+  async requestEnable(): Promise<void> {}
+  async onAdapterState(): Promise<BleUnsubscribe> {
+    return this.fail();
+  }
+  async startScan(): Promise<void> {
+    this.fail();
+  }
+  async stopScan(): Promise<void> {}
+  async connect(): Promise<void> {
+    this.fail();
+  }
+  async isConnected(): Promise<boolean> {
+    return false;
+  }
+  async disconnect(): Promise<void> {}
+  async discoverServices(): Promise<readonly BleServiceInfo[]> {
+    return this.fail();
+  }
+  async startNotifications(): Promise<void> {
+    this.fail();
+  }
+  async stopNotifications(): Promise<void> {}
+  async write(): Promise<void> {
+    this.fail();
+  }
+}

@@ -1,4 +1,5 @@
 import type { AppInfo } from './app_info';
+import type { BleCentral } from './ble_central';
 import type { DeviceInfoService } from './device_info';
 import type { Http } from './http';
 import type { KeepAwake } from './keep_awake';
@@ -25,6 +26,8 @@ export interface Platform {
   readonly nfcChannel?: NfcChannel;
   /** API level and run-time permissions. */
   readonly deviceInfo?: DeviceInfoService;
+  /** The Bluetooth LE central (the simulated one with a reader in the browser). */
+  readonly bleCentral?: BleCentral;
 }
 
 let current: Platform | undefined;

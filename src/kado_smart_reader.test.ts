@@ -1,0 +1,382 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KADOSmartReader } from './kado_smart_reader';
+import type { ReaderEvent } from './kado_smart_reader';
+import { SimBleCentral, kSimReaderId, kSimReaderName } from './sim/ble_reader';
+import { DriverTag } from './sim/driver_tag';
+import type { BleScanResult } from './platform/ble_central';
+
+const uid = Uint8Array.of(0xe0, 0x02, 0x08, 0x01, 0x33, 0x00, 0x00, 0x2a);
+const pwd1 = Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8);
+const pwd2 = Uint8Array.of(0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6, 0x07, 0x18);
+
+function makeTag(): DriverTag {
+  const memory = Uint8Array.from({ length: 1024 }, (_, i) => (i * 7 + 3) & 0xff);
+  // Register 4 = 0x05: password 1 guards writes.
+  return new DriverTag({ uid, memory, passwords: { 1: pwd1 }, registers: { 4: 0x05, 2: 0x5a } });
+}
+
+interface Rig {
+  central: SimBleCentral;
+  tag: DriverTag;
+  reader: KADOSmartReader;
+  events: ReaderEvent[];
+}
+
+async function connected(): Promise<Rig> {
+  const tag = makeTag();
+  const central = new SimBleCentral({ tag });
+  const reader = new KADOSmartReader(central);
+  const events: ReaderEvent[] = [];
+  reader.eventCallback = (e) => void events.push(e);
+  await reader.connect({ deviceId: kSimReaderId });
+  return { central, tag, reader, events };
+}
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('connect', () => {
+  it('finds the reader, switches notifications on and takes the tag UID', async () => {
+    const { reader, events, central } = await connected();
+    expect(events).toEqual(['connect_device', 'connected', 'onTagDiscovery']);
+    expect(reader.getUid()).toEqual(uid);
+    expect(reader.uidReversed).toEqual(Uint8Array.from(uid).reverse());
+    expect(await reader.isConnected()).toBe(true);
+    expect(central.reader.requests).toHaveLength(1);
+  });
+
+  it('reports no tag and forgets the UID of an earlier tag', async () => {
+    const { reader, events, central } = await connected();
+    central.placeTag(null);
+    events.length = 0;
+    await reader.connect({ deviceId: kSimReaderId });
+    expect(events).toEqual(['connect_device', 'connected', 'no_nfc_tags_found']);
+    expect(reader.getUid()).toEqual(new Uint8Array(0));
+    // A tag laid on the reader now is not addressed with the old UID: nothing is sent.
+    central.placeTag(makeTag());
+    const sent = central.reader.requests.length;
+    await expect(reader.readSingleBlock(0)).rejects.toThrow(
+      'KADOSmartReader.readMultipleBlocks error',
+    );
+    expect(await reader.presentPwd(1, pwd1)).toBe(false);
+    await expect(reader.writeSingleBlock(0, new Uint8Array(4))).rejects.toThrow(/reqData: /);
+    expect(central.reader.requests.length).toBe(sent);
+  });
+
+  it('reports a reader without its service and leaves it connected', async () => {
+    const central = new SimBleCentral({ tag: makeTag() });
+    central.faults.missingService = true;
+    const reader = new KADOSmartReader(central);
+    const events: ReaderEvent[] = [];
+    reader.eventCallback = (e) => void events.push(e);
+    await reader.connect({ deviceId: kSimReaderId });
+    expect(events).toEqual(['connect_device', 'connect_failed']);
+    expect(reader.writeCharacteristic).toBeUndefined();
+    expect(await reader.isConnected()).toBe(true);
+    expect(reader.getUid()).toEqual(new Uint8Array(0));
+    await expect(reader.readConfig(4)).rejects.toThrow('KADOSmartReader.readConfig error');
+  });
+
+  it('fails after 8 s when the reader cannot be reached', async () => {
+    vi.useFakeTimers();
+    const central = new SimBleCentral({ tag: makeTag() });
+    central.faults.unreachable = true;
+    const reader = new KADOSmartReader(central);
+    const done = reader.connect({ deviceId: kSimReaderId });
+    const outcome = done.then(
+      () => 'connected',
+      (e: unknown) => String(e),
+    );
+    await vi.advanceTimersByTimeAsync(7_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatch(/timeout/i);
+  });
+
+  it('answers isConnected, disconnect and stopSession before any connect', async () => {
+    const central = new SimBleCentral();
+    const reader = new KADOSmartReader(central);
+    expect(await reader.isConnected()).toBe(false);
+    await reader.disconnect();
+    reader.eventCallback = () => {};
+    await reader.stopSession();
+    expect(reader.eventCallback).toBeUndefined();
+  });
+});
+
+describe('commands against the simulated reader', () => {
+  it('reads blocks in tag memory order', async () => {
+    const { reader, tag } = await connected();
+    expect(await reader.readMultipleBlocks(6, 4)).toEqual(tag.peek(6, 4));
+    expect(await reader.readMultipleBlocks(200, 30)).toEqual(tag.peek(200, 30));
+    expect(await reader.readSingleBlock(255)).toEqual(tag.peek(255, 1));
+  });
+
+  it('writes blocks only after the password was presented', async () => {
+    const { reader, tag } = await connected();
+    const data = Uint8Array.of(0xd0, 0xd1, 0xd2, 0xd3, 0xe0, 0xe1, 0xe2, 0xe3);
+    const before = tag.peek(19, 2);
+    await expect(reader.writeMultipleBlocks(19, 2, data)).rejects.toThrow(
+      /^KADOSmartReader\.writeMultipleBlocks error\. \nreqData: 02 00 1C 00 B0 24 .*\nrespData: 02 00 09 00 B0 04 12 /,
+    );
+    expect(tag.peek(19, 2)).toEqual(before);
+    expect(await reader.presentPwd(1, pwd2)).toBe(false);
+    expect(await reader.presentPwd(1, pwd1)).toBe(true);
+    expect(await reader.writeMultipleBlocks(19, 2, data)).toBe(true);
+    expect(tag.peek(19, 2)).toEqual(data);
+    expect(await reader.writeSingleBlock(0, Uint8Array.of(9, 8, 7, 6))).toBe(true);
+    expect(tag.peek(0, 1)).toEqual(Uint8Array.of(9, 8, 7, 6));
+  });
+
+  it('changes password 1 and the guarding register', async () => {
+    const { reader, tag } = await connected();
+    await expect(reader.writePwd(pwd2)).rejects.toThrow(
+      /^KADOSmartReader\.writePwd error\. \. \nreqData: /,
+    );
+    expect(await reader.presentPwd(1, pwd1)).toBe(true);
+    expect(await reader.writePwd(pwd2)).toBe(true);
+    expect(tag.passwords.get(1)).toEqual(pwd2);
+    expect(await reader.readRegisterValue(2)).toBe(0x5a);
+    expect(await reader.writeRegisterValue(0x01)).toBe(true);
+    expect(tag.registers.get(4)).toBe(0x01);
+    expect(await reader.readConfig(4)).toBe(0x01);
+    await expect(reader.readConfig(9)).rejects.toThrow('KADOSmartReader.readConfig error');
+  });
+
+  it('refuses a write to configuration register 4 while it is locked', async () => {
+    const { reader, tag } = await connected();
+    await expect(reader.writeConfig(0x00)).rejects.toThrow(
+      /^KADOSmartReader\.writeConfig error\. \nreqData: .*\nrespData: 02 00 0C 00 BF 00 01 12/,
+    );
+    expect(tag.registers.get(4)).toBe(0x05);
+  });
+
+  it('never logs or shows a password', async () => {
+    const { reader } = await connected();
+    await reader.presentPwd(1, pwd2);
+    await reader.presentPwd(1, pwd1);
+    let message = '';
+    await reader.writePwd(pwd1);
+    const fresh = await connected();
+    await fresh.reader.writePwd(pwd2).catch((e: unknown) => (message = String(e)));
+    const secrets = ['01 02 03 04 05 06 07 08', 'A1 B2 C3 D4 E5 F6 07 18'];
+    const pwdLines = logs.filter((l) => /presentPwd|writePwd/.test(l));
+    expect(pwdLines.some((l) => l.includes('send request.'))).toBe(true);
+    for (const s of secrets) {
+      for (const l of pwdLines) expect(l).not.toContain(s);
+      expect(message).not.toContain(s);
+    }
+    expect(message).toContain('** ** ** ** ** ** ** **');
+  });
+});
+
+describe('exchange faults', () => {
+  it('fails a read whose reply never comes, then serves the next request', async () => {
+    vi.useFakeTimers();
+    const { reader, central, tag } = await connected();
+    central.faults.dropReplyAt = 1;
+    const lost = reader.readMultipleBlocks(0, 30).catch((e: unknown) => String(e));
+    const next = reader.readMultipleBlocks(30, 30);
+    await vi.advanceTimersByTimeAsync(reader.replyTimeoutMs);
+    expect(await lost).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    expect(await next).toEqual(tag.peek(30, 30));
+    expect(logs.some((l) => l.includes(`no reply within ${reader.replyTimeoutMs} ms`))).toBe(true);
+  });
+
+  it('refuses replies with a bad CRC or a wrong status', async () => {
+    const { reader, central } = await connected();
+    central.faults.badCrcAt = 1;
+    await expect(reader.readSingleBlock(1)).rejects.toThrow(
+      'KADOSmartReader.readMultipleBlocks error',
+    );
+    expect(logs.some((l) => l.includes('reply CRC'))).toBe(true);
+    central.faults.wrongStatusAt = 1;
+    await expect(reader.readSingleBlock(1)).rejects.toThrow(
+      'KADOSmartReader.readMultipleBlocks error',
+    );
+    expect(await reader.presentPwd(1, pwd1)).toBe(true);
+    central.faults.badCrcAt = 1;
+    await expect(reader.writeSingleBlock(1, new Uint8Array(4))).rejects.toThrow(/respData: $/);
+    central.faults.wrongStatusAt = 1;
+    expect(await reader.presentPwd(1, pwd1)).toBe(false);
+    central.faults.badCrcAt = 1;
+    await expect(reader.readConfig(4)).rejects.toThrow('KADOSmartReader.readConfig error');
+  });
+
+  it('fails a refused GATT write as an empty reply', async () => {
+    const { reader, central } = await connected();
+    central.faults.refuseWriteAt = 1;
+    await expect(reader.readSingleBlock(1)).rejects.toThrow(
+      'KADOSmartReader.readMultipleBlocks error',
+    );
+    expect(logs.some((l) => l.includes('GATT write refused'))).toBe(true);
+  });
+
+  it('serialises requests so that replies cannot be swapped', async () => {
+    const { reader, tag } = await connected();
+    tag.latency.enabled = true;
+    tag.latency.programmingMs = 0;
+    const reads = [0, 30, 60, 90, 120].map((b) => reader.readMultipleBlocks(b, b === 120 ? 8 : 30));
+    const results = await Promise.all(reads);
+    expect(results.map((r) => r.length)).toEqual([120, 120, 120, 120, 32]);
+    results.forEach((r, i) => expect(r).toEqual(tag.peek(30 * i, i === 4 ? 8 : 30)));
+  });
+
+  it('fails the waiting request at once when the link drops mid-read', async () => {
+    vi.useFakeTimers();
+    const { reader, central, tag } = await connected();
+    central.faults.disconnectAt = 3;
+    const outcomes = [0, 30, 60, 90, 120].map((b) =>
+      reader.readMultipleBlocks(b, b === 120 ? 8 : 30).then(
+        (r) => r,
+        (e: unknown) => String(e),
+      ),
+    );
+    // No timer runs: the lost link alone settles everything.
+    const all = await Promise.all(outcomes);
+    expect(all[0]).toEqual(tag.peek(0, 30));
+    expect(all[1]).toEqual(tag.peek(30, 30));
+    for (const r of all.slice(2))
+      expect(r).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    expect(logs.some((l) => l.includes('reader disconnected'))).toBe(true);
+    expect(await reader.isConnected()).toBe(false);
+  });
+
+  it('drops a notification that finds no open request', async () => {
+    const { reader, central, tag } = await connected();
+    const notify = reader.notifyCharacteristic;
+    expect(notify).toBeDefined();
+    // A stray reply, then a value that is not a reply at all.
+    const stray = Uint8Array.of(0x02, 0x00, 0x08, 0x00, 0xb0, 0x00, 0x00, 0x00);
+    (central as unknown as { links: Map<string, { notify?: (v: Uint8Array) => void }> }).links
+      .get(kSimReaderId)
+      ?.notify?.(stray);
+    expect(await reader.readSingleBlock(3)).toEqual(tag.peek(3, 1));
+  });
+
+  it('ends the session and fails a waiting request', async () => {
+    vi.useFakeTimers();
+    const { reader, central } = await connected();
+    central.faults.dropReplyAt = 1;
+    const waiting = reader.readSingleBlock(0).catch((e: unknown) => String(e));
+    await Promise.resolve();
+    await reader.stopSession();
+    expect(await waiting).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    expect(await reader.isConnected()).toBe(false);
+    expect(reader.getUid()).toEqual(uid);
+  });
+});
+
+describe('scan', () => {
+  it('reports every device seen and stops after 15 s', async () => {
+    vi.useFakeTimers();
+    const central = new SimBleCentral();
+    const reader = new KADOSmartReader(central);
+    const seen: [ReaderEvent, unknown][] = [];
+    await reader.startScan((e, d) => void seen.push([e, d]));
+    expect(seen[0]?.[0]).toBe('scan_device');
+    await vi.advanceTimersByTimeAsync(1_000);
+    const lists = seen.filter(([e]) => e === 'scan_result').map(([, d]) => d as BleScanResult[]);
+    const last = lists.at(-1) ?? [];
+    expect(last.map((d) => d.name)).toContain(kSimReaderName);
+    expect(last.length).toBe(2);
+    expect(central.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(seen.filter(([e]) => e === 'scan_timeout')).toHaveLength(1);
+    expect(central.scanning).toBe(false);
+  });
+
+  it('restarts the 15 s when a scan starts again', async () => {
+    vi.useFakeTimers();
+    const central = new SimBleCentral();
+    const reader = new KADOSmartReader(central);
+    const timeouts: number[] = [];
+    const cb = (e: ReaderEvent): void => {
+      if (e === 'scan_timeout') timeouts.push(Date.now());
+    };
+    const t0 = Date.now();
+    await reader.startScan(cb);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await reader.startScan(cb);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(timeouts).toEqual([t0 + 25_000]);
+  });
+
+  it('stops by itself after 30 s in the central', async () => {
+    vi.useFakeTimers();
+    const central = new SimBleCentral();
+    let results = 0;
+    await central.startScan(
+      { continuousDivisor: 1, timeoutMs: 30_000 },
+      () => results++,
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(central.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(central.scanning).toBe(false);
+    const n = results;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(results).toBe(n);
+  });
+
+  it('drops connect events once stopScan cleared the callback', async () => {
+    const central = new SimBleCentral({ tag: makeTag() });
+    const reader = new KADOSmartReader(central);
+    const events: ReaderEvent[] = [];
+    await reader.startScan((e) => void events.push(e));
+    await reader.stopScan();
+    await reader.connect({ deviceId: kSimReaderId });
+    expect(events).toEqual(['scan_device']);
+    expect(reader.getUid()).toEqual(uid);
+  });
+
+  it('logs a scan that cannot start and sends no event for it', async () => {
+    const central = new SimBleCentral();
+    central.setEnabled(false);
+    const reader = new KADOSmartReader(central);
+    const events: ReaderEvent[] = [];
+    await reader.startScan((e) => void events.push(e));
+    expect(events).toEqual(['scan_device']);
+    expect(logs.some((l) => l.startsWith('Start Scan Error: '))).toBe(true);
+  });
+});
+
+describe('adapter', () => {
+  it('sets up once, and not at all without Bluetooth LE', async () => {
+    const central = new SimBleCentral();
+    const spy = vi.spyOn(central, 'onAdapterState');
+    const reader = new KADOSmartReader(central);
+    await reader.initBle();
+    await reader.initBle();
+    expect(reader.initialised).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(1);
+
+    const none = new SimBleCentral();
+    none.supported = false;
+    const r2 = new KADOSmartReader(none);
+    await r2.initBle();
+    expect(r2.initialised).toBe(false);
+    expect(await r2.isBleAvailable()).toBe(false);
+    expect(await r2.isBluetoothOn()).toBe(false);
+  });
+
+  it('switches the adapter on when asked', async () => {
+    const central = new SimBleCentral();
+    central.setEnabled(false);
+    const reader = new KADOSmartReader(central);
+    expect(await reader.isBluetoothOn()).toBe(false);
+    await reader.turnOnBluetooth();
+    expect(await reader.isBluetoothOn()).toBe(true);
+  });
+});
