@@ -14,7 +14,7 @@ function keyAt(address: number): [xor: number, add: number] {
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b) >>> 0;
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
   h = (h ^ (h >>> 16)) >>> 0;
-  const xor = (h & 0xff) || 0x5a;
+  const xor = h & 0xff || 0x5a;
   const add = (h >>> 8) & 0xff;
   return [xor, add];
 }

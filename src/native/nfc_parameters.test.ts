@@ -1,0 +1,196 @@
+import { describe, expect, test, vi } from 'vitest';
+import { allocNFCParameters, kNFCParametersSize, NFCParameters } from './nfc_parameters';
+import {
+  defineStruct,
+  fieldSize,
+  paddingRanges,
+  type FieldTable,
+  type StructView,
+} from './struct_view';
+import { ECGParameterC, LuminaireDataC } from './structs';
+import { NativeBuffer } from './native_buffer';
+
+const kTopLevel: [string, number, number][] = [
+  ['sNFCParametersEnable', 0, 16],
+  ['sDeviceOperateMode', 16, 2],
+  ['sLEDOutputCurrent', 20, 12],
+  ['sCalibratedTunableWhite', 32, 64],
+  ['sPowerUpAndTurnOff', 96, 6],
+  ['sCLOParam', 104, 144],
+  ['sCorridorParam', 248, 28],
+  ['sDaliParam', 276, 20],
+  ['sDaliAddressAndScenes', 296, 42],
+  ['sDaliDT8Param', 340, 92],
+  ['sIntegratedDaliPS', 432, 1],
+  ['sDimToWarm', 436, 20],
+  ['sPushDim', 456, 2],
+  ['sEmergencyMode', 458, 6],
+  ['sLuminaireData', 464, 172],
+  ['sOTP', 636, 6],
+  ['sDeviceKey', 642, 40],
+  ['sNFCSetting', 684, 20],
+  ['sVersionInfo', 704, 32],
+  ['sECGParameter', 736, 1_050_052],
+  ['configName', 1_050_788, 100],
+  ['orderCode', 1_050_888, 100],
+  ['Project', 1_050_988, 200],
+  ['Description', 1_051_188, 1000],
+  ['pictureFormat', 1_052_188, 16],
+  ['pictureSize', 1_052_204, 1],
+  ['pictureBuff', 1_052_205, 1_048_576],
+];
+
+const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+/** Writes every field of a view with all bits set (texts: a field-filling run of "x"). */
+function fillAll(view: StructView, fields: FieldTable): void {
+  const self = view as unknown as Record<string, unknown>;
+  for (const [key, f] of Object.entries(fields)) {
+    if (f.type === 'struct') {
+      const sub = self[key] as StructView | StructView[];
+      for (const s of Array.isArray(sub) ? sub : [sub]) fillAll(s, f.struct.fields);
+    } else if (f.type === 'text') self[key] = 'x'.repeat(f.length);
+    else if (f.type === 'bytes')
+      (self[`set${cap(key)}`] as (b: Uint8Array) => void).call(
+        view,
+        new Uint8Array(f.length).fill(255),
+      );
+    else {
+      const v =
+        f.type === 'i64' ? -1n : f.type === 'u8' ? 255 : f.type === 'u32' ? 0xffffffff : -1.5;
+      if (f.count === undefined) self[key] = v;
+      else
+        for (let i = 0; i < f.count; i++)
+          (self[`set${cap(key)}`] as (i: number, v: unknown) => void).call(view, i, v);
+    }
+  }
+}
+
+/** Every padding byte of the view and of its sub-records, as absolute offsets. */
+function paddingOffsets(
+  base: number,
+  size: number,
+  fields: FieldTable,
+  out: number[] = [],
+): number[] {
+  for (const [s, e] of paddingRanges(size, fields)) for (let i = s; i < e; i++) out.push(base + i);
+  for (const f of Object.values(fields)) {
+    if (f.type !== 'struct') continue;
+    for (let k = 0; k < (f.count ?? 1); k++)
+      paddingOffsets(base + f.offset + k * f.struct.size, f.struct.size, f.struct.fields, out);
+  }
+  return out;
+}
+
+describe('native parameter block layout', () => {
+  test('total size and every top-level offset', () => {
+    expect(NFCParameters.size).toBe(kNFCParametersSize);
+    expect(kNFCParametersSize).toBe(2_100_784);
+    expect(NFCParameters.align).toBe(8);
+    const fields = NFCParameters.fields as FieldTable;
+    expect(Object.keys(fields)).toEqual(kTopLevel.map((r) => r[0]));
+    for (const [name, offset, size] of kTopLevel) {
+      expect([name, fields[name]!.offset, fieldSize(fields[name]!)]).toEqual([name, offset, size]);
+    }
+    expect(paddingRanges(NFCParameters.size, fields)).toEqual([
+      [18, 20],
+      [102, 104],
+      [338, 340],
+      [433, 436],
+      [682, 684],
+      [2_100_781, 2_100_784],
+    ]);
+  });
+
+  test('padding stays zero when every field holds all bits set', () => {
+    const { buffer, block } = allocNFCParameters();
+    fillAll(block, NFCParameters.fields as FieldTable);
+    const bytes = buffer.bytes;
+    const pads = paddingOffsets(0, NFCParameters.size, NFCParameters.fields as FieldTable);
+    expect(pads.length).toBeGreaterThan(30);
+    expect(pads.filter((i) => bytes[i] !== 0)).toEqual([]);
+    // enable byte 14, channel 2 arrays, and the tail's end are inside fields: spot checks
+    expect(bytes[104 + 72]).toBe(255);
+    expect(bytes[2_100_780]).toBe(255);
+    buffer.release();
+  });
+
+  test('a bad table is refused when declared', () => {
+    expect(() =>
+      defineStruct('Overlap', 8, { a: { offset: 0, type: 'u32' }, b: { offset: 2, type: 'u8' } }),
+    ).toThrow(/overlap/);
+    expect(() => defineStruct('Misaligned', 8, { a: { offset: 2, type: 'u32' } })).toThrow(
+      /multiple of 4/,
+    );
+    expect(() => defineStruct('Outside', 4, { a: { offset: 0, type: 'u8', count: 5 } })).toThrow(
+      /past size/,
+    );
+  });
+
+  test('array accessors check their index; numbers store their low bits', () => {
+    const { buffer, block } = allocNFCParameters();
+    const dali = block.sDaliParam;
+    expect(dali).toHaveLength(2);
+    dali[1]!.minLevel = 0x1ff;
+    expect(dali[1]!.minLevel).toBe(0xff);
+    expect(buffer.bytes[286 + 2]).toBe(0xff);
+    const clo = block.sCLOParam[0]!;
+    expect(() => clo.setStepIntensity(7, 1)).toThrow(RangeError);
+    clo.setStepLiveTime(6, 2 ** 32 + 5);
+    expect(clo.getStepLiveTime(6)).toBe(5);
+    clo.initialIntensity = 0.1;
+    expect(clo.initialIntensity).toBe(Math.fround(0.1));
+    block.sVersionInfo.value64 = -2n;
+    expect(block.sVersionInfo.value64).toBe(-2n);
+    buffer.release();
+  });
+});
+
+describe('texts and byte strings in fixed fields', () => {
+  const { block } = allocNFCParameters();
+  const product = block.sECGParameter;
+
+  test.each([
+    ['12-character code keeps its first 10', 'code', 'ABCDEFGHIJKL', 'ABCDEFGHIJ'],
+    ['a Model of exactly 200 bytes reads back whole', 'Model', 'm'.repeat(200), 'm'.repeat(200)],
+    [
+      'a long Chinese model is cut at a character boundary',
+      'Model',
+      '灯'.repeat(67),
+      '灯'.repeat(66),
+    ],
+    ['a BOM is kept', 'Project', '\uFEFFabc', '\uFEFFabc'],
+    ['a shorter text replaces a longer one whole', 'Project', 'ab', 'ab'],
+  ])('%s', (_label, field, text, expected) => {
+    const p = product as unknown as Record<string, string>;
+    p[field] = text;
+    expect(p[field]).toBe(expected);
+  });
+
+  test('a field that is not valid UTF-8 reads as "" and logs', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const f = product.field('code');
+    f.fill(0);
+    f.set([0x41, 0xe7, 0x81]); // "A" then a cut three-byte character
+    expect(product.code).toBe('');
+    expect(warn.mock.calls[0]?.[0]).toMatch(/^uint8ArrayToString error: /);
+    warn.mockRestore();
+  });
+
+  test('byte fields copy at most their length', () => {
+    const lum = new LuminaireDataC(new DataView(new ArrayBuffer(LuminaireDataC.size)));
+    lum.setGTIN([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect([...lum.getGTIN()]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([...lum.getIdentificationNumber()]).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(lum.getGTIN(2)).toHaveLength(2);
+  });
+
+  test('a view needs its whole struct in memory; a released buffer refuses access', () => {
+    expect(() => new ECGParameterC(new DataView(new ArrayBuffer(100)))).toThrow(RangeError);
+    const b = NativeBuffer.alloc(ECGParameterC.size);
+    const v = new ECGParameterC(b.view);
+    b.release();
+    expect(() => v.Type).toThrow();
+    expect(() => b.bytes).toThrow(/after release/);
+  });
+});

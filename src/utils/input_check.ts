@@ -1,0 +1,54 @@
+/**
+ * Checks of typed text. Strict: only optional blanks around an optionally signed run of decimal
+ * digits is an integer; "", " ", "0x10", "1e3" and "12abc" are not.
+ */
+
+const kIntText = /^[+-]?\d+$/;
+const kDecimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The integer the text spells as a bigint; undefined when it is not a decimal integer. */
+export function parseDecimalInteger(text: string): bigint | undefined {
+  if (typeof text !== 'string') return undefined;
+  const s = text.trim();
+  if (!kIntText.test(s)) return undefined;
+  return BigInt(s);
+}
+
+/** The number the text spells as a decimal; undefined when it is not one. */
+export function parseDecimalNumber(text: string): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const s = text.trim();
+  if (!kDecimalText.test(s)) return undefined;
+  const v = Number(s);
+  return Number.isFinite(v) ? v : undefined;
+}
+
+/** True when the text is a decimal integer v with min <= v <= max. */
+export function checkInputValue(text: string, min: number | bigint, max: number | bigint): boolean {
+  const v = parseDecimalInteger(text);
+  if (v === undefined) return false;
+  return v >= BigInt(min) && v <= BigInt(max);
+}
+
+/** True when the text is a decimal number v with 0.0001 <= v <= 0.9999. */
+export function checkInputDoubleValue(text: string): boolean {
+  const v = parseDecimalNumber(text);
+  return v !== undefined && v >= 0.0001 && v <= 0.9999;
+}
+
+/** What an edit box exposes of its text: a plain text, an object with `text`, or a signal. */
+export type EditTextSource = string | { readonly text: string } | { readonly value: string };
+
+function editText(box: EditTextSource): string {
+  if (typeof box === 'string') return box;
+  if ('text' in box) return box.text;
+  return box.value;
+}
+
+/** The box's text as a decimal integer; 0 when it does not parse or exceeds the safe range. */
+export function getEditIntValue(box: EditTextSource): number {
+  const v = parseDecimalInteger(editText(box));
+  if (v === undefined) return 0;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : 0;
+}
