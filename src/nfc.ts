@@ -5,6 +5,7 @@
  * Single transfers catch nothing; composite operations log and fail with an `Exception` whose
  * message is "NFC.<operation> error. " and the inner failure's text, so messages nest.
  */
+import { KADOSmartReader } from './kado_smart_reader';
 import { Native } from './native';
 import {
   Exception,
@@ -73,7 +74,10 @@ export class NFC {
   static get instance(): NFC {
     if (!NFC._instance) {
       NFC.useNfc = true;
-      const nfc = new NFC();
+      const nfc = new NFC(
+        new Velk(),
+        makeReaderTransport(() => KADOSmartReader.instance),
+      );
       NFC._instance = nfc;
       nfc.ble.initBle().catch((e: unknown) => log(`NFC.initBle error. ${errorText(e)}`));
     }

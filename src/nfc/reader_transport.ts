@@ -62,14 +62,16 @@ export type ReaderTransportFactory = () => ReaderTransport;
 
 let factory: ReaderTransportFactory | undefined;
 
-/** Registers the reader client (start-up calls this before the facade is first used). */
+/** Replaces the reader client the facade is made with (tests, before the facade is first used). */
 export function registerReaderTransport(f: ReaderTransportFactory): void {
   factory = f;
 }
 
-/** The registered reader client, or one that reports Bluetooth as missing. */
-export function makeReaderTransport(): ReaderTransport {
-  return factory ? factory() : new NoReader();
+/** The registered reader client, else `fallback`'s (by default one that reports Bluetooth as missing). */
+export function makeReaderTransport(
+  fallback: ReaderTransportFactory = () => new NoReader(),
+): ReaderTransport {
+  return factory ? factory() : fallback();
 }
 
 const noReader = 'no Bluetooth reader client';
