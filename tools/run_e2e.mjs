@@ -1,8 +1,8 @@
-// Builds the app and runs the browser tests against it.
+// Builds the app (the package's own build script) and runs the browser tests against it.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status === 0;
 const ok =
-  run('node_modules/.bin/vite', ['build']) &&
+  run('npm', ['run', '--silent', 'build']) &&
   run('node_modules/.bin/vitest', ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
 process.exit(ok ? 0 : 1);
