@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DALIDT8Setting } from './dali_dt8_setting';
+import { DaliDT8ParamC } from '../native/structs';
 
 describe('DALIDT8Setting titles', () => {
   test('a new record', () => {
@@ -88,5 +89,49 @@ describe('DALIDT8Setting.setValue', () => {
     expect(a.powerONColourTitle.value).toBe('');
     b.scenesColour[3]!.value = 1;
     expect(a.scenesColour[3]!.value).toBe(4100);
+  });
+});
+
+describe('DALIDT8Setting and the native record', () => {
+  const fresh = () => new DaliDT8ParamC(new DataView(new ArrayBuffer(DaliDT8ParamC.size)));
+
+  test('scene flags are cleared by setData, the MASK flags kept', () => {
+    const view = fresh();
+    for (let i = 0; i < 16; i++) view.setScenesColour(i, 4000);
+    const r = new DALIDT8Setting();
+    r.powerONUseLastColour.value = true;
+    r.scenesEnabled[5]!.value = true;
+    r.setData(view);
+    expect(r.scenesEnabled.every((s) => !s.value)).toBe(true);
+    expect(r.scenesColour.every((s) => s.value === 4000)).toBe(true);
+    expect(r.powerONUseLastColour.value).toBe(true);
+  });
+
+  test('getData then setData gives back every value; padding stays 0', () => {
+    const a = new DALIDT8Setting();
+    a.powerONColour.value = 65535;
+    a.systemFailureColour.value = 0;
+    a.colourTemperatureColdest.value = 7000;
+    a.colourTemperatureWarmest.value = 1800;
+    a.physicalColourTemperatureColdest.value = 8000;
+    a.physicalColourTemperatureWarmest.value = 1500;
+    a.colourTemperatureStepIncrement.value = 100;
+    a.scenesColour.forEach((s, i) => (s.value = 2000 + i * 100));
+    const view = fresh();
+    a.getData(view);
+    const b = new DALIDT8Setting();
+    b.setData(view);
+    const values = (r: DALIDT8Setting) => [
+      r.powerONColour.value,
+      r.systemFailureColour.value,
+      r.colourTemperatureColdest.value,
+      r.colourTemperatureWarmest.value,
+      r.physicalColourTemperatureColdest.value,
+      r.physicalColourTemperatureWarmest.value,
+      r.colourTemperatureStepIncrement.value,
+      ...r.scenesColour.map((s) => s.value),
+    ];
+    expect(values(b)).toEqual(values(a));
+    expect(Array.from(view.bytes().subarray(89))).toEqual([0, 0, 0]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { LuminaireData } from './luminaire_data';
+import { LuminaireDataC } from '../native/structs';
 
 // Without loaded tables t() answers the key, so translated texts show as their keys here.
 describe('LuminaireData display texts', () => {
@@ -126,5 +127,82 @@ describe('LuminaireData.setValue', () => {
     expect(Array.from(a.contentID)).toEqual([7, 9]);
     b.contentID[0] = 1;
     expect(a.contentID[0]).toBe(7);
+  });
+});
+
+describe('LuminaireData and the native record', () => {
+  const fresh = () => new LuminaireDataC(new DataView(new ArrayBuffer(LuminaireDataC.size)));
+
+  test.each([
+    [[255, 255, 255, 255, 255, 255, 255, 255], -1n],
+    [[0, 0, 0, 0, 0, 0, 1, 0], 256n],
+    [[255, 255, 255, 255, 255, 255, 255, 254], -2n],
+    [[0x80, 0, 0, 0, 0, 0, 0, 0], -(1n << 63n)],
+  ])('identification bytes %j read as %s', (bytes, value) => {
+    const v = fresh();
+    v.setIdentificationNumber(bytes);
+    const r = new LuminaireData();
+    r.setData(v);
+    expect(r.identificationNumber.value).toBe(value);
+    const w = fresh();
+    r.getData(w);
+    expect(Array.from(w.getIdentificationNumber())).toEqual(bytes);
+  });
+
+  test('GTIN bytes: MASK, 258, and the low 48 bits of a larger value', () => {
+    const r = new LuminaireData();
+    const v = fresh();
+    r.gtin.value = -1n;
+    r.getData(v);
+    expect(Array.from(v.getGTIN())).toEqual([255, 255, 255, 255, 255, 255]);
+    r.gtin.value = 258n;
+    r.getData(v);
+    expect(Array.from(v.getGTIN())).toEqual([0, 0, 0, 0, 1, 2]);
+    r.setData(v);
+    expect(r.gtin.value).toBe(258n);
+    r.gtin.value = (1n << 48n) + 5n;
+    r.getData(v);
+    r.setData(v);
+    expect(r.gtin.value).toBe(5n);
+  });
+
+  test('texts are cut to their fields', () => {
+    const r = new LuminaireData();
+    r.luminaireColor.value = 'abcdefghijklmnopqrstuvwxyz0123';
+    r.luminaireIdentification.value = 'x'.repeat(70);
+    const v = fresh();
+    r.getData(v);
+    const back = new LuminaireData();
+    back.setData(v);
+    expect(back.luminaireColor.value).toBe('abcdefghijklmnopqrstuvwx');
+    expect(back.luminaireIdentification.value).toBe('x'.repeat(60));
+    expect(back.lightDistribution.value).toBe('');
+  });
+
+  test('setData then getData keeps flags and content id, and clears the automatic number', () => {
+    const v = fresh();
+    v.bytes().set([3, 4], 14);
+    v.useProgrammingDate = 1;
+    v.yearOfManufacture = 24;
+    v.weekOfManufacture = 12;
+    v.nominalInputPower = 65535;
+    v.CCT = 4000;
+    v.CRI = 90;
+    for (const i of [0, 2, 9, 13]) v.setWriteItem(i, 7);
+    const r = new LuminaireData();
+    r.autoIdentificationNumber.value = true;
+    r.setData(v);
+    expect(r.autoIdentificationNumber.value).toBe(false);
+    expect(r.selectedFlags.map((s) => s.value)).toEqual(
+      Array.from({ length: 14 }, (_, i) => [0, 2, 9, 13].includes(i)),
+    );
+    expect(r.getDateDisplayText()).toBe('UseProgrammingDate');
+    const w = fresh();
+    r.autoIdentificationNumber.value = true;
+    r.getData(w);
+    const expected = v.bytes().slice();
+    for (const i of [0, 2, 9, 13]) expected[157 + i] = 1;
+    expected[16] = 1;
+    expect(Array.from(w.bytes())).toEqual(Array.from(expected));
   });
 });
