@@ -2,6 +2,8 @@ import { h, render } from 'preact';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { MyApp, initAppControllers } from './app';
+import { setDeviceInfo } from './platform/device_info';
+import { setNfcChannel } from './platform/nfc_channel';
 import { AppPages } from './app_pages';
 import { Nav } from './toolkit/navigator';
 import { installBackButton } from './toolkit/back_button';
@@ -56,8 +58,24 @@ function hideSystemBars(): void {
  */
 export const startupSteps: Array<() => void | Promise<void>> = [];
 
+/** The phone NFC channel and device information: the plugins on Android, the simulator in the browser. */
+async function installNfcPlatform(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const [{ CapacitorNfcChannel }, { CapacitorDeviceInfo }] = await Promise.all([
+      import('./platform/nfc_channel_capacitor'),
+      import('./platform/device_info_capacitor'),
+    ]);
+    setNfcChannel(new CapacitorNfcChannel());
+    setDeviceInfo(new CapacitorDeviceInfo());
+    return;
+  }
+  const { installSimulator } = await import('./sim/install');
+  installSimulator();
+}
+
 async function main(): Promise<void> {
   await windowHasSize();
+  await installNfcPlatform();
   await initI18n({ store: localeStore });
   lockPortrait();
   hideSystemBars();
