@@ -58,6 +58,7 @@ function vitest(label, args, report) {
 step('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.']);
 vitest('unit tests', [], '.tmp/unit.json');
+step('ECG library asset', bin('tsx'), ['tools/build_ecg_library.ts']);
 step('build', bin('vite'), ['build']);
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], '.tmp/e2e.json');
 
