@@ -1,6 +1,5 @@
 import { h, render } from 'preact';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { MyApp, initAppControllers } from './app';
 import { setDeviceInfo } from './platform/device_info';
 import { setNfcChannel } from './platform/nfc_channel';
@@ -9,15 +8,32 @@ import { Nav } from './toolkit/navigator';
 import { installBackButton } from './toolkit/back_button';
 import { changeLanguage, initI18n, t, type LocaleStore } from './toolkit/i18n';
 import { hideLoading, showLoading, showTips } from './toolkit/overlay';
+import { getPlatform, setPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/web_platform';
 
 /** Marked when the first route has been drawn (read by the start-up benchmark). */
 export const kFirstRouteMark = 'first-route';
 
-/** The preference store as the localisation facility sees it. */
+/** The platform's preference store as the localisation facility sees it. */
 const localeStore: LocaleStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: async (key, value) => Preferences.set({ key, value }),
+  get: (key) => getPlatform().preferences.get(key),
+  set: (key, value) => getPlatform().preferences.set(key, value),
 };
+
+/**
+ * Picks the platform: the Capacitor services in the Android app; in a browser the web
+ * services with the simulated driver (loaded only there).
+ */
+async function choosePlatform(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./platform/capacitor_platform');
+    setPlatform(await createCapacitorPlatform());
+    return;
+  }
+  setPlatform(createWebPlatform());
+  const { installSimulator } = await import('./sim/install');
+  installSimulator();
+}
 
 /** Resolves once the window reports a non-zero size. */
 function windowHasSize(): Promise<void> {
@@ -74,6 +90,7 @@ async function installNfcPlatform(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  await choosePlatform();
   await windowHasSize();
   await installNfcPlatform();
   await initI18n({ store: localeStore });
