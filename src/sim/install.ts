@@ -6,14 +6,19 @@
  *   ?simLatency=0                     answer at once instead of at ISO/IEC 15693 speed
  */
 import { descramble } from '../native/scramble';
+import { NFC } from '../nfc';
 import { setNfcChannel } from '../platform/nfc_channel';
 import type { DriverTag, TagFaults, TagRequest } from './driver_tag';
 import { PhoneNfcSim, type PhoneState } from './phone_nfc';
 import { isPresetName, makePresetTag, type PresetName } from './presets';
+import { Velk } from '../velk/velk';
 
 /** What tests reach as `window.__sim`; values are plain data so that they cross `page.evaluate`. */
 export interface SimControl {
   readonly phone: PhoneNfcSim;
+  /** The app's plugin bridge and tag facade, for tests that drive transfers themselves. */
+  readonly velk: Velk;
+  nfc(): NFC;
   /** The tag on the phone, else the one near it. */
   tag(): DriverTag | null;
   /** Lays a fresh tag of the preset (default: the one near the phone) on the phone now. */
@@ -88,6 +93,8 @@ export function installSimulator(
 
   const control: SimControl = {
     phone,
+    velk: new Velk(),
+    nfc: () => NFC.instance,
     tag: current,
     lay(name) {
       const t = name ? fresh(name) : (phone.nearby ?? fresh(preset === 'none' ? 'type0' : preset));
