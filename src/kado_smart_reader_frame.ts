@@ -6,6 +6,7 @@
  * bytes, low byte first. Reader commands (B0 ..) act on the tag under the reader; transparent
  * commands (BF ..) carry an addressed ISO/IEC 15693 request for the tag's custom commands.
  */
+import { bytesToHexStr } from './utils/hex';
 
 export const kReaderServiceUuid = '2d8f4660-8acb-11ea-ab12-0800200c9a66';
 export const kReaderWriteCharacteristicUuid = '2d8f4661-8acb-11ea-ab12-0800200c9a66';
@@ -268,7 +269,7 @@ function hexWord(w: number): string {
 
 /** Upper-case two-digit hexadecimal bytes joined by single blanks. */
 export function frameHex(bytes: Uint8Array): string {
-  return Array.from(bytes, hexByte).join(' ');
+  return bytesToHexStr(bytes);
 }
 
 /** Like `frameHex`, with `length` bytes from `start` shown as "**". */
