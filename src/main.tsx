@@ -74,19 +74,15 @@ function hideSystemBars(): void {
  */
 export const startupSteps: Array<() => void | Promise<void>> = [];
 
-/** The phone NFC channel and device information: the plugins on Android, the simulator in the browser. */
+/** On Android, the phone NFC plugin's channel and device information (the browser's simulator is installed with its platform). */
 async function installNfcPlatform(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorNfcChannel }, { CapacitorDeviceInfo }] = await Promise.all([
-      import('./platform/nfc_channel_capacitor'),
-      import('./platform/device_info_capacitor'),
-    ]);
-    setNfcChannel(new CapacitorNfcChannel());
-    setDeviceInfo(new CapacitorDeviceInfo());
-    return;
-  }
-  const { installSimulator } = await import('./sim/install');
-  installSimulator();
+  if (!Capacitor.isNativePlatform()) return;
+  const [{ CapacitorNfcChannel }, { CapacitorDeviceInfo }] = await Promise.all([
+    import('./platform/nfc_channel_capacitor'),
+    import('./platform/device_info_capacitor'),
+  ]);
+  setNfcChannel(new CapacitorNfcChannel());
+  setDeviceInfo(new CapacitorDeviceInfo());
 }
 
 async function main(): Promise<void> {
