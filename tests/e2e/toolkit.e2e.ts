@@ -2,19 +2,9 @@ import { deflateSync } from 'node:zlib';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
+import type { AppWindow } from './app_hook';
 
-/** What the web build exposes for driving it. */
-interface AppHook {
-  Nav: {
-    open(name: string, arg?: unknown): Promise<unknown>;
-    openDialog(render: () => unknown, opts?: object): Promise<unknown>;
-    back(result?: unknown): void;
-    currentName(): string;
-  };
-  showTips(text: string): void;
-  h(type: string, props: object | null, ...children: unknown[]): unknown;
-}
-type Win = Window & { __app: AppHook; __result?: { value: unknown } };
+type Win = AppWindow;
 
 /** A plain w x h red PNG. */
 function redPng(w: number, h: number): number[] {
@@ -58,7 +48,7 @@ function redPng(w: number, h: number): number[] {
 async function openMain(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await page.waitForSelector('[data-testid="splash"]');
-  await page.waitForSelector('[data-testid="main-page"]', { timeout: 8000 });
+  await page.waitForSelector('[data-route="/main"]', { timeout: 8000 });
   expect(await page.evaluate(() => (window as unknown as Win).__app.Nav.currentName())).toBe(
     '/main',
   );

@@ -1,0 +1,39 @@
+import type { Page } from 'playwright-core';
+
+/** What the browser build exposes on `window.__app` for driving the screen toolkit. */
+export interface AppHook {
+  Nav: {
+    open(name: string, arg?: unknown): Promise<unknown>;
+    openDialog(
+      render: () => unknown,
+      opts?: { barrierDismissible?: boolean; refuseBack?: boolean },
+    ): Promise<unknown>;
+    replace(name: string, arg?: unknown): Promise<unknown>;
+    replaceAll(name: string, arg?: unknown): Promise<unknown>;
+    back(result?: unknown): void;
+    backN(n: number): void;
+    systemBack(): void;
+    currentName(): string;
+  };
+  showTips(text: string): void;
+  showLoading(text?: string): void;
+  hideLoading(): void;
+  t(key: string, args?: Record<string, unknown> | unknown[]): string;
+  changeLanguage(code: 'en' | 'zh'): Promise<void>;
+  /** Preact's element factory, for drawing a test dialog. */
+  h(type: string, props: object | null, ...children: unknown[]): unknown;
+}
+
+export type AppWindow = Window & { __app: AppHook; __result?: { value: unknown } };
+
+/** Waits until the splash has given way to the main screen. */
+export async function openMain(page: Page, baseUrl: string, query = ''): Promise<void> {
+  await page.goto(baseUrl + query);
+  await page.waitForFunction(
+    () => (window as unknown as AppWindow).__app?.Nav.currentName() === '/main',
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+}
