@@ -9,12 +9,14 @@ import {
   type RuntimePermission,
 } from '../platform/device_info';
 import { t } from '../toolkit/i18n';
+import { showTips } from '../toolkit/overlay';
 import { Velk } from '../velk/velk';
 import type { ReaderTransport } from './reader_transport';
 
 /** The UI kit's toast and prompts, as plain functions. */
 export interface ReadinessPrompts {
-  showTips(text: string): void;
+  /** The toast; the overlay's `showTips` when start-up hands in none. */
+  showTips?(text: string): void;
   /** Shows the NFC settings prompt and returns at once; the callbacks close it themselves. */
   showOpenNfcSettingsTips(onOk: () => void, onCancel: () => void): void;
   /** True after OK, false after Cancel or any other closing. */
@@ -50,7 +52,7 @@ export interface ReadinessTransports {
 /** The phone's NFC exists and is switched on. */
 export async function checkNfc(nfc: ReadinessTransports): Promise<boolean> {
   if ((await nfc.nfc.isAvailable()) !== true) {
-    ui().showTips(t('NFCisnotavailable'));
+    (prompts?.showTips ?? showTips)(t('NFCisnotavailable'));
     return false;
   }
   if ((await nfc.nfc.isEnabled()) === true) return true;
