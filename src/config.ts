@@ -1,0 +1,127 @@
+import { signal } from '@preact/signals';
+import type { BleScanResult } from './platform/ble_central';
+import { currentLanguage } from './toolkit/i18n';
+import { Velk } from './velk/velk';
+import { ECGParams } from './config/ecg_params';
+import { Features } from './config/features';
+import { LibVersionInfo } from './config/lib_version_info';
+import { NFCSetting } from './config/nfc_setting';
+import { Options } from './config/options';
+import { Report } from './config/report';
+import { DeviceOperatingMode } from './config/device_operating_mode';
+import { LEDOutputCurrent } from './config/led_output_current';
+import { CalibratedTunableWhite } from './config/calibrated_tunable_white';
+import { PowerUpAndTurnOff } from './config/power_up_and_turn_off';
+import { ConstantLightOutput } from './config/constant_light_output';
+import { CorridorFunctionality } from './config/corridor_functionality';
+import { DALISettings } from './config/dali_settings';
+import { DALIAddressAndScenes } from './config/dali_address_and_scenes';
+import { EmergencyMode } from './config/emergency_mode';
+
+/** Where the loaded parameter set came from. */
+export type DataSource = '' | 'LocalFile' | 'NFC' | 'Bluetooth';
+
+/** Length of the name fields that configuration files carry unchanged. */
+export const kConfigNameLength = 100;
+
+/**
+ * The one working state: what is loaded, where it came from, the product, feature, option and
+ * key models, the report counters and one record per parameter group. Records are created once
+ * and updated in place with `setValue`, never swapped.
+ */
+export class Config {
+  private static _instance: Config | undefined;
+
+  /** The one instance, created on first read. */
+  static get instance(): Config {
+    Config._instance ??= new Config();
+    return Config._instance;
+  }
+
+  /** Application version, set once at start-up. */
+  readonly appVersion = signal('');
+  /** "" nothing loaded, "LocalFile", "NFC" or "Bluetooth". */
+  readonly dataSource = signal<DataSource | string>('');
+  /** 0: full parameter memory; 1: ECG code and output-current block only. */
+  driverType = 0;
+  readonly ecgCode = signal('');
+  readonly productName = signal('');
+  /** Product GTIN as decimal text. */
+  readonly gtin = signal('');
+  /** The product record's picture (the same array), none when the product has none. */
+  productPicture: Uint8Array | undefined = undefined;
+  /** Carried through configuration files unchanged. */
+  readonly configName = new Uint8Array(kConfigNameLength);
+  /** Carried through configuration files unchanged. */
+  readonly orderCode = new Uint8Array(kConfigNameLength);
+  /** Transport of the read or write under way: 0 phone NFC, 1 Bluetooth reader. */
+  transport = 0;
+  /** Whether the reader search continues with a read (true) or a write (false). */
+  bleSearchForRead = false;
+  /** The reader chosen on the search screen. */
+  selectedReader: BleScanResult | undefined = undefined;
+  /** How many screens the read progress screen's OK closes. */
+  popCount = 0;
+
+  // Created in this order by the constructor.
+  readonly libVersionInfo: LibVersionInfo;
+  // ecgVersionManager: added by the ECG library version manager, created here.
+  /** The platform plugin bridge; stores saved configuration files. */
+  readonly plugin: Velk;
+  readonly report: Report;
+  readonly features: Features;
+  readonly ecgParams: ECGParams;
+  readonly options: Options;
+
+  // ---- Group records, in the order of the option flags (over-temperature protection last),
+  // ---- then deviceKey. Each group's owner adds its slot here, created in the constructor.
+  readonly deviceOperatingMode: DeviceOperatingMode;
+  readonly ledOutputCurrent: LEDOutputCurrent;
+  readonly calibratedTunableWhite: CalibratedTunableWhite;
+  readonly powerUpAndTurnOff: PowerUpAndTurnOff;
+  readonly constantLightOutput: ConstantLightOutput;
+  readonly corridorFunctionality: CorridorFunctionality;
+  readonly daliSettings: DALISettings;
+  // daliDT8Setting
+  readonly daliAddressAndScenes: DALIAddressAndScenes;
+  // busPower, dimmingToWarm, pushDIM
+  readonly emergencyMode: EmergencyMode;
+  // luminaireData, overTemperatureProtection, deviceKey
+
+  readonly nfcSetting: NFCSetting;
+
+  private constructor() {
+    this.libVersionInfo = new LibVersionInfo();
+    // this.ecgVersionManager = new ECGVersionManager();
+    this.plugin = new Velk();
+    this.report = new Report();
+    this.features = new Features();
+    this.ecgParams = new ECGParams();
+    this.options = new Options();
+    // ---- Group records and deviceKey are created here, in slot order.
+    this.deviceOperatingMode = new DeviceOperatingMode();
+    this.ledOutputCurrent = new LEDOutputCurrent();
+    this.calibratedTunableWhite = new CalibratedTunableWhite();
+    this.powerUpAndTurnOff = new PowerUpAndTurnOff();
+    this.constantLightOutput = new ConstantLightOutput();
+    this.corridorFunctionality = new CorridorFunctionality();
+    this.daliSettings = new DALISettings();
+    // daliDT8Setting
+    this.daliAddressAndScenes = new DALIAddressAndScenes();
+    // busPower, dimmingToWarm, pushDIM
+    this.emergencyMode = new EmergencyMode();
+    // luminaireData, overTemperatureProtection, deviceKey
+    this.nfcSetting = new NFCSetting();
+  }
+
+  /** "English" for "en", "中文" for "zh", "English" for any other locale (a country part included). */
+  getLanguageName(locale: string | { toString(): string }): string {
+    const code = String(locale);
+    return code === 'zh' ? '中文' : 'English';
+  }
+
+  /** `getLanguageName` of the current locale. */
+  getCurLanguageName(_context?: unknown): string {
+    return this.getLanguageName(currentLanguage.value);
+  }
+}

@@ -1,0 +1,196 @@
+/**
+ * The four numberings of the parameter groups, tabulated once: the group name used by feature
+ * tests and lock records, the bit of the product's feature mask, the index in `Options.list`,
+ * the bits of the tag's has-parameter and lock masks, and the translation key of the title.
+ */
+
+export type GroupName =
+  | 'DeviceOperatingMode'
+  | 'LEDOutputCurrent'
+  | 'CalibratedTunableWhite'
+  | 'PowerUpAndTurnOff'
+  | 'ConstantLightOutput'
+  | 'CorridorFunctionality'
+  | 'DALISettings'
+  | 'DALIDT8Setting'
+  | 'DALIAddressAndScenes'
+  | 'BUSPower'
+  | 'DimmingToWarm'
+  | 'PushDIM'
+  | 'EmergencyMode'
+  | 'LuminaireData'
+  | 'OverTemperatureProtection'
+  | 'DeviceKey'
+  | 'Reports'
+  | 'ChannelModeOfDeviceOperatingMode';
+
+export interface GroupNumbering {
+  readonly name: GroupName;
+  /** Bit of the feature mask; undefined: always supported. */
+  readonly featureBit: number | undefined;
+  /** Index in `Options.list`; undefined: no option. */
+  readonly option: number | undefined;
+  /** Has-parameter / lock mask bits: one per channel for two-channel groups. */
+  readonly groupBits: readonly number[];
+  /** Translation key of the group's title; undefined for names that are no editable group. */
+  readonly titleKey: string | undefined;
+}
+
+/** In the order in which `isSupportFeature` compares names. */
+export const kGroupNumberings: readonly GroupNumbering[] = Object.freeze([
+  {
+    name: 'DeviceOperatingMode',
+    featureBit: 0,
+    option: 0,
+    groupBits: [0],
+    titleKey: 'DeviceOperatingModePageTitle',
+  },
+  {
+    name: 'LEDOutputCurrent',
+    featureBit: 1,
+    option: 1,
+    groupBits: [1],
+    titleKey: 'LEDOutputCurrentPageTitle',
+  },
+  {
+    name: 'CalibratedTunableWhite',
+    featureBit: 2,
+    option: 2,
+    groupBits: [2],
+    titleKey: 'CalibratedTunableWhitePageTitle',
+  },
+  {
+    name: 'PowerUpAndTurnOff',
+    featureBit: 3,
+    option: 3,
+    groupBits: [3],
+    titleKey: 'PowerUpandTurnOffPageTitle',
+  },
+  {
+    name: 'ConstantLightOutput',
+    featureBit: 4,
+    option: 4,
+    groupBits: [4, 5],
+    titleKey: 'ConstantLightOutputPageTitle',
+  },
+  {
+    name: 'CorridorFunctionality',
+    featureBit: 5,
+    option: 5,
+    groupBits: [6],
+    titleKey: 'CorridorFunctionalityPageTitle',
+  },
+  {
+    name: 'DALISettings',
+    featureBit: 6,
+    option: 6,
+    groupBits: [7, 8],
+    titleKey: 'DALISettingsPageTitle',
+  },
+  {
+    name: 'DALIDT8Setting',
+    featureBit: 7,
+    option: 7,
+    groupBits: [16],
+    titleKey: 'DALIDT8SettingPageTitle',
+  },
+  {
+    name: 'DALIAddressAndScenes',
+    featureBit: 8,
+    option: 8,
+    groupBits: [9, 10],
+    titleKey: 'DALIAddressandScenesPageTitle',
+  },
+  { name: 'BUSPower', featureBit: 9, option: 9, groupBits: [11], titleKey: 'BUSPowerPageTitle' },
+  {
+    name: 'DimmingToWarm',
+    featureBit: 10,
+    option: 10,
+    groupBits: [13],
+    titleKey: 'DimmingtoWarmPageTitle',
+  },
+  { name: 'PushDIM', featureBit: 11, option: 11, groupBits: [12], titleKey: 'PushDIMPageTitle' },
+  {
+    name: 'EmergencyMode',
+    featureBit: 12,
+    option: 12,
+    groupBits: [14, 15],
+    titleKey: 'EmergencyModePageTitle',
+  },
+  {
+    name: 'LuminaireData',
+    featureBit: 13,
+    option: 13,
+    groupBits: [17],
+    titleKey: 'LuminaireDataPageTitle',
+  },
+  {
+    name: 'OverTemperatureProtection',
+    featureBit: 15,
+    option: undefined,
+    groupBits: [18],
+    titleKey: 'OverTemperatureProtectionPageTitle',
+  },
+  {
+    name: 'DeviceKey',
+    featureBit: undefined,
+    option: 14,
+    groupBits: [],
+    titleKey: 'DeviceKeyPageTitle',
+  },
+  { name: 'Reports', featureBit: 14, option: undefined, groupBits: [], titleKey: undefined },
+  {
+    name: 'ChannelModeOfDeviceOperatingMode',
+    featureBit: 31,
+    option: undefined,
+    groupBits: [],
+    titleKey: undefined,
+  },
+] as const satisfies readonly GroupNumbering[]);
+
+/** The numbering of a group name (exact, case included); undefined when the name is unknown. */
+export function groupNumbering(name: string): GroupNumbering | undefined {
+  return kGroupNumberings.find((g) => g.name === name);
+}
+
+/** Number of `Options` flags. */
+export const kOptionCount = 15;
+/** Number of `Features` flags. */
+export const kFeatureCount = 32;
+
+/**
+ * Group bits of the has-parameter mask (tag block 5) and of the master and service lock masks
+ * (blocks 6 and 7). Bit 18 appears in lock masks only; bits 19 to 31 mean nothing.
+ */
+export const GroupBit = Object.freeze({
+  DeviceOperatingMode: 0,
+  LEDOutputCurrent: 1,
+  CalibratedTunableWhite: 2,
+  PowerUpAndTurnOff: 3,
+  ConstantLightOutput1: 4,
+  ConstantLightOutput2: 5,
+  CorridorFunctionality: 6,
+  DALISettings1: 7,
+  DALISettings2: 8,
+  DALIAddressAndScenes1: 9,
+  DALIAddressAndScenes2: 10,
+  BUSPower: 11,
+  PushDIM: 12,
+  DimmingToWarm: 13,
+  EmergencyMode1: 14,
+  EmergencyMode2: 15,
+  DALIDT8Setting: 16,
+  LuminaireData: 17,
+  OverTemperatureProtection: 18,
+} as const);
+
+/** Mask of every group bit with a meaning (0 to 18). */
+export const kGroupBitsMask = 0x7ffff;
+
+/**
+ * Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option;
+ * byte 14 carries none.
+ */
+export const kOptionEnableByte: readonly number[] = Object.freeze([
+  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 15,
+]);
