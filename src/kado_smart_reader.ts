@@ -80,6 +80,7 @@ export const kConnectTimeoutMs = 8_000;
 export const kReplyTimeoutMs = 3_000;
 
 const empty = new Uint8Array(0);
+const blankUid = new Uint8Array(kUidSize);
 
 function log(line: string): void {
   console.debug(line);
@@ -384,11 +385,16 @@ export class KADOSmartReader implements ReaderTransport {
     return secret ? redactedHex(frame, secret[0], secret[1]) : frameHex(frame);
   }
 
-  /** The UID for a command, or undefined when no inventory of this link found a tag. */
-  private tagUid(op: string): Uint8Array | undefined {
-    if (this.uid.length === kUidSize) return this.uid;
+  /**
+   * The UID in both orders for a command, or blank ones (never sent: they only fill the frame
+   * that a failure quotes) when no inventory of this link found a tag.
+   */
+  private addressing(op: string): { uid: Uint8Array; uidR: Uint8Array; known: boolean } {
+    if (this.uid.length === kUidSize && this.uidReversed.length === kUidSize) {
+      return { uid: this.uid, uidR: this.uidReversed, known: true };
+    }
     log(`KADOSmartReader.${op} error. no tag: the inventory found none`);
-    return undefined;
+    return { uid: blankUid, uidR: blankUid, known: false };
   }
 
   private writeFailure(
@@ -412,9 +418,9 @@ export class KADOSmartReader implements ReaderTransport {
   /** Reads `count` (1..30) blocks from `first`, in tag memory order. */
   async readMultipleBlocks(first: number, count: number): Promise<Uint8Array> {
     const failure = 'KADOSmartReader.readMultipleBlocks error';
-    const uid = this.tagUid('readMultipleBlocks');
-    if (!uid) throw new Exception(failure);
+    const { uid, known } = this.addressing('readMultipleBlocks');
     const frame = encodeFrame(readBlocksPayload(uid, first, count));
+    if (!known) throw new Exception(failure);
     const reply = await this.sendRequest('readMultipleBlocks', frame);
     const result = readBlocksResult(reply, count);
     if (typeof result === 'string') {
@@ -431,11 +437,9 @@ export class KADOSmartReader implements ReaderTransport {
   /** Writes `count` (1..4) blocks from `first`; true, or it fails. */
   async writeMultipleBlocks(first: number, count: number, data: Uint8Array): Promise<boolean> {
     const prefix = 'KADOSmartReader.writeMultipleBlocks error. ';
-    const uid = this.tagUid('writeMultipleBlocks');
-    const frame = encodeFrame(
-      writeBlocksPayload(uid ?? new Uint8Array(kUidSize), first, count, data),
-    );
-    if (!uid) throw this.writeFailure(prefix, frame, empty);
+    const { uid, known } = this.addressing('writeMultipleBlocks');
+    const frame = encodeFrame(writeBlocksPayload(uid, first, count, data));
+    if (!known) throw this.writeFailure(prefix, frame, empty);
     const reply = await this.sendRequest('writeMultipleBlocks', frame);
     if (!writeBlocksAccepted(reply)) throw this.writeFailure(prefix, frame, reply);
     return true;
@@ -447,15 +451,9 @@ export class KADOSmartReader implements ReaderTransport {
 
   /** True when the tag accepted the password; anything else is false. */
   async presentPwd(number: number, password: Uint8Array): Promise<boolean> {
-    const uid = this.tagUid('presentPwd');
-    const frame = encodeFrame(
-      presentPwdPayload(
-        this.uidReversed.length === kUidSize ? this.uidReversed : new Uint8Array(kUidSize),
-        number,
-        password,
-      ),
-    );
-    if (!uid) return false;
+    const { uidR, known } = this.addressing('presentPwd');
+    const frame = encodeFrame(presentPwdPayload(uidR, number, password));
+    if (!known) return false;
     const reply = await this.sendRequest('presentPwd', frame, passwordFrameSecret(frame));
     return presentPwdAccepted(reply);
   }
@@ -463,12 +461,10 @@ export class KADOSmartReader implements ReaderTransport {
   /** Changes password number 1; true, or it fails. */
   async writePwd(password: Uint8Array): Promise<boolean> {
     const prefix = 'KADOSmartReader.writePwd error. . ';
-    const uid = this.tagUid('writePwd');
-    const frame = encodeFrame(
-      writePwdPayload(uid ? this.uidReversed : new Uint8Array(kUidSize), password),
-    );
+    const { uidR, known } = this.addressing('writePwd');
+    const frame = encodeFrame(writePwdPayload(uidR, password));
     const secret = passwordFrameSecret(frame);
-    if (!uid) throw this.writeFailure(prefix, frame, empty, secret);
+    if (!known) throw this.writeFailure(prefix, frame, empty, secret);
     const reply = await this.sendRequest('writePwd', frame, secret);
     if (!writePwdAccepted(reply)) throw this.writeFailure(prefix, frame, reply, secret);
     return true;
@@ -476,9 +472,9 @@ export class KADOSmartReader implements ReaderTransport {
 
   async readConfig(register: number): Promise<number> {
     const failure = 'KADOSmartReader.readConfig error';
-    const uid = this.tagUid('readConfig');
-    if (!uid) throw new Exception(failure);
-    const frame = encodeFrame(readConfigPayload(this.uidReversed, register));
+    const { uidR, known } = this.addressing('readConfig');
+    const frame = encodeFrame(readConfigPayload(uidR, register));
+    if (!known) throw new Exception(failure);
     const value = readConfigValue(await this.sendRequest('readConfig', frame));
     if (value === null) throw new Exception(failure);
     return value;
@@ -487,11 +483,9 @@ export class KADOSmartReader implements ReaderTransport {
   /** Writes configuration register 4; true, or it fails. */
   async writeConfig(value: number): Promise<boolean> {
     const prefix = 'KADOSmartReader.writeConfig error. ';
-    const uid = this.tagUid('writeConfig');
-    const frame = encodeFrame(
-      writeConfigPayload(uid ? this.uidReversed : new Uint8Array(kUidSize), value),
-    );
-    if (!uid) throw this.writeFailure(prefix, frame, empty);
+    const { uidR, known } = this.addressing('writeConfig');
+    const frame = encodeFrame(writeConfigPayload(uidR, value));
+    if (!known) throw this.writeFailure(prefix, frame, empty);
     const reply = await this.sendRequest('writeConfig', frame);
     if (!writeConfigAccepted(reply)) throw this.writeFailure(prefix, frame, reply);
     return true;

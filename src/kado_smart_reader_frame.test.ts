@@ -145,7 +145,7 @@ describe('reply checks', () => {
     const refused: [Uint8Array, number, string][] = [
       [new Uint8Array(0), 1, 'no reply'],
       [reply('B0 04 10'), 1, 'reader status 04'],
-      [reply('B0 00 02 04 00 11 22 33 44'), 2, 'read reply length: expected 20, got 15'],
+      [reply('B0 00 02 04 00 11 22 33 44'), 2, 'read reply length: expected at least 20, got 15'],
       [reply('B0 00 02 04 00 11 22 33 44 00 55 66 77 88'), 3, 'block count: expected 3, got 2'],
       [reply('B0 00 01 03 00 11 22 33'), 1, 'block size: expected 4, got 3'],
     ];

@@ -219,9 +219,11 @@ export function readBlocksResult(reply: Uint8Array, count: number): Uint8Array |
   const s = reply[7] ?? 0;
   if (c !== count) return `block count: expected ${count}, got ${c}`;
   if (s !== kBlockSize) return `block size: expected ${kBlockSize}, got ${s}`;
+  // Header, count, size, then a status byte and 4 data bytes per block, then the CRC.
   const expected = 8 + 5 * c + 2;
-  if (reply.length !== expected)
-    return `read reply length: expected ${expected}, got ${reply.length}`;
+  if (reply.length < expected) {
+    return `read reply length: expected at least ${expected}, got ${reply.length}`;
+  }
   const out = new Uint8Array(c * s);
   for (let i = 0; i < c; i++) {
     const at = 9 + 5 * i;
