@@ -10,6 +10,7 @@ import { changeLanguage, initI18n, t, type LocaleStore } from './toolkit/i18n';
 import { hideLoading, showLoading, showTips } from './toolkit/overlay';
 import { getPlatform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web_platform';
+import { kResumed } from './platform/lifecycle';
 
 /** Marked when the first route has been drawn (read by the start-up benchmark). */
 export const kFirstRouteMark = 'first-route';
@@ -68,11 +69,34 @@ function hideSystemBars(): void {
 }
 
 /**
- * Steps between the system bars and the first route, run in this order and awaited
+ * Steps between the system bars and the lifecycle handler, run in this order and awaited
  * one after the other: the working state and its version, the installed ECG library
- * version, the lifecycle handler. A step that throws is logged and start-up goes on.
+ * version. A step that throws is logged and start-up goes on.
  */
 export const startupSteps: Array<() => void | Promise<void>> = [];
+
+/**
+ * Run, in this order and each awaited, whenever the app returns to the foreground
+ * (the pick-up of a configuration file handed over by the host).
+ */
+export const resumeHandlers: Array<() => void | Promise<void>> = [];
+
+/** Logs every lifecycle message and runs the resume handlers on a return to the foreground. */
+function installLifecycleHandler(): void {
+  getPlatform().lifecycle.onStateChange((state) => {
+    console.debug(`SystemChannels> ${state}`);
+    if (state !== kResumed) return;
+    void (async () => {
+      for (const handler of resumeHandlers) {
+        try {
+          await handler();
+        } catch (e) {
+          console.warn(`lifecycle handler ${handler.name || '?'} error: ${String(e)}`);
+        }
+      }
+    })();
+  });
+}
 
 /** On Android, the phone NFC plugin's channel and device information (the browser's simulator is installed with its platform). */
 async function installNfcPlatform(): Promise<void> {
@@ -99,6 +123,7 @@ async function main(): Promise<void> {
       console.warn(`start-up step ${step.name || '?'} error: ${String(e)}`);
     }
   }
+  installLifecycleHandler();
   initAppControllers();
   void installBackButton().catch((e: unknown) => console.warn(`back button: ${String(e)}`));
   if (!Capacitor.isNativePlatform())
