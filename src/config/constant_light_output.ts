@@ -1,6 +1,7 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import { t } from '../toolkit/i18n';
 import { parseDecimalInRange, parseIntInRange } from './typed_text';
+import { channelPair } from './channel_pair';
 
 /** Number of points of a CLO profile: the initial point and seven steps. */
 export const kCLOPointCount = 8;
@@ -131,16 +132,18 @@ export class ConstantLightOutput {
     });
   }
 
-  setData(records: readonly [CLOParamFields, CLOParamFields]): void {
+  setData(records: readonly CLOParamFields[]): void {
+    const [r1, r2] = channelPair(records);
     batch(() => {
       this.channel2Configured.value = false;
-      this.channel1.setData(records[0]);
-      this.channel2.setData(records[1]);
+      this.channel1.setData(r1);
+      this.channel2.setData(r2);
     });
   }
 
-  getData(records: readonly [CLOParamFields, CLOParamFields]): void {
-    this.channel1.getData(records[0]);
-    this.channel2.getData(records[1]);
+  getData(records: readonly CLOParamFields[]): void {
+    const [r1, r2] = channelPair(records);
+    this.channel1.getData(r1);
+    this.channel2.getData(r2);
   }
 }

@@ -10,6 +10,7 @@ import {
   kFastFadeTimeList,
   splitExtendedFadeTime,
 } from './value_lists';
+import { channelPair } from './channel_pair';
 
 /** Highest DALI arc power level; 255 means "no change" (MASK). */
 export const kMaxDaliLevel = 254;
@@ -270,16 +271,18 @@ export class DALISettings {
     });
   }
 
-  setData(records: readonly [DaliParamFields, DaliParamFields]): void {
+  setData(records: readonly DaliParamFields[]): void {
+    const [r1, r2] = channelPair(records);
     batch(() => {
       this.channel2Configured.value = false;
-      this.channel1.setData(records[0]);
-      this.channel2.setData(records[1]);
+      this.channel1.setData(r1);
+      this.channel2.setData(r2);
     });
   }
 
-  getData(records: readonly [DaliParamFields, DaliParamFields]): void {
-    this.channel1.getData(records[0]);
-    this.channel2.getData(records[1]);
+  getData(records: readonly DaliParamFields[]): void {
+    const [r1, r2] = channelPair(records);
+    this.channel1.getData(r1);
+    this.channel2.getData(r2);
   }
 }

@@ -1,19 +1,15 @@
+import { checkInputValue, parseDecimalInteger, parseDecimalNumber } from '../utils/input_check';
+
 /**
  * Typed text as the records' update operations take it. A refused text yields undefined and the
  * caller changes nothing.
  */
 
-const kIntText = /^[+-]?\d+$/;
-const kDecimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The integer the text spells, when it lies in [min, max]; undefined otherwise. */
 export function parseIntInRange(text: string, min: number, max: number): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const s = text.trim();
-  if (!kIntText.test(s)) return undefined;
-  const v = Number(s);
-  if (!Number.isSafeInteger(v) || v < min || v > max) return undefined;
-  return v;
+  if (!checkInputValue(text, min, max)) return undefined;
+  const v = Number(parseDecimalInteger(text));
+  return Number.isSafeInteger(v) ? v : undefined;
 }
 
 /** The integer the text spells, whatever its size within the safe range; undefined otherwise. */
@@ -23,10 +19,7 @@ export function parseInt64(text: string): number | undefined {
 
 /** The decimal number the text spells, when it lies in [min, max]; undefined otherwise. */
 export function parseDecimalInRange(text: string, min: number, max: number): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const s = text.trim();
-  if (!kDecimalText.test(s)) return undefined;
-  const v = Number(s);
-  if (!Number.isFinite(v) || v < min || v > max) return undefined;
+  const v = parseDecimalNumber(text);
+  if (v === undefined || v < min || v > max) return undefined;
   return v;
 }

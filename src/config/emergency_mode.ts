@@ -1,0 +1,123 @@
+import { batch, signal } from '@preact/signals';
+import { workingDimmingCurve } from './dali_address_and_scenes';
+import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
+import { parseIntInRange } from './typed_text';
+import { channelPair } from './channel_pair';
+
+/** Level range of emergency operation that the editor and `check` accept. */
+export const kEmergencyLevelMin = 1;
+export const kEmergencyLevelMax = 254;
+
+/** Fields of one native emergency mode record, each a byte. */
+export interface EmergencyModeFields {
+  level: number;
+  /** 0: DC mains starts emergency mode. */
+  dcMainsInhibit: number;
+  lockDALIParameter: number;
+}
+
+/** One channel's behaviour in emergency operation. */
+export class EmergencyModeChannel {
+  /** 0 channel 1, 1 channel 2. */
+  readonly channelIndex = signal(0);
+  readonly dcMainsStartsEmergencyMode = signal(true);
+  readonly daliLevel = signal(185);
+  readonly lockDALIParameter = signal(false);
+  // Display state; not copied or stored.
+  readonly daliLevelTitle = signal('');
+  readonly daliLevelDlgPercent = signal('');
+
+  setValue(other: EmergencyModeChannel): void {
+    batch(() => {
+      this.channelIndex.value = other.channelIndex.value;
+      this.dcMainsStartsEmergencyMode.value = other.dcMainsStartsEmergencyMode.value;
+      this.daliLevel.value = other.daliLevel.value;
+      this.lockDALIParameter.value = other.lockDALIParameter.value;
+    });
+  }
+
+  setData(index: number, view: EmergencyModeFields): void {
+    batch(() => {
+      this.channelIndex.value = index;
+      this.daliLevel.value = view.level & 0xff;
+      this.dcMainsStartsEmergencyMode.value = (view.dcMainsInhibit & 0xff) === 0;
+      this.lockDALIParameter.value = (view.lockDALIParameter & 0xff) !== 0;
+    });
+  }
+
+  getData(view: EmergencyModeFields): void {
+    view.level = this.daliLevel.value & 0xff;
+    view.dcMainsInhibit = this.dcMainsStartsEmergencyMode.value ? 0 : 1;
+    view.lockDALIParameter = this.lockDALIParameter.value ? 1 : 0;
+  }
+
+  /** True when the text is an integer from 1 to 254. */
+  check(text: string): boolean {
+    return parseIntInRange(text, kEmergencyLevelMin, kEmergencyLevelMax) !== undefined;
+  }
+
+  /**
+   * Takes a typed level from 1 to 254 with its two texts. Anything else, out-of-range levels
+   * included, changes nothing, so the record always keeps its last valid level.
+   */
+  updateDaliLevelValue(text: string): void {
+    try {
+      const level = parseIntInRange(text, kEmergencyLevelMin, kEmergencyLevelMax);
+      if (level === undefined) return;
+      const title = this.getDALILevelTitle(level);
+      const percent = this.getDALILevelPercent(level);
+      batch(() => {
+        this.daliLevel.value = level;
+        this.daliLevelTitle.value = title;
+        this.daliLevelDlgPercent.value = percent;
+      });
+    } catch {
+      // A refused text leaves the channel as it was.
+    }
+  }
+
+  /** "185 ≈ 15.20%"; a level no table covers shows its number alone. */
+  getDALILevelTitle(level: number): string {
+    return levelTitle(level, this._table(), false);
+  }
+
+  /** " ≈ 15.20%"; "" for a level no table covers. */
+  getDALILevelPercent(level: number): string {
+    return levelDlgPercent(level, this._table(), false);
+  }
+
+  private _table(): readonly number[] {
+    return levelPercentTable(workingDimmingCurve(this.channelIndex.value));
+  }
+}
+
+/** Emergency mode, per channel. */
+export class EmergencyMode {
+  /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
+  readonly channel2Configured = signal(false);
+  readonly channel1 = new EmergencyModeChannel();
+  readonly channel2 = new EmergencyModeChannel();
+
+  setValue(other: EmergencyMode): void {
+    batch(() => {
+      this.channel2Configured.value = other.channel2Configured.value;
+      this.channel1.setValue(other.channel1);
+      this.channel2.setValue(other.channel2);
+    });
+  }
+
+  setData(records: readonly EmergencyModeFields[]): void {
+    const [r1, r2] = channelPair(records);
+    batch(() => {
+      this.channel2Configured.value = false;
+      this.channel1.setData(0, r1);
+      this.channel2.setData(1, r2);
+    });
+  }
+
+  getData(records: readonly EmergencyModeFields[]): void {
+    const [r1, r2] = channelPair(records);
+    this.channel1.getData(r1);
+    this.channel2.getData(r2);
+  }
+}
