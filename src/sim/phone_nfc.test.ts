@@ -66,6 +66,7 @@ describe('PhoneNfcSim', () => {
     expect(tag.peek(2, 2)).toEqual(new Uint8Array(8));
     phone.removeTag();
     expect(await phone.invokeMethod('readSingleBlock', '{"block_address":4}')).toBeNull();
+    await expect(phone.invokeMethod('connect')).rejects.toThrow('no tag in the field');
     expect(await phone.invokeMethod('presentPwd', '{"pwd_num":1,"pwd":"AAAAAAAAAAA="}')).toBeNull();
   });
 

@@ -2,7 +2,12 @@
  * The phone NFC plugin's platform side, simulated: answers every channel method from the tag laid
  * on the phone and reports "onTagDiscovery" to the app while a tag listener is started.
  */
-import { kVelkChannelName, type MethodCallHandler, type NfcChannel } from '../platform/nfc_channel';
+import {
+  kVelkChannelName,
+  PlatformException,
+  type MethodCallHandler,
+  type NfcChannel,
+} from '../platform/nfc_channel';
 import { BLOCK_SIZE, type DriverTag, type TagOp } from './driver_tag';
 
 /** Carrier overhead per request of the phone's NFC stack. */
@@ -106,7 +111,8 @@ export class PhoneNfcSim implements NfcChannel {
     this.calls.push({ method, args: args ?? null });
     switch (method) {
       case 'connect':
-        this.connected = this.tag;
+        this.connected = this.tag && this.tag.inField ? this.tag : null;
+        if (!this.connected) throw new PlatformException('NO_TAG', 'no tag in the field');
         return null;
       case 'readSingleBlock': {
         const a = parseArgs(args);
