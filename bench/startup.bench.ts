@@ -27,14 +27,20 @@ function bundleSize(): void {
   const html = readFileSync('dist/index.html', 'utf8');
   let raw = 0;
   let gz = 0;
+  let text = '';
   for (const f of initialScripts(html)) {
     const bytes = readFileSync(join('dist', f));
+    text += bytes.toString('latin1');
     const g = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gz += g;
     console.log(`  ${f}: ${kb(bytes.length)} raw, ${kb(g)} gzip`);
   }
   console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip`);
+  // These belong in chunks loaded when first needed.
+  const lazy = { 'sql.js': /initSqlJs|sql-wasm/, echarts: /echarts|ECharts/ };
+  for (const [name, re] of Object.entries(lazy))
+    console.log(`  ${name} in the initial JavaScript: ${re.test(text) ? 'yes' : 'no'}`);
 }
 
 function freePort(): Promise<number> {
