@@ -189,8 +189,26 @@ describe('exchange faults', () => {
     const next = reader.readMultipleBlocks(30, 30);
     await vi.advanceTimersByTimeAsync(reader.replyTimeoutMs);
     expect(await lost).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    // The next request waits one more time-out for the overdue reply before it is sent.
+    const sent = central.reader.requests.length;
+    await vi.advanceTimersByTimeAsync(reader.replyTimeoutMs - 1);
+    expect(central.reader.requests.length).toBe(sent);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await next).toEqual(tag.peek(30, 30));
     expect(logs.some((l) => l.includes(`no reply within ${reader.replyTimeoutMs} ms`))).toBe(true);
+  });
+
+  it('does not hand a late reply to the next request', async () => {
+    vi.useFakeTimers();
+    const { reader, central, tag } = await connected();
+    tag.latency.enabled = true;
+    central.faults.lateReplyAt = 1;
+    central.faults.lateReplyMs = reader.replyTimeoutMs;
+    const first = reader.readMultipleBlocks(0, 30).catch((e: unknown) => String(e));
+    const second = reader.readMultipleBlocks(30, 30);
+    await vi.advanceTimersByTimeAsync(3 * reader.replyTimeoutMs);
+    expect(await first).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    expect(await second).toEqual(tag.peek(30, 30));
   });
 
   it('refuses replies with a bad CRC or a wrong status', async () => {

@@ -122,6 +122,9 @@ export class KADOSmartReader implements ReaderTransport {
   replyTimeoutMs = kReplyTimeoutMs;
 
   private adapterSubscription: BleUnsubscribe | undefined;
+  /** A request timed out and its reply may still come. */
+  private replyOverdue = false;
+  private wakeSettle: (() => void) | undefined;
   /** The tail of the request queue. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly centralOf: () => BleCentral;
@@ -315,14 +318,42 @@ export class KADOSmartReader implements ReaderTransport {
   private onLinkLost(deviceId: string): void {
     if (this.device?.deviceId !== deviceId) return;
     this.failPending(new Exception('reader disconnected'));
+    // No reply of the lost link can come any more.
+    this.replyOverdue = false;
+    this.wakeSettle?.();
   }
 
   // ---- exchange
 
+  /**
+   * After a request timed out its reply may still come. Replies are not matched to requests, so
+   * the next request waits until that reply has come and been dropped, or for one more time-out.
+   */
+  private async settleLink(): Promise<void> {
+    if (!this.replyOverdue) return;
+    this.replyOverdue = false;
+    await new Promise<void>((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        this.wakeSettle = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, this.replyTimeoutMs);
+      this.wakeSettle = done;
+    });
+  }
+
   private onNotification(value: Uint8Array): void {
     if (value.length === 0 || value[0] !== kFrameStart) return;
     const pending = this.pendingResponse;
-    if (!pending) return; // no open request: the reply is dropped
+    if (!pending) {
+      // No open request: the reply is dropped (and may be the overdue one being waited for).
+      if (this.wakeSettle) {
+        log(`KADOSmartReader late reply dropped. ${frameHex(value)}`);
+        this.wakeSettle();
+      }
+      return;
+    }
     this.pendingResponse = undefined;
     pending.resolve(Uint8Array.from(value));
   }
@@ -345,7 +376,8 @@ export class KADOSmartReader implements ReaderTransport {
   ): Promise<Uint8Array> {
     const run = (): Promise<Uint8Array> => this.exchange(op, frame, secret);
     const result = this.queue.then(run, run);
-    this.queue = result.catch(() => undefined);
+    const settle = (): Promise<void> => this.settleLink();
+    this.queue = result.then(settle, settle);
     return result;
   }
 
@@ -365,7 +397,10 @@ export class KADOSmartReader implements ReaderTransport {
       // Settled by the timer, a lost link or a write failure; never left unobserved.
       reply.catch(() => undefined);
       const ms = this.replyTimeoutMs;
-      timer = setTimeout(() => this.failPending(new Exception(`no reply within ${ms} ms`)), ms);
+      timer = setTimeout(() => {
+        this.replyOverdue = true;
+        this.failPending(new Exception(`no reply within ${ms} ms`));
+      }, ms);
       await this.central.write(target.deviceId, target.service, target.uuid, frame);
       const bytes = await reply;
       log(`KADOSmartReader.${op} recv response. ${frameHex(bytes)}`);

@@ -42,6 +42,9 @@ export const kReaderCarrierMs = 15;
 export interface SimReaderFaults {
   /** The reader never answers this request. */
   dropReplyAt: number | null;
+  /** The reply to this request comes `lateReplyMs` late. */
+  lateReplyAt: number | null;
+  lateReplyMs: number;
   /** The reply's CRC is broken. */
   badCrcAt: number | null;
   /** The reply carries reader status 0x01 instead of its own. */
@@ -242,6 +245,8 @@ export class SimBleCentral implements BleCentral {
   readonly reader: SimKadoReader;
   readonly faults: SimReaderFaults = {
     dropReplyAt: null,
+    lateReplyAt: null,
+    lateReplyMs: 5_000,
     badCrcAt: null,
     wrongStatusAt: null,
     disconnectAt: null,
@@ -422,12 +427,13 @@ export class SimBleCentral implements BleCentral {
     const f = this.faults;
     const refuse = countDown(f, 'refuseWriteAt');
     const drop = countDown(f, 'dropReplyAt');
+    const late = countDown(f, 'lateReplyAt') ? f.lateReplyMs : 0;
     const badCrc = countDown(f, 'badCrcAt');
     const wrongStatus = countDown(f, 'wrongStatusAt');
     const lose = countDown(f, 'disconnectAt');
     if (refuse) throw new Error('GATT write refused');
     const { reply, op, blocks } = this.reader.answer(value);
-    void this.deliver(deviceId, link, reply, op, blocks, { drop, badCrc, wrongStatus, lose });
+    void this.deliver(deviceId, link, reply, op, blocks, { drop, late, badCrc, wrongStatus, lose });
   }
 
   private async deliver(
@@ -436,11 +442,12 @@ export class SimBleCentral implements BleCentral {
     reply: Uint8Array,
     op: TagOp | null,
     blocks: number,
-    fault: { drop: boolean; badCrc: boolean; wrongStatus: boolean; lose: boolean },
+    fault: { drop: boolean; late: number; badCrc: boolean; wrongStatus: boolean; lose: boolean },
   ): Promise<void> {
     const tag = this.reader.tag;
     if (tag && op) await tag.latency.wait(op, blocks, kReaderCarrierMs);
     else await Promise.resolve();
+    if (fault.late > 0) await new Promise((resolve) => setTimeout(resolve, fault.late));
     if (fault.lose) {
       this.dropLink(deviceId);
       return;
@@ -462,7 +469,8 @@ export class SimBleCentral implements BleCentral {
   }
 }
 
-type CountedFault = 'dropReplyAt' | 'badCrcAt' | 'wrongStatusAt' | 'disconnectAt' | 'refuseWriteAt';
+type CountedFault =
+  'dropReplyAt' | 'lateReplyAt' | 'badCrcAt' | 'wrongStatusAt' | 'disconnectAt' | 'refuseWriteAt';
 
 function countDown(f: SimReaderFaults, key: CountedFault): boolean {
   const n = f[key];
