@@ -2,6 +2,9 @@ import { signal } from '@preact/signals';
 import type { BleScanResult } from './platform/ble_central';
 import { currentLanguage } from './toolkit/i18n';
 import { Velk } from './velk/velk';
+import type { Database } from 'sql.js';
+import { ECGLibrary, type ImportResult, type LibraryRow } from './config/ecg_library';
+import { ECGVersionManager } from './ecg_version_manager';
 import { ECGParams } from './config/ecg_params';
 import { Features } from './config/features';
 import { LibVersionInfo } from './config/lib_version_info';
@@ -65,7 +68,8 @@ export class Config {
 
   // Created in this order by the constructor.
   readonly libVersionInfo: LibVersionInfo;
-  // ecgVersionManager: added by the ECG library version manager, created here.
+  /** The one ECG library version manager. */
+  readonly ecgVersionManager: ECGVersionManager;
   /** The platform plugin bridge; stores saved configuration files. */
   readonly plugin: Velk;
   readonly report: Report;
@@ -92,7 +96,7 @@ export class Config {
 
   private constructor() {
     this.libVersionInfo = new LibVersionInfo();
-    // this.ecgVersionManager = new ECGVersionManager();
+    this.ecgVersionManager = new ECGVersionManager();
     this.plugin = new Velk();
     this.report = new Report();
     this.features = new Features();
@@ -112,6 +116,34 @@ export class Config {
     this.emergencyMode = new EmergencyMode();
     // luminaireData, overTemperatureProtection, deviceKey
     this.nfcSetting = new NFCSetting();
+  }
+
+  /** The ECG library operations (the local "nfc.qvdb", made from the shipped asset on first use). */
+  private readonly ecgLibrary = new ECGLibrary('Config');
+
+  /** Opens the local ECG library; the caller closes it. */
+  _openLocalDB(): Promise<Database> {
+    return this.ecgLibrary._openLocalDB();
+  }
+
+  /** The product record of an ECG code and driver type; fails when there is none or the row is unusable. */
+  loadDatabaseConfig(code: string, type: number): Promise<ECGParams> {
+    return this.ecgLibrary.loadDatabaseConfig(code, type, () => new ECGParams());
+  }
+
+  /** Merges a library file into the local library: 0 merged, 1 to 6 refused (the library unchanged). */
+  importDB(path: string): Promise<ImportResult> {
+    return this.ecgLibrary.importDB(path);
+  }
+
+  /** Every row of the local library; empty when it cannot be read. */
+  getDBData(): Promise<LibraryRow[]> {
+    return this.ecgLibrary.getDBData();
+  }
+
+  /** The shipped library's bytes, or null when the asset cannot be read. */
+  loadAssetFileAsBytes(): Promise<Uint8Array | null> {
+    return this.ecgLibrary.loadAssetFileAsBytes();
   }
 
   /** "English" for "en", "中文" for "zh", "English" for any other locale (a country part included). */
