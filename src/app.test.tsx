@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { MyApp } from './app';
+import { MyApp, screenRect } from './app';
 import { AppPages } from './app_pages';
 import { Nav } from './toolkit/navigator';
 import { Controllers } from './toolkit/registry';
@@ -64,4 +64,13 @@ test('the route table resolves every name and only the image viewer fades', () =
       expect(r).toMatchObject({ transition: 'fade', transitionDuration: 100 });
     else expect(r.transition).toBeUndefined();
   }
+});
+
+test.each([
+  ['a phone', [428, 926], true, { left: 0, width: 428, height: 926 }],
+  ['a wider phone', [480, 926], true, { left: 0, width: 480, height: 926 }],
+  ['a desktop window', [1280, 926], true, { left: 426, width: 428, height: 926 }],
+  ['a desktop window without the frame', [1280, 926], false, { left: 0, width: 1280, height: 926 }],
+])('the app draws in %s', (_label, [w, h], frame, rect) => {
+  expect(screenRect(w!, h!, frame)).toEqual(rect);
 });

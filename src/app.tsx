@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { signal } from '@preact/signals';
 import { NavigatorHost } from './toolkit/navigator_host';
 import { OverlayHost } from './toolkit/overlay_host';
-import { applyScale } from './toolkit/scale';
+import { applyScale, kDesignHeight, kDesignWidth } from './toolkit/scale';
 import { currentLanguage, kSupportedLanguages } from './toolkit/i18n';
 import { Controllers } from './toolkit/registry';
 
@@ -24,9 +24,28 @@ function readWindowSize(): void {
   _windowSize.value = { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** A window this much wider than a portrait phone shows the app in a phone-shaped frame. */
+const kFrameAspectSlack = 1.25;
+
+/**
+ * The part of the window the app draws in: all of it, or with `phoneFrame` on a window much
+ * wider than a portrait phone (a desktop browser), a centred full-height column in the
+ * design screen's proportions.
+ */
+export function screenRect(
+  width: number,
+  height: number,
+  phoneFrame: boolean,
+): { left: number; width: number; height: number } {
+  const portraitWidth = Math.round((height * kDesignWidth) / kDesignHeight);
+  if (!phoneFrame || width <= portraitWidth * kFrameAspectSlack) return { left: 0, width, height };
+  return { left: Math.floor((width - portraitWidth) / 2), width: portraitWidth, height };
+}
+
 /** The root element: screen scaling, the root navigator and the overlay above every route. */
-export function MyApp(props: { onFirstRoute?: () => void }): JSX.Element {
-  const { width, height } = _windowSize.value;
+export function MyApp(props: { onFirstRoute?: () => void; phoneFrame?: boolean }): JSX.Element {
+  const win = _windowSize.value;
+  const { left, width, height } = screenRect(win.width, win.height, props.phoneFrame ?? false);
   // Scaling is prepared on every build of the root, before any screen is drawn.
   if (width > 0 && height > 0) applyScale(width, height);
   useEffect(() => {
@@ -36,7 +55,16 @@ export function MyApp(props: { onFirstRoute?: () => void }): JSX.Element {
   }, []);
   const lang = currentLanguage.value;
   return (
-    <div id="root-app" lang={lang} data-languages={kSupportedLanguages.join(' ')} style={rootStyle}>
+    <div
+      id="root-app"
+      lang={lang}
+      data-languages={kSupportedLanguages.join(' ')}
+      style={
+        left > 0
+          ? { ...rootStyle, left: `${left}px`, width: `${width}px`, right: 'auto' }
+          : rootStyle
+      }
+    >
       {width > 0 && <NavigatorHost onFirstRoute={props.onFirstRoute} />}
       <OverlayHost />
     </div>

@@ -132,9 +132,17 @@ async function main(): Promise<void> {
     });
   Nav.start(AppPages.routes, '/');
   MyApp.prepare();
+  // Beside the phone-shaped frame of a desktop browser.
+  document.body.style.background = '#2B2F36';
   const root = document.getElementById('app');
   if (!root) throw new Error('start-up: element #app is missing');
-  render(<MyApp onFirstRoute={() => performance.mark(kFirstRouteMark)} />, root);
+  render(
+    <MyApp
+      onFirstRoute={() => performance.mark(kFirstRouteMark)}
+      phoneFrame={!Capacitor.isNativePlatform()}
+    />,
+    root,
+  );
 }
 
 void main();
