@@ -157,3 +157,32 @@ describeBrowser('screen toolkit in the built app', () => {
     expect(goneAt - shownAt).toBeGreaterThanOrEqual(1900);
   });
 });
+
+describeBrowser('start language in the built app', () => {
+  const b = useBrowser();
+  const rootLang = (): Promise<string | null> => b.page.getAttribute('#root-app', 'lang');
+
+  test.each([
+    [null, 'en'],
+    ['zh', 'zh'],
+    ['zh_CN', 'zh'],
+    ['fr', 'en'],
+  ])('stored locale %j starts the app in %s', async (stored, lang) => {
+    if (stored !== null)
+      await b.page.addInitScript((v) => localStorage.setItem('CapacitorStorage.locale', v), stored);
+    await b.page.goto(b.baseUrl);
+    await b.page.waitForSelector('[data-testid="splash"]');
+    expect(await rootLang()).toBe(lang);
+  });
+
+  test('a language change is stored under "locale" and holds after a restart', async () => {
+    await b.page.goto(b.baseUrl);
+    await b.page.waitForSelector('[data-testid="splash"]');
+    await b.page.evaluate(() => (window as unknown as Win).__app.changeLanguage('zh'));
+    expect(await rootLang()).toBe('zh');
+    expect(await b.page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('zh');
+    await b.page.reload();
+    await b.page.waitForSelector('[data-testid="splash"]');
+    expect(await rootLang()).toBe('zh');
+  });
+});
