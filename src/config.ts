@@ -20,6 +20,21 @@ import { CorridorFunctionality } from './config/corridor_functionality';
 import { DALISettings } from './config/dali_settings';
 import { DALIAddressAndScenes } from './config/dali_address_and_scenes';
 import { EmergencyMode } from './config/emergency_mode';
+import { DALIDT8Setting } from './config/dali_dt8_setting';
+import { BusPower } from './config/bus_power';
+import { DimmingToWarm } from './config/dimming_to_warm';
+import { PushDIM } from './config/push_dim';
+import { LuminaireData } from './config/luminaire_data';
+import { OverTemperatureProtection } from './config/over_temperature_protection';
+import { DeviceKey } from './config/device_key';
+import {
+  _addLeadingZero,
+  getDefConfigFileName,
+  loadConfig,
+  resetConfig,
+  saveConfig,
+} from './config/config_file';
+import { handlerOpenAppFromCfgFile } from './config/hand_over';
 
 /** Where the loaded parameter set came from. */
 export type DataSource = '' | 'LocalFile' | 'NFC' | 'Bluetooth';
@@ -86,11 +101,15 @@ export class Config {
   readonly constantLightOutput: ConstantLightOutput;
   readonly corridorFunctionality: CorridorFunctionality;
   readonly daliSettings: DALISettings;
-  // daliDT8Setting
+  readonly daliDT8Setting: DALIDT8Setting;
   readonly daliAddressAndScenes: DALIAddressAndScenes;
-  // busPower, dimmingToWarm, pushDIM
+  readonly busPower: BusPower;
+  readonly dimmingToWarm: DimmingToWarm;
+  readonly pushDIM: PushDIM;
   readonly emergencyMode: EmergencyMode;
-  // luminaireData, overTemperatureProtection, deviceKey
+  readonly luminaireData: LuminaireData;
+  readonly overTemperatureProtection: OverTemperatureProtection;
+  readonly deviceKey: DeviceKey;
 
   readonly nfcSetting: NFCSetting;
 
@@ -110,12 +129,50 @@ export class Config {
     this.constantLightOutput = new ConstantLightOutput();
     this.corridorFunctionality = new CorridorFunctionality();
     this.daliSettings = new DALISettings();
-    // daliDT8Setting
+    this.daliDT8Setting = new DALIDT8Setting();
     this.daliAddressAndScenes = new DALIAddressAndScenes();
-    // busPower, dimmingToWarm, pushDIM
+    this.busPower = new BusPower();
+    this.dimmingToWarm = new DimmingToWarm();
+    this.pushDIM = new PushDIM();
     this.emergencyMode = new EmergencyMode();
-    // luminaireData, overTemperatureProtection, deviceKey
+    this.luminaireData = new LuminaireData();
+    this.overTemperatureProtection = new OverTemperatureProtection();
+    this.deviceKey = new DeviceKey();
     this.nfcSetting = new NFCSetting();
+  }
+
+  /**
+   * Opens a configuration file into the working state: 0 opened, 1 no such file, 2 not a
+   * ".qvconf", 3 unreadable, 4 refused by the companion library, 5 or 6 not taken over (the
+   * working state is left as it was).
+   */
+  loadConfig(path: string): Promise<number> {
+    return loadConfig(this, path);
+  }
+
+  /** Encodes the working state and hands it to the plugin's save call as `fileName` (a plain name). */
+  saveConfig(fileName: string): Promise<boolean> {
+    return saveConfig(this, fileName);
+  }
+
+  /** Replaces the parameter set by the factory defaults of the loaded product; false when it did not. */
+  resetConfig(): boolean {
+    return resetConfig(this);
+  }
+
+  /** The proposed file name (local date and time, yyyyMMdd_HHmmss), without extension. */
+  getDefConfigFileName(): string {
+    return getDefConfigFileName();
+  }
+
+  /** `n` in decimal, left-padded with "0" to two characters. */
+  _addLeadingZero(n: number): string {
+    return _addLeadingZero(n);
+  }
+
+  /** Takes over a configuration file handed over by the host, once (see `hand_over.ts`). */
+  handlerOpenAppFromCfgFile(): Promise<void> {
+    return handlerOpenAppFromCfgFile(this);
   }
 
   /** The ECG library operations (the local "nfc.qvdb", made from the shipped asset on first use). */

@@ -52,6 +52,8 @@ describe('DeviceKey.setLockParam (tag source)', () => {
 
     k.setLockParam([1, 0, 0, 0], [0, 0, 0, 1], 0x80, 0x40, kDaliAndCorridor);
     expect(k.getSKeyLockParam(f)).toBe(0);
+    // Nor is it shown as ticked.
+    expect(k.lockParams.get('CorridorFunctionality')!.serviceLocked.value).toBe(false);
   });
 
   test('bits of groups the product lacks are ignored; OTP needs feature bit 15', () => {

@@ -239,7 +239,12 @@ export class DeviceKey {
         }
       }
       if (this.serviceKeyEnabled.value) {
-        for (const { lock } of supported) lock.serviceSelectable.value = lock.masterLocked.value;
+        // A service lock without the master lock can never count; it is cleared, as the editor
+        // does, so that what the key screen shows is what a write or a file stores.
+        for (const { lock } of supported) {
+          lock.serviceSelectable.value = lock.masterLocked.value;
+          if (!lock.masterLocked.value) lock.serviceLocked.value = false;
+        }
       } else {
         for (const { lock } of supported) {
           lock.serviceSelectable.value = false;

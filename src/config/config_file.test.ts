@@ -1,0 +1,336 @@
+import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import fc from 'fast-check';
+import { effect } from '@preact/signals';
+import { Config } from '../config';
+import { createTestPlatform } from '../platform/test_platform';
+import {
+  _addLeadingZero,
+  fileExtension,
+  freshRecordSet,
+  getDefConfigFileName,
+  isPlainFileName,
+  loadConfig,
+  loadConfigBytes,
+  LoadConfigResult,
+  resetConfig,
+  saveConfig,
+  type ConfigCodec,
+  type RecordSet,
+} from './config_file';
+import { randomize, rawBlockCodec, rng, snapshot } from './config_file_fixture';
+
+const platform = createTestPlatform();
+afterAll(() => platform.dispose());
+const dir = platform.supportDir;
+const config = Config.instance;
+
+const kRecordNames = Object.keys(freshRecordSet()) as (keyof RecordSet)[];
+
+/** The whole working state that files and resets touch, plus the report. */
+function workingState() {
+  return {
+    records: Object.fromEntries(kRecordNames.map((n) => [n, snapshot(config[n])])),
+    driverType: config.driverType,
+    ecgCode: config.ecgCode.value,
+    productName: config.productName.value,
+    gtin: config.gtin.value,
+    picture: config.productPicture && Array.from(config.productPicture),
+    features: config.features.getFeatures(),
+    dataSource: config.dataSource.value,
+    configName: Array.from(config.configName),
+    orderCode: Array.from(config.orderCode),
+    report: snapshot(config.report),
+  };
+}
+
+/** Saves the working state and returns the bytes handed to the save call. */
+async function save(codec: ConfigCodec = rawBlockCodec): Promise<Uint8Array> {
+  let saved: Uint8Array | undefined;
+  const ok = await saveConfig(
+    config,
+    'a.qvconf',
+    { saveFile: async (_n, d) => ((saved = d), true) },
+    codec,
+  );
+  expect(ok).toBe(true);
+  return saved!;
+}
+
+function randomWorkingState(seed: number): void {
+  const next = rng(seed);
+  const fresh = freshRecordSet();
+  for (const n of kRecordNames) randomize(fresh[n], next);
+  fresh.ecgParams.GTIN = String(next());
+  fresh.ecgParams.code = fresh.ecgParams.code.slice(0, 10);
+  const picture = new Uint8Array(next() % 300).map(() => next() & 0xff);
+  fresh.ecgParams.pictureBuff = picture;
+  fresh.ecgParams.pictureSize = picture.length;
+  for (const n of kRecordNames) config[n].setValue(fresh[n] as never);
+  for (let i = 0; i < 100; i++) {
+    config.configName[i] = next() & 0xff;
+    config.orderCode[i] = next() & 0xff;
+  }
+  config.report.energyData.setValue(config.report.energyData);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('file names', () => {
+  test('the proposed name is local yyyyMMdd_HHmmss', () => {
+    expect(getDefConfigFileName(new Date(2025, 0, 1, 0, 0, 0))).toBe('20250101_000000');
+    expect(getDefConfigFileName(new Date(2024, 2, 5, 9, 15, 2))).toBe('20240305_091502');
+    expect(getDefConfigFileName(new Date(2024, 11, 31, 23, 59, 59))).toBe('20241231_235959');
+    expect([
+      _addLeadingZero(0),
+      _addLeadingZero(7),
+      _addLeadingZero(12),
+      _addLeadingZero(123),
+    ]).toEqual(['00', '07', '12', '123']);
+  });
+
+  test.each([
+    ['a.qvconf', '.qvconf'],
+    ['/x/y/A.QVCONF', '.qvconf'],
+    ['a.qvconf.bak', '.bak'],
+    ['noext', ''],
+    ['dir.qvconf/file', ''],
+  ])('extension of %s is "%s"', (path, ext) => {
+    expect(fileExtension(path)).toBe(ext);
+  });
+
+  test.each([
+    ['20250101_000000.qvconf', true],
+    ['my set.qvconf', true],
+    ['../x.qvconf', false],
+    ['a/b.qvconf', false],
+    ['a\\b.qvconf', false],
+    ['..', false],
+    ['', false],
+    ['a\u0000.qvconf', false],
+  ])('%j is a plain name: %s', (name, plain) => {
+    expect(isPlainFileName(name)).toBe(plain);
+  });
+});
+
+describe('loadConfig results', () => {
+  test('a missing file gives 1 before its extension is looked at', async () => {
+    expect(await loadConfig(config, `${dir.path}/missing.txt`, dir, rawBlockCodec)).toBe(
+      LoadConfigResult.notExist,
+    );
+    expect(await loadConfig(config, '../outside.qvconf', dir, rawBlockCodec)).toBe(
+      LoadConfigResult.notExist,
+    );
+  });
+
+  test('a further extension gives 2; capitals open', async () => {
+    randomWorkingState(1);
+    const file = await save();
+    await dir.writeFile('set.qvconf.bak', file);
+    await dir.writeFile('SET.QVCONF', file);
+    expect(await loadConfig(config, `${dir.path}/set.qvconf.bak`, dir, rawBlockCodec)).toBe(
+      LoadConfigResult.badExtension,
+    );
+    expect(await loadConfig(config, `${dir.path}/SET.QVCONF`, dir, rawBlockCodec)).toBe(
+      LoadConfigResult.ok,
+    );
+  });
+
+  test('an unreadable file gives 3', async () => {
+    const broken = {
+      path: dir.path,
+      exists: async () => true,
+      readFile: async () => Promise.reject(new Error('EIO')),
+    } as unknown as typeof dir;
+    expect(await loadConfig(config, 'x.qvconf', broken, rawBlockCodec)).toBe(
+      LoadConfigResult.readFailed,
+    );
+  });
+
+  test('a refused file gives 4 and changes nothing', async () => {
+    randomWorkingState(2);
+    const before = workingState();
+    await dir.writeFile('bad.qvconf', new Uint8Array([1, 2, 3]));
+    expect(await loadConfig(config, `${dir.path}/bad.qvconf`, dir, rawBlockCodec)).toBe(
+      LoadConfigResult.refused,
+    );
+    expect(workingState()).toEqual(before);
+  });
+
+  test('a block that cannot be taken gives 5 and changes nothing', () => {
+    randomWorkingState(3);
+    const before = workingState();
+    const oversized: ConfigCodec = {
+      ...rawBlockCodec,
+      decodeConfigFile: (_f, block) => ((block.sECGParameter.pictureSize = 2_000_000), 0),
+    };
+    expect(loadConfigBytes(config, new Uint8Array(1), oversized)).toBe(LoadConfigResult.fillFailed);
+    expect(workingState()).toEqual(before);
+  });
+
+  test('a failure while copying gives 6 and puts the whole working state back', async () => {
+    randomWorkingState(4);
+    randomWorkingState(5);
+    const file = await save();
+    randomWorkingState(4);
+    config.dataSource.value = '';
+    const before = workingState();
+    config.dataSource.value = '';
+    const dispose = effect(() => {
+      if (config.dataSource.value === 'LocalFile') throw new Error('observer failed');
+    });
+    try {
+      expect(loadConfigBytes(config, file, rawBlockCodec)).toBe(LoadConfigResult.copyFailed);
+    } finally {
+      dispose();
+    }
+    expect(workingState()).toEqual(before);
+  });
+});
+
+describe('file -> working state -> file', () => {
+  test('a load takes product, identity and names, keeps the report, and sets the source', async () => {
+    randomWorkingState(6);
+    config.ecgParams.Type = 1;
+    config.ecgParams.code = 'QD150D2';
+    config.ecgParams.Model = 'Two channels';
+    config.ecgParams.GTIN = '4012345678901';
+    config.ecgParams.Features = 0x80000fff;
+    config.luminaireData.identificationNumber.value = -1n;
+    config.luminaireData.gtin.value = 258n;
+    const names = config.configName.slice();
+    const file = await save();
+    randomWorkingState(7);
+    config.dataSource.value = 'NFC';
+    const report = snapshot(config.report);
+    expect(loadConfigBytes(config, file, rawBlockCodec)).toBe(LoadConfigResult.ok);
+    expect(config.dataSource.value).toBe('LocalFile');
+    expect([
+      config.driverType,
+      config.ecgCode.value,
+      config.productName.value,
+      config.gtin.value,
+    ]).toEqual([1, 'QD150D2', 'Two channels', '4012345678901']);
+    expect(config.features.getFeatures()).toBe(0x80000fff);
+    expect(config.productPicture).toBe(config.ecgParams.pictureBuff);
+    expect(Array.from(config.configName)).toEqual(Array.from(names));
+    expect(config.luminaireData.identificationNumber.value).toBe(-1n);
+    expect(config.luminaireData.gtin.value).toBe(258n);
+    expect(snapshot(config.report)).toEqual(report);
+  });
+
+  test('file -> state -> file -> state keeps everything (random working states)', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 1, max: 0x7fffffff }), async (seed) => {
+        randomWorkingState(seed);
+        const report = snapshot(config.report);
+        const file1 = await save();
+        randomWorkingState(seed ^ 0x5a5a5a);
+        expect(loadConfigBytes(config, file1, rawBlockCodec)).toBe(0);
+        const state1 = workingState();
+        const file2 = await save();
+        randomWorkingState(seed ^ 0x3c3c3c);
+        expect(loadConfigBytes(config, file2, rawBlockCodec)).toBe(0);
+        expect(workingState()).toEqual(state1);
+        // A file written from a loaded state is written again byte for byte.
+        expect(Buffer.compare(await save(), file2)).toBe(0);
+        expect(snapshot(config.report)).toEqual(report);
+      }),
+      { numRuns: 20 },
+    );
+  });
+
+  test('the tail carries project, description and the picture; its size byte is the low 8 bits', async () => {
+    randomWorkingState(8);
+    const picture = new Uint8Array(5000).map((_, i) => i & 0xff);
+    config.ecgParams.pictureBuff = picture;
+    config.ecgParams.pictureSize = 5000;
+    config.ecgParams.Project = 'Hall';
+    config.ecgParams.Description = 'Line luminaires';
+    config.ecgParams.pictureFormat = 'png';
+    let seen: unknown;
+    const spy: ConfigCodec = {
+      ...rawBlockCodec,
+      encodeConfigFile: (block) => {
+        seen = {
+          size: block.pictureSize,
+          tail: Array.from(block.getPictureBuff(5000)),
+          product: Array.from(block.sECGParameter.getPictureBuff(5000)),
+          project: block.Project,
+          description: block.Description,
+          format: block.pictureFormat,
+        };
+        return rawBlockCodec.encodeConfigFile(block);
+      },
+    };
+    await save(spy);
+    expect(seen).toEqual({
+      size: 136,
+      tail: Array.from(picture),
+      product: Array.from(picture),
+      project: 'Hall',
+      description: 'Line luminaires',
+      format: 'png',
+    });
+  });
+});
+
+describe('saveConfig', () => {
+  test('refuses names with a path and never calls the save call', async () => {
+    const sink = { saveFile: vi.fn(async () => true) };
+    for (const name of ['../a.qvconf', 'x/a.qvconf', '..\\a.qvconf']) {
+      expect(await saveConfig(config, name, sink, rawBlockCodec)).toBe(false);
+    }
+    expect(sink.saveFile).not.toHaveBeenCalled();
+  });
+
+  test('false when the library or the save call refuses', async () => {
+    randomWorkingState(9);
+    const refusing: ConfigCodec = { ...rawBlockCodec, encodeConfigFile: () => ({ retcode: -3 }) };
+    const sink = { saveFile: vi.fn(async () => true) };
+    expect(await saveConfig(config, 'a.qvconf', sink, refusing)).toBe(false);
+    expect(sink.saveFile).not.toHaveBeenCalled();
+    expect(
+      await saveConfig(config, 'a.qvconf', { saveFile: async () => false }, rawBlockCodec),
+    ).toBe(false);
+  });
+
+  test('a product GTIN that is not a number ends the save with its error', async () => {
+    randomWorkingState(10);
+    config.ecgParams.GTIN = '12ab';
+    const sink = { saveFile: vi.fn(async () => true) };
+    await expect(saveConfig(config, 'a.qvconf', sink, rawBlockCodec)).rejects.toThrow(/GTIN/);
+    expect(sink.saveFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('resetConfig', () => {
+  test('takes the defaults into options, groups, keys and versions; the product stays', () => {
+    randomWorkingState(11);
+    config.dataSource.value = 'NFC';
+    const before = workingState();
+    expect(resetConfig(config, rawBlockCodec)).toBe(true);
+    const after = workingState();
+    expect(config.pushDIM.dimLevel.value).toBe(100);
+    expect(config.busPower.enabled.value).toBe(false);
+    expect(config.libVersionInfo.value32).toBe(7);
+    expect((after.records as Record<string, unknown>).ecgParams).toEqual(
+      (before.records as Record<string, unknown>).ecgParams,
+    );
+    const { records: _r1, ...identityAfter } = after;
+    const { records: _r2, ...identityBefore } = before;
+    expect(identityAfter).toEqual(identityBefore);
+  });
+
+  test.each([
+    ['the library refuses', { ...rawBlockCodec, getFactoryDefaultParameters: () => 1 }, '1'],
+    ['the GTIN cannot convert', rawBlockCodec, 'x1'],
+  ])('false and nothing changed when %s', (_what, codec, gtin) => {
+    randomWorkingState(12);
+    config.ecgParams.GTIN = gtin;
+    const before = workingState();
+    expect(resetConfig(config, codec as ConfigCodec)).toBe(false);
+    expect(workingState()).toEqual(before);
+  });
+});

@@ -1,0 +1,119 @@
+import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Config } from '../config';
+import { createTestPlatform } from '../platform/test_platform';
+import { resetOverlay, tips } from '../toolkit/overlay';
+import { saveConfig } from './config_file';
+import { rawBlockCodec } from './config_file_fixture';
+import { handlerOpenAppFromCfgFile, kHandOverFileName, type HandOverNav } from './hand_over';
+
+const platform = createTestPlatform();
+afterAll(() => platform.dispose());
+const dir = platform.supportDir;
+const config = Config.instance;
+
+function fakeNav(current: string): HandOverNav & { replaced: string[]; current: string } {
+  const nav = {
+    current,
+    replaced: [] as string[],
+    currentName: () => nav.current,
+    replaceAll: async (name: string) => {
+      nav.replaced.push(name);
+      nav.current = name;
+    },
+  };
+  return nav;
+}
+
+async function goodFile(): Promise<Uint8Array> {
+  let bytes: Uint8Array | undefined;
+  config.ecgParams.GTIN = '1';
+  await saveConfig(
+    config,
+    'x.qvconf',
+    { saveFile: async (_n, d) => ((bytes = d), true) },
+    rawBlockCodec,
+  );
+  return bytes!;
+}
+
+const handOver = (nav: HandOverNav, d = dir) =>
+  handlerOpenAppFromCfgFile(config, { dir: d, nav, codec: rawBlockCodec });
+
+beforeEach(() => {
+  resetOverlay();
+  config.dataSource.value = '';
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+describe('handlerOpenAppFromCfgFile', () => {
+  test('while the splash shows the file is neither opened nor deleted; the next call takes it', async () => {
+    await dir.writeFile(kHandOverFileName, await goodFile());
+    const nav = fakeNav('/');
+    await handOver(nav);
+    expect(await dir.exists(kHandOverFileName)).toBe(true);
+    expect(config.dataSource.value).toBe('');
+    nav.current = '/read';
+    await handOver(nav);
+    expect(await dir.exists(kHandOverFileName)).toBe(false);
+    expect(config.dataSource.value).toBe('LocalFile');
+    expect(nav.replaced).toEqual(['/main']);
+    expect(tips.value).toEqual([]);
+  });
+
+  test('on the main screen a good file loads without leaving it', async () => {
+    await dir.writeFile(kHandOverFileName, await goodFile());
+    const nav = fakeNav('/main');
+    await handOver(nav);
+    expect(config.dataSource.value).toBe('LocalFile');
+    expect(nav.replaced).toEqual([]);
+  });
+
+  test('a refused file shows the open failure, changes nothing and is deleted', async () => {
+    config.busPower.enabled.value = false;
+    await dir.writeFile(kHandOverFileName, new Uint8Array([9, 9, 9]));
+    const nav = fakeNav('/summary');
+    await handOver(nav);
+    expect(tips.value.map((t) => t.text)).toEqual(['CfgFileOpenFail']);
+    expect(config.dataSource.value).toBe('');
+    expect(config.busPower.enabled.value).toBe(false);
+    expect(await dir.exists(kHandOverFileName)).toBe(false);
+    expect(nav.replaced).toEqual([]);
+  });
+
+  test('no file: nothing happens', async () => {
+    const nav = fakeNav('/main');
+    await handOver(nav);
+    expect(tips.value).toEqual([]);
+    expect(config.dataSource.value).toBe('');
+  });
+
+  test('a file that cannot be deleted is never loaded', async () => {
+    await dir.writeFile(kHandOverFileName, await goodFile());
+    const readFile = vi.fn((p: string) => dir.readFile(p));
+    const stuck = {
+      path: dir.path,
+      exists: (p: string) => dir.exists(p),
+      readFile,
+      writeFile: (p: string, d: Uint8Array) => dir.writeFile(p, d),
+      list: () => dir.list(),
+      delete: async () => Promise.reject(new Error('EACCES')),
+    };
+    const nav = fakeNav('/main');
+    await handOver(nav, stuck as unknown as typeof dir);
+    await handOver(nav, stuck as unknown as typeof dir);
+    expect(readFile).toHaveBeenCalledTimes(2);
+    expect(config.dataSource.value).toBe('');
+    expect(tips.value).toEqual([]);
+  });
+
+  test('a second hand-over started while one runs does nothing', async () => {
+    await dir.writeFile(kHandOverFileName, await goodFile());
+    const reads = vi.spyOn(dir, 'readFile');
+    const nav = fakeNav('/read');
+    await Promise.all([handOver(nav), handOver(nav)]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(nav.replaced).toEqual(['/main']);
+    reads.mockRestore();
+  });
+});

@@ -1,0 +1,70 @@
+import { Nav } from '../toolkit/navigator';
+import { showTips } from '../toolkit/overlay';
+import { t } from '../toolkit/i18n';
+import { getPlatform } from '../platform/platform';
+import type { SupportDir } from '../platform/support_dir';
+import type { Config } from '../config';
+import { loadConfigBytes, LoadConfigResult, type ConfigCodec } from './config_file';
+
+/** The configuration file the host hands over in the support directory. */
+export const kHandOverFileName = 'openapp.qvconf';
+
+/** What the hand-over needs from the navigator. */
+export interface HandOverNav {
+  currentName(): string;
+  replaceAll(name: string): Promise<unknown>;
+}
+
+/** What the hand-over works with; the application's own by default. */
+export interface HandOverDeps {
+  dir?: SupportDir;
+  nav?: HandOverNav;
+  codec?: ConfigCodec;
+}
+
+let running = false;
+
+/** The toast for a non-zero result of a load. */
+export function loadFailureTips(result: number): string {
+  if (result === LoadConfigResult.notExist) return t('CfgFileNotExist');
+  if (result === LoadConfigResult.badExtension) return t('CfgFileExtNameErr');
+  return t('CfgFileOpenFail');
+}
+
+/**
+ * Takes the host's hand-over file into the working state once. Nothing happens while the splash
+ * ("/") shows. The file is read and deleted before its content is used, so a file that fails to
+ * open, or whose removal fails, is never loaded again; a call made while one runs does nothing.
+ */
+export async function handlerOpenAppFromCfgFile(
+  config: Config,
+  deps: HandOverDeps = {},
+): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    const nav = deps.nav ?? Nav;
+    const dir = deps.dir ?? getPlatform().supportDir;
+    if (nav.currentName() === '/') return;
+    const path = `${dir.path}/${kHandOverFileName}`;
+    if (!(await dir.exists(path))) return;
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await dir.readFile(path);
+    } catch (e) {
+      console.warn(`Config.loadConfig error. ${String(e)}`);
+    }
+    // Gone before anything is loaded: a failed delete ends here and loads nothing.
+    await dir.delete(path);
+    const result = bytes ? loadConfigBytes(config, bytes, deps.codec) : LoadConfigResult.readFailed;
+    if (result !== LoadConfigResult.ok) {
+      showTips(loadFailureTips(result));
+      return;
+    }
+    if (!nav.currentName().includes('/main')) void nav.replaceAll('/main');
+  } catch (e) {
+    console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`);
+  } finally {
+    running = false;
+  }
+}
