@@ -1,5 +1,5 @@
 import type { CSSProperties, JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { Nav, type RouteEntry } from './navigator';
 import './toolkit.css';
 
@@ -20,9 +20,13 @@ function animClass(entry: RouteEntry): string {
 export function NavigatorHost(props: { onFirstRoute?: () => void }): JSX.Element {
   const stack = Nav.stack.value;
   const { onFirstRoute } = props;
+  const told = useRef(false);
   useEffect(() => {
-    if (onFirstRoute) requestAnimationFrame(() => onFirstRoute());
-  }, [onFirstRoute]);
+    // Once, after the frame that first shows a route.
+    if (!onFirstRoute || told.current || stack.length === 0) return;
+    told.current = true;
+    requestAnimationFrame(() => onFirstRoute());
+  });
   // The topmost page hides the pages under it once it has come in.
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--)
