@@ -1,0 +1,174 @@
+import type { ComponentChild, JSX } from 'preact';
+import { H, W } from '../toolkit/scale';
+import { Nav } from '../toolkit/navigator';
+import { t } from '../toolkit/i18n';
+import { buildBlueButton, buildWhiteButton } from './buttons';
+import { AlertButton, AlertDialog, DialogButtons, DialogCard } from './dialog_frame';
+import { LengthLimitingTextInputFormatter } from './input_formatters';
+import { TextEditingController } from './text_editing_controller';
+import { XEdit } from './x_edit';
+import { textHMc252525s15w400, textHMc252525s16w600, textHMc252525s20w700 } from './text_styles';
+
+/** Longest file name the file-name dialog takes. */
+export const kFileNameMaxLength = 30;
+
+/**
+ * Runs `fn` with going back switched off: the dialog `fn` was written to close is gone
+ * already, so its own going back must not close the screen below.
+ */
+function withoutGoingBack(fn: () => void): void {
+  const nav = Nav as unknown as { back: (r?: unknown) => void };
+  const own = Object.prototype.hasOwnProperty.call(nav, 'back');
+  const before = nav.back;
+  nav.back = () => {};
+  try {
+    fn();
+  } finally {
+    if (own) nav.back = before;
+    else delete (nav as Partial<typeof nav>).back;
+  }
+}
+
+/**
+ * The dialog in which an editor asks for one value. OK and Cancel only call their callbacks,
+ * which close the dialog themselves. Closing it any other way must leave the bound value as it
+ * was, so a tap outside runs the Cancel callback (which restores and closes), and Back, which
+ * closes the dialog at once, runs it too without its going back.
+ */
+export function showEditDialog(
+  title: string,
+  content: ComponentChild,
+  onOk: () => void,
+  onCancel: () => void,
+): void {
+  // Once a button (or the area outside) has been tapped, the callbacks own the closing.
+  let answered = false;
+  const answer = (fn: () => void) => () => {
+    answered = true;
+    fn();
+  };
+  const render = (): JSX.Element => (
+    <>
+      <div
+        class="qv-dialog-outside"
+        data-testid="dialog-outside"
+        onClick={answer(onCancel)}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      <DialogCard testId="edit-dialog">
+        <div style={{ width: '100%' }}>{textHMc252525s16w600(title)}</div>
+        {content}
+        <DialogButtons>
+          {buildBlueButton(t('OK'), answer(onOk), {
+            width: W(130),
+            height: H(46),
+            testId: 'dialog-ok',
+          })}
+          {buildWhiteButton(t('Cancel'), answer(onCancel), {
+            width: W(130),
+            height: H(46),
+            testId: 'dialog-cancel',
+          })}
+        </DialogButtons>
+      </DialogCard>
+    </>
+  );
+  void Nav.openDialog(render, { barrierDismissible: false }).then(() => {
+    if (answered) return;
+    answered = true;
+    try {
+      withoutGoingBack(onCancel);
+    } catch (e) {
+      console.warn(`edit dialog: restoring the value failed: ${String(e)}`);
+    }
+  });
+}
+
+/**
+ * Asks for a file name, the proposed one selected so that typing replaces it. Resolves with
+ * the typed text after OK (as typed, possibly empty) and with "" after Cancel or any dismissal.
+ */
+export async function showSaveFileDlg(title: string, fileName: string): Promise<string> {
+  const controller = new TextEditingController(fileName);
+  controller.setSelection(0, fileName.length);
+  const render = (): JSX.Element => (
+    <DialogCard testId="save-file-dialog">
+      {textHMc252525s20w700(title)}
+      {textHMc252525s15w400(t('Pleaseenterthefilename'))}
+      <XEdit
+        controller={controller}
+        fontWeight={600}
+        maxLines={1}
+        fontSize={15}
+        height={W(36)}
+        width="100%"
+        autofocus
+        inputFormatters={[new LengthLimitingTextInputFormatter(kFileNameMaxLength)]}
+        testId="file-name"
+      />
+      <DialogButtons>
+        {buildBlueButton(t('OK'), () => Nav.back(controller.text), {
+          width: W(130),
+          height: H(46),
+          testId: 'dialog-ok',
+        })}
+        {buildWhiteButton(t('Cancel'), () => Nav.back(''), {
+          width: W(130),
+          height: H(46),
+          testId: 'dialog-cancel',
+        })}
+      </DialogButtons>
+    </DialogCard>
+  );
+  const r = await Nav.openDialog<string>(render, { barrierDismissible: true });
+  return typeof r === 'string' ? r : '';
+}
+
+/** A yes-or-no prompt; true after "OK2", false after "Cancel" or any other closing. */
+async function yesNoPrompt(message: string, testId: string): Promise<boolean> {
+  const r = await Nav.openDialog<boolean>(
+    () => (
+      <AlertDialog title={t('Prompt')} message={message} testId={testId}>
+        <AlertButton text={t('OK2')} onTap={() => Nav.back(true)} testId="prompt-ok" />
+        <AlertButton text={t('Cancel')} onTap={() => Nav.back(false)} testId="prompt-cancel" />
+      </AlertDialog>
+    ),
+    { barrierDismissible: true },
+  );
+  return r === true;
+}
+
+/** Asks to turn on location; true when the user agrees. */
+export function showTurnOnLocationTips(): Promise<boolean> {
+  return yesNoPrompt(t('TurnOnLocationTips'), 'location-prompt');
+}
+
+/** Asks to open the app's settings page with `message`; true when the user agrees. */
+export function showOpenAppDetailsSettingsTips(message: string): Promise<boolean> {
+  return yesNoPrompt(message, 'app-settings-prompt');
+}
+
+/** Asks for a permission with `message`; true when the user agrees. */
+export function showPermissionTipsDlg(message: string): Promise<boolean> {
+  return yesNoPrompt(message, 'permission-prompt');
+}
+
+/**
+ * Asks to open the NFC settings and returns at once. The buttons only call their callbacks,
+ * which close the prompt themselves; a tap outside or Back closes it calling neither.
+ */
+export function showOpenNfcSettingsTips(onOk: () => void, onCancel: () => void): void {
+  void Nav.openDialog(
+    () => (
+      <AlertDialog
+        title={t('Prompt')}
+        message={t('OpenNfcSettingsTips')}
+        testId="nfc-settings-prompt"
+      >
+        <AlertButton text={t('OK2')} onTap={onOk} testId="prompt-ok" />
+        <AlertButton text={t('Cancel')} onTap={onCancel} testId="prompt-cancel" />
+      </AlertDialog>
+    ),
+    { barrierDismissible: true },
+  );
+}
