@@ -4,7 +4,7 @@
  * Each byte is transformed on its own, keyed only by its address, so a run scrambled from any
  * start address agrees byte for byte with the same bytes of a whole image. `scramble` and
  * `descramble` at the same address are inverse. The key never leaves a byte unchanged as a
- * whole block: the XOR key is never zero.
+ * whole block: the XOR key is never zero, and never pairs 0x80 with an offset of 0x80.
  */
 
 /** Key bytes for one tag byte address: an XOR mask (never 0) and an additive offset. */
@@ -15,7 +15,9 @@ function keyAt(address: number): [xor: number, add: number] {
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
   h = (h ^ (h >>> 16)) >>> 0;
   const xor = h & 0xff || 0x5a;
-  const add = (h >>> 8) & 0xff;
+  let add = (h >>> 8) & 0xff;
+  // XOR 0x80 followed by adding 0x80 gives the byte back unchanged: never use that pair.
+  if (xor === 0x80 && add === 0x80) add = 0x81;
   return [xor, add];
 }
 

@@ -3,6 +3,9 @@ import { defineStruct } from './struct_view';
 /**
  * Sub-records of the native parameter block, one field table each. Offsets are bytes from the
  * start of the sub-record; unlisted bytes are padding and stay 0. Channel 1 is index 0.
+ * `def` is the factory default of the group's record (fields without one default to 0); the
+ * DALI short address and group membership default to "no change", so factory defaults never
+ * program them.
  */
 
 export const NFCParametersEnableC = defineStruct('NFCParametersEnableC', 16, {
@@ -11,25 +14,25 @@ export const NFCParametersEnableC = defineStruct('NFCParametersEnableC', 16, {
 export type NFCParametersEnableC = InstanceType<typeof NFCParametersEnableC>;
 
 export const DeviceOperateModeC = defineStruct('DeviceOperateModeC', 2, {
-  operatingMode: { offset: 0, type: 'u8' },
+  operatingMode: { offset: 0, type: 'u8', def: 131 },
   channelMode: { offset: 1, type: 'u8' },
 });
 export type DeviceOperateModeC = InstanceType<typeof DeviceOperateModeC>;
 
 /** Currents in mA. */
 export const LEDOutputCurrentC = defineStruct('LEDOutputCurrentC', 12, {
-  ratedCurrent: { offset: 0, type: 'u32' },
-  ratedCurrentCH1: { offset: 4, type: 'u32' },
-  ratedCurrentCH2: { offset: 8, type: 'u32' },
+  ratedCurrent: { offset: 0, type: 'u32', def: 500 },
+  ratedCurrentCH1: { offset: 4, type: 'u32', def: 600 },
+  ratedCurrentCH2: { offset: 8, type: 'u32', def: 600 },
 });
 export type LEDOutputCurrentC = InstanceType<typeof LEDOutputCurrentC>;
 
 export const CalibratedTunableWhiteC = defineStruct('CalibratedTunableWhiteC', 64, {
-  temperature: { offset: 0, type: 'u8', count: 2 },
-  luminousFlux: { offset: 4, type: 'u32', count: 2 },
-  coordinateX: { offset: 16, type: 'f64', count: 2 },
-  coordinateY: { offset: 32, type: 'f64', count: 2 },
-  ratedCurrent: { offset: 48, type: 'u32', count: 2 },
+  temperature: { offset: 0, type: 'u8', count: 2, def: 55 },
+  luminousFlux: { offset: 4, type: 'u32', count: 2, def: 3000 },
+  coordinateX: { offset: 16, type: 'f64', count: 2, def: [20500 / 65536, 29740 / 65536] },
+  coordinateY: { offset: 32, type: 'f64', count: 2, def: [21574 / 65536, 26844 / 65536] },
+  ratedCurrent: { offset: 48, type: 'u32', count: 2, def: 300 },
   mode: { offset: 56, type: 'u8' },
 });
 export type CalibratedTunableWhiteC = InstanceType<typeof CalibratedTunableWhiteC>;
@@ -47,22 +50,27 @@ export type PowerUpAndTurnOffC = InstanceType<typeof PowerUpAndTurnOffC>;
 /** Intensities in percent (float), live times in hours; the carried fields travel unchanged. */
 export const CLOParamC = defineStruct('CLOParamC', 72, {
   enable: { offset: 0, type: 'u8' },
-  initialIntensity: { offset: 4, type: 'f32' },
-  stepIntensity: { offset: 8, type: 'f32', count: 7 },
-  stepLiveTime: { offset: 36, type: 'u32', count: 7 },
+  initialIntensity: { offset: 4, type: 'f32', def: 80 },
+  stepIntensity: { offset: 8, type: 'f32', count: 7, def: [82, 84, 87, 90, 93, 96, 100] },
+  stepLiveTime: {
+    offset: 36,
+    type: 'u32',
+    count: 7,
+    def: [10000, 20000, 30000, 40000, 50000, 60000, 65000],
+  },
   carriedByte: { offset: 64, type: 'u8' },
   carriedWord: { offset: 68, type: 'u32' },
 });
 export type CLOParamC = InstanceType<typeof CLOParamC>;
 
 export const CorridorParamC = defineStruct('CorridorParamC', 28, {
-  fadeInTime: { offset: 0, type: 'u8' },
-  operativeLevel: { offset: 1, type: 'u8' },
-  runOnTimeMinutes: { offset: 4, type: 'u32' },
+  fadeInTime: { offset: 0, type: 'u8', def: 2 },
+  operativeLevel: { offset: 1, type: 'u8', def: 254 },
+  runOnTimeMinutes: { offset: 4, type: 'u32', def: 2 },
   runOnTimeSeconds: { offset: 8, type: 'u32' },
-  fadeTime: { offset: 12, type: 'u8' },
-  standbyLevel: { offset: 13, type: 'u8' },
-  switchOffDelayMinutes: { offset: 16, type: 'u32' },
+  fadeTime: { offset: 12, type: 'u8', def: 5 },
+  standbyLevel: { offset: 13, type: 'u8', def: 170 },
+  switchOffDelayMinutes: { offset: 16, type: 'u32', def: 1 },
   switchOffDelaySeconds: { offset: 20, type: 'u32' },
   fadeOutTime: { offset: 24, type: 'u8' },
   neverOff: { offset: 25, type: 'u8' },
@@ -71,11 +79,11 @@ export type CorridorParamC = InstanceType<typeof CorridorParamC>;
 
 /** DALI operating parameters of one channel (IEC 62386-102). */
 export const DaliParamC = defineStruct('DaliParamC', 10, {
-  powerONLevel: { offset: 0, type: 'u8' },
-  systemFailureLevel: { offset: 1, type: 'u8' },
-  minLevel: { offset: 2, type: 'u8' },
-  maxLevel: { offset: 3, type: 'u8' },
-  fadeRate: { offset: 4, type: 'u8' },
+  powerONLevel: { offset: 0, type: 'u8', def: 254 },
+  systemFailureLevel: { offset: 1, type: 'u8', def: 254 },
+  minLevel: { offset: 2, type: 'u8', def: 85 },
+  maxLevel: { offset: 3, type: 'u8', def: 254 },
+  fadeRate: { offset: 4, type: 'u8', def: 7 },
   fadeTime: { offset: 5, type: 'u8' },
   extendedFadeTimeMultiplier: { offset: 6, type: 'u8' },
   extendedFadeTimeBase: { offset: 7, type: 'u8' },
@@ -86,10 +94,10 @@ export type DaliParamC = InstanceType<typeof DaliParamC>;
 
 /** `shortAddressEnable` / `groupsEnable` 0: left unchanged; scene level 255: not set (MASK). */
 export const DaliAddressAndScenesC = defineStruct('DaliAddressAndScenesC', 21, {
-  shortAddressEnable: { offset: 0, type: 'u8' },
+  shortAddressEnable: { offset: 0, type: 'u8', def: 0 },
   shortAddress: { offset: 1, type: 'u8' },
-  sceneLevel: { offset: 2, type: 'u8', count: 16 },
-  groupsEnable: { offset: 18, type: 'u8' },
+  sceneLevel: { offset: 2, type: 'u8', count: 16, def: 255 },
+  groupsEnable: { offset: 18, type: 'u8', def: 0 },
   groups0To7: { offset: 19, type: 'u8' },
   groups8To15: { offset: 20, type: 'u8' },
 });
@@ -97,37 +105,37 @@ export type DaliAddressAndScenesC = InstanceType<typeof DaliAddressAndScenesC>;
 
 /** Colour temperatures in kelvin. */
 export const DaliDT8ParamC = defineStruct('DaliDT8ParamC', 92, {
-  powerONColour: { offset: 0, type: 'u32' },
-  systemFailureColour: { offset: 4, type: 'u32' },
+  powerONColour: { offset: 0, type: 'u32', def: 3816 },
+  systemFailureColour: { offset: 4, type: 'u32', def: 3816 },
   scenesColour: { offset: 8, type: 'u32', count: 16 },
-  colourTemperatureColdest: { offset: 72, type: 'u32' },
-  colourTemperatureWarmest: { offset: 76, type: 'u32' },
-  physicalColourTemperatureColdest: { offset: 80, type: 'u32' },
-  physicalColourTemperatureWarmest: { offset: 84, type: 'u32' },
-  colourTemperatureStepIncrement: { offset: 88, type: 'u8' },
+  colourTemperatureColdest: { offset: 72, type: 'u32', def: 6500 },
+  colourTemperatureWarmest: { offset: 76, type: 'u32', def: 2700 },
+  physicalColourTemperatureColdest: { offset: 80, type: 'u32', def: 6500 },
+  physicalColourTemperatureWarmest: { offset: 84, type: 'u32', def: 2700 },
+  colourTemperatureStepIncrement: { offset: 88, type: 'u8', def: 1 },
 });
 export type DaliDT8ParamC = InstanceType<typeof DaliDT8ParamC>;
 
 export const IntegratedDaliPSC = defineStruct('IntegratedDaliPSC', 1, {
-  enable: { offset: 0, type: 'u8' },
+  enable: { offset: 0, type: 'u8', def: 1 },
 });
 export type IntegratedDaliPSC = InstanceType<typeof IntegratedDaliPSC>;
 
 /** Levels in percent (0: empty point), colour temperatures in kelvin. */
 export const DimToWarmC = defineStruct('DimToWarmC', 20, {
-  level: { offset: 0, type: 'u8', count: 4 },
-  colourTemperature: { offset: 4, type: 'u32', count: 4 },
+  level: { offset: 0, type: 'u8', count: 4, def: [20, 50, 80, 100] },
+  colourTemperature: { offset: 4, type: 'u32', count: 4, def: [2700, 3500, 5500, 6500] },
 });
 export type DimToWarmC = InstanceType<typeof DimToWarmC>;
 
 export const PushDimC = defineStruct('PushDimC', 2, {
-  level: { offset: 0, type: 'u8' },
-  speed: { offset: 1, type: 'u8' },
+  level: { offset: 0, type: 'u8', def: 229 },
+  speed: { offset: 1, type: 'u8', def: 1 },
 });
 export type PushDimC = InstanceType<typeof PushDimC>;
 
 export const EmergencyModeC = defineStruct('EmergencyModeC', 3, {
-  level: { offset: 0, type: 'u8' },
+  level: { offset: 0, type: 'u8', def: 185 },
   dcMainsInhibit: { offset: 1, type: 'u8' },
   lockDALIParameter: { offset: 2, type: 'u8' },
 });
@@ -140,7 +148,7 @@ export const LuminaireDataC = defineStruct('LuminaireDataC', 172, {
   contentID: { offset: 14, type: 'bytes', length: 2 },
   useProgrammingDate: { offset: 16, type: 'u8' },
   yearOfManufacture: { offset: 17, type: 'u8' },
-  weekOfManufacture: { offset: 18, type: 'u8' },
+  weekOfManufacture: { offset: 18, type: 'u8', def: 1 },
   nominalInputPower: { offset: 20, type: 'u32' },
   powerAtMinimumDimLevel: { offset: 24, type: 'u32' },
   nominalMinimumACMainsVoltage: { offset: 28, type: 'u32' },
@@ -189,7 +197,7 @@ export const VersionInfoC = defineStruct('VersionInfoC', 32, {
   value64: { offset: 0, type: 'i64' },
   values3: { offset: 8, type: 'u32', count: 3 },
   values2: { offset: 20, type: 'u32', count: 2 },
-  value32: { offset: 28, type: 'u32' },
+  value32: { offset: 28, type: 'u32', def: 1 },
 });
 export type VersionInfoC = InstanceType<typeof VersionInfoC>;
 
