@@ -11,12 +11,8 @@ import {
 } from './config_file_format';
 import { crc32 } from './crc32';
 import { getFactoryDefaultParameters } from './factory_defaults';
-import {
-  allocECGParameter,
-  allocNFCParameters,
-  kNFCParametersSize,
-  NFCParameters,
-} from './nfc_parameters';
+import type { NFCParameters } from './nfc_parameters';
+import { allocECGParameter, allocNFCParameters, kNFCParametersSize } from './nfc_parameters';
 import { descramble, scramble } from './scramble';
 import { ECGParameterC } from './structs';
 
