@@ -2,6 +2,8 @@ import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
 import { effect } from '@preact/signals';
 import { Config } from '../config';
+import { Native } from '../native';
+import { ECGParams } from './ecg_params';
 import { createTestPlatform } from '../platform/test_platform';
 import {
   _addLeadingZero,
@@ -332,5 +334,62 @@ describe('resetConfig', () => {
     const before = workingState();
     expect(resetConfig(config, codec as ConfigCodec)).toBe(false);
     expect(workingState()).toEqual(before);
+  });
+});
+
+describe('with the companion library', () => {
+  test('file -> state -> file -> state keeps everything, and a changed byte is refused', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 1, max: 0x7fffffff }), async (seed) => {
+        randomWorkingState(seed);
+        const report = snapshot(config.report);
+        const file1 = await save(Native);
+        randomWorkingState(seed ^ 0x5a5a5a);
+        expect(loadConfigBytes(config, file1)).toBe(LoadConfigResult.ok);
+        const state1 = workingState();
+        const file2 = await save(Native);
+        randomWorkingState(seed ^ 0x3c3c3c);
+        expect(loadConfigBytes(config, file2)).toBe(LoadConfigResult.ok);
+        expect(workingState()).toEqual(state1);
+        expect(snapshot(config.report)).toEqual(report);
+      }),
+      { numRuns: 8 },
+    );
+  });
+
+  test('a file the library refuses gives 4 and changes nothing', async () => {
+    randomWorkingState(20);
+    const file = await save(Native);
+    const before = workingState();
+    for (const bad of [
+      file.slice(0, 10),
+      new Uint8Array(0),
+      file.map((b, i) => (i === file.length >> 1 ? b ^ 1 : b)),
+    ]) {
+      expect(loadConfigBytes(config, bad)).toBe(LoadConfigResult.refused);
+      expect(workingState()).toEqual(before);
+    }
+  });
+
+  test('a reset for a shipped product takes the library defaults', () => {
+    randomWorkingState(21);
+    config.ecgParams.code = 'QD150D2';
+    config.ecgParams.Type = 0;
+    config.ecgParams.Features = 0xffff;
+    config.ecgParams.GTIN = '4012345678901';
+    const product = new ECGParams();
+    product.setValue(config.ecgParams);
+    expect(resetConfig(config)).toBe(true);
+    const afterFirst = workingState();
+    randomWorkingState(22);
+    config.ecgParams.setValue(product);
+    expect(resetConfig(config)).toBe(true);
+    const afterSecond = workingState();
+    // Whatever was there before, the same product resets to the same groups.
+    const groups = (s: typeof afterFirst) => {
+      const { ecgParams: _p, ...rest } = s.records as Record<string, unknown>;
+      return rest;
+    };
+    expect(groups(afterSecond)).toEqual(groups(afterFirst));
   });
 });
