@@ -38,7 +38,7 @@ function bundleSize(): void {
   }
   console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip`);
   // These belong in chunks loaded when first needed.
-  const lazy = { 'sql.js': /initSqlJs|sql-wasm/, echarts: /echarts|ECharts/ };
+  const lazy = { 'sql.js': /sqlite3_prepare_v2/, echarts: /zrender|__ec_inner_/ };
   for (const [name, re] of Object.entries(lazy))
     console.log(`  ${name} in the initial JavaScript: ${re.test(text) ? 'yes' : 'no'}`);
 }

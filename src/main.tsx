@@ -11,6 +11,8 @@ import { hideLoading, showLoading, showTips } from './toolkit/overlay';
 import { getPlatform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web_platform';
 import { kResumed } from './platform/lifecycle';
+import { Config } from './config';
+import { getAppVersion } from './utils/app_version';
 
 /** Marked when the first route has been drawn (read by the start-up benchmark). */
 export const kFirstRouteMark = 'first-route';
@@ -73,13 +75,24 @@ function hideSystemBars(): void {
  * one after the other: the working state and its version, the installed ECG library
  * version. A step that throws is logged and start-up goes on.
  */
-export const startupSteps: Array<() => void | Promise<void>> = [];
+export const startupSteps: Array<() => void | Promise<void>> = [
+  async function setAppVersion() {
+    Config.instance.appVersion.value = await getAppVersion();
+  },
+  async function loadInstalledECGVersion() {
+    await Config.instance.ecgVersionManager.loadECGVersionFile();
+  },
+];
 
 /**
  * Run, in this order and each awaited, whenever the app returns to the foreground
  * (the pick-up of a configuration file handed over by the host).
  */
-export const resumeHandlers: Array<() => void | Promise<void>> = [];
+export const resumeHandlers: Array<() => void | Promise<void>> = [
+  function openHandedOverFile() {
+    return Config.instance.handlerOpenAppFromCfgFile();
+  },
+];
 
 /** Logs every lifecycle message and runs the resume handlers on a return to the foreground. */
 function installLifecycleHandler(): void {
