@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DeviceKey, kDeviceKeyGroups } from './device_key';
 import { Features } from './features';
+import { groupNumbering } from './group_names';
 import { DeviceKeyC } from '../native/structs';
 
 const kAll = 0xffffffff;
@@ -227,5 +228,17 @@ describe('DeviceKey and the native key record', () => {
       expect(b.getMKeyLockParam(features(kAll))).toBe(a.getMKeyLockParam(features(kAll)));
       expect(b.getSKeyLockParam(features(kAll))).toBe(a.getSKeyLockParam(features(kAll)));
     }
+  });
+});
+
+describe('lock records and the group numbering', () => {
+  test('title keys and lock bits are the channel-1 group bits; order follows the feature bits', () => {
+    const numbering = kDeviceKeyGroups.map((g) => groupNumbering(g.name));
+    expect(kDeviceKeyGroups.map((g) => [g.titleKey, g.lockBit])).toEqual(
+      numbering.map((n) => [n?.titleKey, n?.groupBits[0]]),
+    );
+    const bits = numbering.map((n) => n!.featureBit!);
+    expect(bits).toEqual([...bits].sort((a, b) => a - b));
+    expect(new Set(kDeviceKeyGroups.map((g) => g.recordIndex)).size).toBe(15);
   });
 });
