@@ -194,3 +194,89 @@ describe('texts and byte strings in fixed fields', () => {
     expect(() => b.bytes).toThrow(/after release/);
   });
 });
+
+describe('every declared field round-trips through its accessor', () => {
+  type Case = { path: string; write: (v: StructView) => unknown; read: (v: StructView) => unknown };
+
+  /** One case per field of a struct table, nested structs included, with a value derived from `seed`. */
+  function cases(
+    fields: FieldTable,
+    seed: number,
+    prefix = '',
+    at: (v: StructView) => StructView = (v) => v,
+  ): Case[] {
+    const out: Case[] = [];
+    for (const [key, f] of Object.entries(fields)) {
+      const path = `${prefix}${key}`;
+      if (f.type === 'struct') {
+        for (let k = 0; k < (f.count ?? 1); k++) {
+          const sub = (v: StructView) => {
+            const s = (at(v) as unknown as Record<string, StructView | StructView[]>)[key]!;
+            return Array.isArray(s) ? s[k]! : (s as StructView);
+          };
+          out.push(...cases(f.struct.fields, seed + k * 7, `${path}[${k}].`, sub));
+        }
+        continue;
+      }
+      const rec = (v: StructView) => at(v) as unknown as Record<string, unknown>;
+      const call = (v: StructView, name: string, ...args: unknown[]) =>
+        (rec(v)[name] as (...a: unknown[]) => unknown).apply(at(v), args);
+      const numeric = (i: number): number | bigint => {
+        const x = (seed * 2654435761 + i * 40503) >>> 0;
+        switch (f.type) {
+          case 'u8':
+            return x & 0xff;
+          case 'u32':
+            return x;
+          case 'f32':
+            return Math.fround(x / 977);
+          case 'f64':
+            return x / 65536;
+          default:
+            return BigInt(x) * -1234567n;
+        }
+      };
+      if (f.type === 'text') {
+        const text = `t${seed}文`.slice(0, f.length);
+        out.push({ path, write: (v) => (rec(v)[key] = text), read: (v) => rec(v)[key] === text });
+      } else if (f.type === 'bytes') {
+        const bytes = Uint8Array.from(
+          { length: Math.min(f.length, 64) },
+          (_, i) => (seed + i * 11) & 0xff,
+        );
+        out.push({
+          path,
+          write: (v) => call(v, `set${cap(key)}`, bytes),
+          read: (v) =>
+            (call(v, `get${cap(key)}`, bytes.length) as Uint8Array).every((b, i) => b === bytes[i]),
+        });
+      } else if (f.count === undefined) {
+        const value = numeric(0);
+        out.push({ path, write: (v) => (rec(v)[key] = value), read: (v) => rec(v)[key] === value });
+      } else {
+        const count = f.count;
+        out.push({
+          path,
+          write: (v) => {
+            for (let i = 0; i < count; i++) call(v, `set${cap(key)}`, i, numeric(i));
+          },
+          read: (v) =>
+            Array.from(
+              { length: count },
+              (_, i) => call(v, `get${cap(key)}`, i) === numeric(i),
+            ).every(Boolean),
+        });
+      }
+    }
+    return out;
+  }
+
+  test('write all, then read all: no field disturbs another', () => {
+    const { buffer, block } = allocNFCParameters();
+    const all = cases(NFCParameters.fields as FieldTable, 3);
+    expect(all.length).toBeGreaterThan(150);
+    for (const c of all) c.write(block);
+    expect(all.filter((c) => !c.read(block)).map((c) => c.path)).toEqual([]);
+    buffer.release();
+  });
+});
