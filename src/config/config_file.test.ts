@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { effect } from '@preact/signals';
 import { Config } from '../config';
 import { Native } from '../native';
+import { NativeBuffer } from '../native/native_buffer';
 import { ECGParams } from './ecg_params';
 import { createTestPlatform } from '../platform/test_platform';
 import {
@@ -391,5 +392,39 @@ describe('with the companion library', () => {
       return rest;
     };
     expect(groups(afterSecond)).toEqual(groups(afterFirst));
+  });
+});
+
+describe('native buffers', () => {
+  test('every buffer allocated is released, on success and failure paths alike', async () => {
+    const made: NativeBuffer[] = [];
+    const alloc = NativeBuffer.alloc.bind(NativeBuffer);
+    const spy = vi.spyOn(NativeBuffer, 'alloc').mockImplementation((n: number) => {
+      const b = alloc(n);
+      made.push(b);
+      return b;
+    });
+    try {
+      randomWorkingState(30);
+      const file = await save(Native);
+      expect(loadConfigBytes(config, file)).toBe(LoadConfigResult.ok);
+      expect(loadConfigBytes(config, file.slice(0, 20))).toBe(LoadConfigResult.refused);
+      const oversized: ConfigCodec = {
+        ...rawBlockCodec,
+        decodeConfigFile: (_f, block) => ((block.sECGParameter.pictureSize = 2_000_000), 0),
+      };
+      expect(loadConfigBytes(config, file, oversized)).toBe(LoadConfigResult.fillFailed);
+      expect(resetConfig(config)).toBe(true);
+      expect(resetConfig(config, { ...rawBlockCodec, getFactoryDefaultParameters: () => 2 })).toBe(
+        false,
+      );
+      config.ecgParams.GTIN = 'no';
+      expect(resetConfig(config)).toBe(false);
+      await expect(save(Native)).rejects.toThrow();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(made.length).toBeGreaterThan(8);
+    expect(made.filter((b) => !b.isReleased)).toEqual([]);
   });
 });
