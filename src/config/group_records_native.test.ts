@@ -2,7 +2,8 @@ import { Signal } from '@preact/signals';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Config } from '../config';
-import { allocNFCParameters, NFCParameters } from '../native/nfc_parameters';
+import { Native } from '../native';
+import { allocECGParameter, allocNFCParameters, NFCParameters } from '../native/nfc_parameters';
 import { paddingRanges, type FieldTable, type StructClass } from '../native/struct_view';
 import {
   CalibratedTunableWhiteC,
@@ -516,5 +517,32 @@ describe('Config', () => {
     }
     expect(config.deviceOperatingMode.operatingMode.value).toBe(131);
     expect(config.deviceOperatingMode.channelMode.value).toBe(0);
+  });
+});
+
+describe('factory defaults', () => {
+  it('fill every group at its record defaults, leaving DALI address and groups unchanged', () => {
+    const { buffer, block } = allocNFCParameters();
+    const product = allocECGParameter();
+    try {
+      expect(Native.getFactoryDefaultParameters(product.product, block)).toBe(0);
+      for (const c of cases) {
+        const filled = read(c, c.blockView(block));
+        const fresh = c.make();
+        if (c.name !== 'DALIAddressAndScenes') {
+          expect(values(filled), c.name).toEqual((c.derived ?? ((v) => v))(values(fresh)));
+        }
+      }
+      const g = new DALIAddressAndScenes();
+      g.setData(block.sDaliAddressAndScenes);
+      for (const ch of [g.channel1, g.channel2]) {
+        expect(ch.addressUnchanged.value).toBe(true);
+        expect(ch.groupsUnchanged.value).toBe(true);
+        expect(ch.sceneLevels.every((s) => s.value === 255)).toBe(true);
+      }
+    } finally {
+      buffer.release();
+      product.buffer.release();
+    }
   });
 });
