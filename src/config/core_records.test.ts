@@ -276,6 +276,11 @@ describe('working state', () => {
     expect(c.dataSource.value).toBe('');
     expect(c.options.list.every((s) => s.value)).toBe(true);
     expect(c.libVersionInfo.value32).toBe(1);
+    expect([c.deviceOperatingMode.operatingMode.value, c.deviceOperatingMode.channelMode.value]).toEqual([131, 0]);
+    expect(c.busPower.enabled.value).toBe(true);
+    expect([c.driverType, c.transport, c.popCount, c.bleSearchForRead]).toEqual([0, 0, 0, false]);
+    expect([c.productPicture, c.selectedReader]).toEqual([undefined, undefined]);
+    expect(c.nfcSetting.outputCurrent.value).toBe(0);
   });
 
   test.each([
