@@ -68,3 +68,21 @@ export const kDefaultEcgUpdateHost = 'https://ecg.quenlor-lighting.com';
 export function ecgUpdateHost(): string {
   return (env.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost).replace(/\/+$/, '');
 }
+
+/**
+ * The three bytes that precede every DALI address byte the app sets on a tag, shared with the
+ * driver's firmware (hex). Env: VITE_DALI_ADDRESS_MARKER. Default: A55AC3.
+ */
+export const kDefaultDaliAddressMarkerHex = 'A55AC3';
+
+let daliAddressMarker: Uint8Array | undefined;
+
+/** The DALI address marker (3 bytes), made once on first use; each call returns a copy. */
+export function kDaliAddressMarker(): Uint8Array {
+  daliAddressMarker ??= parseHexSetting(
+    'VITE_DALI_ADDRESS_MARKER',
+    env.VITE_DALI_ADDRESS_MARKER?.trim() || kDefaultDaliAddressMarkerHex,
+    3,
+  );
+  return daliAddressMarker.slice();
+}
