@@ -81,6 +81,13 @@ describe('handlerOpenAppFromCfgFile', () => {
     expect(nav.replaced).toEqual([]);
   });
 
+  test('before any route exists the file waits', async () => {
+    await dir.writeFile(kHandOverFileName, await goodFile());
+    await handOver(fakeNav(''));
+    expect(await dir.exists(kHandOverFileName)).toBe(true);
+    await dir.delete(kHandOverFileName);
+  });
+
   test('no file: nothing happens', async () => {
     const nav = fakeNav('/main');
     await handOver(nav);

@@ -45,7 +45,9 @@ export async function handlerOpenAppFromCfgFile(
   try {
     const nav = deps.nav ?? Nav;
     const dir = deps.dir ?? getPlatform().supportDir;
-    if (nav.currentName() === '/') return;
+    // The splash ("/") still shows, or no route exists yet: the file waits for the next call.
+    const current = nav.currentName();
+    if (current === '/' || current === '') return;
     const path = `${dir.path}/${kHandOverFileName}`;
     if (!(await dir.exists(path))) return;
     let bytes: Uint8Array | undefined;
@@ -61,7 +63,13 @@ export async function handlerOpenAppFromCfgFile(
       showTips(loadFailureTips(result));
       return;
     }
-    if (!nav.currentName().includes('/main')) void nav.replaceAll('/main');
+    if (!nav.currentName().includes('/main')) {
+      nav
+        .replaceAll('/main')
+        .catch((e: unknown) =>
+          console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`),
+        );
+    }
   } catch (e) {
     console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`);
   } finally {
