@@ -20,6 +20,7 @@ import { EmergencyMode } from './emergency_mode';
 import { LEDOutputCurrent } from './led_output_current';
 import { LuminaireData } from './luminaire_data';
 import { OverTemperatureProtection } from './over_temperature_protection';
+import { Options } from './options';
 import { PushDIM } from './push_dim';
 
 type GroupView = keyof NFCParameters & `s${string}`;
@@ -61,6 +62,13 @@ describe('factory defaults against fresh records', () => {
     const view = (b: NFCParameters) => b[name] as unknown as StructView | StructView[];
     expect(bytesOf(view(factory.block))).toEqual(bytesOf(view(fresh.block)));
     fresh.buffer.release();
+  });
+
+  test('every option reads as on', () => {
+    const o = new Options();
+    o.list.forEach((f) => (f.value = false));
+    o.setData(factory.block.sNFCParametersEnable);
+    expect(o.list.every((f) => f.value)).toBe(true);
   });
 
   test('DALI address and scenes: fresh scenes, but short address and groups "no change"', () => {
