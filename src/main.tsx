@@ -3,6 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { MyApp, initAppControllers } from './app';
 import { setDeviceInfo } from './platform/device_info';
 import { setNfcChannel } from './platform/nfc_channel';
+import { setReadinessPrompts } from './nfc/readiness';
+import {
+  showOpenAppDetailsSettingsTips,
+  showOpenNfcSettingsTips,
+  showPermissionTipsDlg,
+  showTurnOnLocationTips,
+} from './widget/dialogs';
 import { AppPages } from './app_pages';
 import { Nav } from './toolkit/navigator';
 import { installBackButton } from './toolkit/back_button';
@@ -111,8 +118,19 @@ function installLifecycleHandler(): void {
   });
 }
 
-/** On Android, the phone NFC plugin's channel and device information (the browser's simulator is installed with its platform). */
+/**
+ * The readiness checks' prompts; on Android also the phone NFC plugin's channel and device
+ * information (the browser's simulator is installed with its platform).
+ */
 async function installNfcPlatform(): Promise<void> {
+  setReadinessPrompts({
+    showTips,
+    showOpenNfcSettingsTips,
+    showTurnOnLocationTips,
+    showPermissionTipsDlg,
+    showOpenAppDetailsSettingsTips,
+    back: () => Nav.back(),
+  });
   if (!Capacitor.isNativePlatform()) return;
   const [{ CapacitorNfcChannel }, { CapacitorDeviceInfo }] = await Promise.all([
     import('./platform/nfc_channel_capacitor'),
