@@ -35,7 +35,7 @@ export function createStrokeText(
     whiteSpace: 'nowrap',
   };
   return (
-    <span class="qv-stroke-text" style={{ display: 'inline-grid', flex: 'none' }}>
+    <span class="qv-stroke-text" data-text={text} style={{ display: 'inline-grid', flex: 'none' }}>
       <span
         aria-hidden="true"
         style={{
@@ -88,10 +88,11 @@ function barBox(
 
 const kGradient = 'linear-gradient(to right, #1e85ff, #cfe5ff)';
 
-function fill(width: string, background: string, radius: string): JSX.Element {
+function fill(width: string, background: string, radius: string, corners = 'all'): JSX.Element {
   return (
     <div
       class="qv-progress-fill"
+      data-corners={corners}
       style={{ width, height: '100%', background, borderRadius: radius, flex: 'none' }}
     />
   );
@@ -122,7 +123,7 @@ export function buildProgressBar(progress: number, width: string, height: string
     height,
     kThemeBlue,
     [
-      fill(`${p * 100}%`, kGradient, radius),
+      fill(`${p * 100}%`, kGradient, radius, p >= 1 ? 'all' : 'left'),
       <div
         key="label"
         data-testid="progress-label"
