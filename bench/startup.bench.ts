@@ -82,7 +82,7 @@ async function firstRouteTime(): Promise<void> {
   const port = await freePort();
   const server = spawn(
     'node_modules/.bin/vite',
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
     {
       stdio: 'ignore',
     },

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 const port = process.env.PORT ?? '4173';
 const child = spawn(
   'node_modules/.bin/vite',
-  ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort'],
+  ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock'],
   { stdio: 'inherit' },
 );
 console.log(`Quenlor NFC: http://127.0.0.1:${port}/ (simulated driver)`);

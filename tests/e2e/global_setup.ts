@@ -36,13 +36,28 @@ export default async function setup(project: TestProject): Promise<() => void> {
   if (!existsSync('dist/index.html'))
     throw new Error('dist/ is missing: run `npm run build` first');
   const port = await freePort();
+  // --bypass-lock: several test runs (and the benchmarks) may serve the same dist/ at once.
   server = spawn(
     'node_modules/.bin/vite',
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { stdio: 'ignore' },
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  let stderr = '';
+  server.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
+  const exited = new Promise<never>((_, reject) =>
+    server!.once('exit', (code) =>
+      reject(new Error(`preview server exited (${code}): ${stderr.trim()}`)),
+    ),
+  );
+  // The stop at teardown ends it too: that exit is expected.
+  exited.catch(() => {});
   const url = `http://127.0.0.1:${port}/`;
-  await waitForServer(url, 20_000);
+  try {
+    await Promise.race([waitForServer(url, 20_000), exited]);
+  } catch (e) {
+    if (server.pid) process.kill(server.pid, 'SIGTERM');
+    throw e;
+  }
   project.provide('baseUrl', url);
   return () => {
     if (server?.pid) process.kill(server.pid, 'SIGTERM');

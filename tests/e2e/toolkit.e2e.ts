@@ -54,6 +54,14 @@ async function openMain(page: Page, baseUrl: string): Promise<void> {
   );
 }
 
+/** The entrance animation of a route's layer: name and duration. */
+function animation(page: Page, route: string): Promise<[string, string]> {
+  return page.$eval(`[data-route="${route}"]`, (el) => {
+    const cs = getComputedStyle(el);
+    return [cs.animationName, cs.animationDuration] as [string, string];
+  });
+}
+
 /** Opens a route in the page and keeps its pending result on window.__result. */
 async function openRoute(page: Page, name: string, arg?: unknown): Promise<void> {
   await page.evaluate(
@@ -79,6 +87,7 @@ describeBrowser('screen toolkit in the built app', () => {
     await openMain(b.page, b.baseUrl);
     // The splash route was replaced, not covered.
     expect(await b.page.locator('[data-route]').count()).toBe(1);
+    expect(await animation(b.page, '/main')).toEqual(['qv-slide-in', '0.3s']);
     await b.screenshot('main_after_splash');
   });
 
@@ -94,6 +103,7 @@ describeBrowser('screen toolkit in the built app', () => {
     expect(
       await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]),
     ).toEqual([40, 20]);
+    expect(await animation(b.page, '/image_viewer')).toEqual(['qv-fade-in', '0.1s']);
     await b.page.waitForTimeout(150); // past the 100 ms fade
     await b.screenshot('image_viewer_with_argument');
     // Closed by the app with a result ...
