@@ -21,6 +21,21 @@ import {
   checkStoragePermission,
 } from './nfc/readiness';
 import { Velk, type TagListener } from './velk/velk';
+import * as busPowerCodec from './nfc/bus_power_codec';
+import * as dimmingToWarmCodec from './nfc/dimming_to_warm_codec';
+import * as dt8Codec from './nfc/dt8_codec';
+import * as ecgCodeCodec from './nfc/ecg_code_codec';
+import * as emergencyCodec from './nfc/emergency_codec';
+import * as luminaireCodec from './nfc/luminaire_codec';
+import * as reportCodec from './nfc/report_codec';
+import { Config } from './config';
+import type { BusPower } from './config/bus_power';
+import type { DALIDT8Setting } from './config/dali_dt8_setting';
+import type { DimmingToWarm } from './config/dimming_to_warm';
+import type { EmergencyModeChannel } from './config/emergency_mode';
+import type { LuminaireData } from './config/luminaire_data';
+import type { PushDIM } from './config/push_dim';
+import type { Report } from './config/report';
 
 export { Exception, errorText } from './nfc/reader_transport';
 
@@ -294,6 +309,88 @@ export class NFC {
   checkStoragePermission(): Promise<boolean> {
     return checkStoragePermission();
   }
+
+  // ---- codecs: bus power, push DIM, dimming to warm, emergency mode, DT8, luminaire data,
+  // report counters, ECG code. Parsers take the 512-byte image; writers take the group from
+  // `Config` and read, patch and write back only their blocks.
+
+  parseBUSPower(image: Uint8Array): BusPower {
+    return busPowerCodec.parseBUSPower(image);
+  }
+
+  writeBusPower(): Promise<void> {
+    return busPowerCodec.writeBusPower(this, Config.instance.busPower);
+  }
+
+  parsePushDIM(image: Uint8Array): PushDIM {
+    return busPowerCodec.parsePushDIM(image);
+  }
+
+  writePushDIM(): Promise<void> {
+    return busPowerCodec.writePushDIM(this, Config.instance.pushDIM);
+  }
+
+  parseDimmingToWarm(image: Uint8Array): DimmingToWarm {
+    return dimmingToWarmCodec.parseDimmingToWarm(image);
+  }
+
+  writeDimmingToWarm(): Promise<void> {
+    return dimmingToWarmCodec.writeDimmingToWarm(this, Config.instance.dimmingToWarm);
+  }
+
+  parseEmergencyMode1(image: Uint8Array): EmergencyModeChannel {
+    return emergencyCodec.parseEmergencyMode(image, 0);
+  }
+
+  parseEmergencyMode2(image: Uint8Array): EmergencyModeChannel {
+    return emergencyCodec.parseEmergencyMode(image, 1);
+  }
+
+  writeEmergencyMode1(): Promise<void> {
+    return emergencyCodec.writeEmergencyMode(this, Config.instance.emergencyMode.channel1, 0);
+  }
+
+  writeEmergencyMode2(): Promise<void> {
+    return emergencyCodec.writeEmergencyMode(this, Config.instance.emergencyMode.channel2, 1);
+  }
+
+  parseDALIDT8Setting(image: Uint8Array): DALIDT8Setting {
+    return dt8Codec.parseDALIDT8Setting(image);
+  }
+
+  writeDalidt8Setting(): Promise<void> {
+    return dt8Codec.writeDalidt8Setting(this, Config.instance.daliDT8Setting);
+  }
+
+  parseLuminaireData(image: Uint8Array): LuminaireData {
+    return luminaireCodec.parseLuminaireData(image);
+  }
+
+  writeLuminaireData(): Promise<void> {
+    return luminaireCodec.writeLuminaireData(this, Config.instance.luminaireData);
+  }
+
+  parseReport(image: Uint8Array): Report {
+    return reportCodec.parseReport(image);
+  }
+
+  parseType0ECGCode(image: Uint8Array): string {
+    return ecgCodeCodec.parseType0ECGCode(image);
+  }
+
+  writeType0ECGCode(): Promise<void> {
+    return ecgCodeCodec.writeType0ECGCode(this, Config.instance.ecgCode.value);
+  }
+
+  readType1ECGCode(): Promise<string> {
+    return ecgCodeCodec.readType1ECGCode(this);
+  }
+
+  writeType1ECGCode(): Promise<void> {
+    return ecgCodeCodec.writeType1ECGCode(this, Config.instance.ecgCode.value);
+  }
+
+  // ---- end of codecs: bus power ... ECG code
 
   // ---- internals
 
