@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { render } from 'preact';
+import { signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
 import { Nav, type RouteDef } from './navigator';
 import { NavigatorHost } from './navigator_host';
@@ -103,6 +104,37 @@ describe('navigator host', () => {
     expect(layers()[1]!.textContent).toBe('Read');
     await act(() => changeLanguage('zh'));
     expect(layers()[1]!.textContent).toBe('读取');
+  });
+
+  test('a push or pop does not run the pages below again; a page redraws on what it reads', async () => {
+    const runs = { below: 0, top: 0 };
+    const count = signal(0);
+    Nav.start([
+      {
+        name: '/',
+        page: () => {
+          runs.below++;
+          return <p>{count.value}</p>;
+        },
+      },
+      {
+        name: '/main',
+        page: () => {
+          runs.top++;
+          return <p>top</p>;
+        },
+      },
+    ]);
+    await act(() => {});
+    const before = runs.below;
+    await act(() => void Nav.open('/main'));
+    await act(() => Nav.back());
+    await act(() => void Nav.open('/main'));
+    expect(runs.below).toBe(before);
+    await act(() => void (count.value = 5));
+    expect(runs.below).toBe(before + 1);
+    expect(layers()[0]!.textContent).toBe('5');
+    expect(runs.top).toBe(2);
   });
 
   test('a tip is drawn in the overlay above the routes', async () => {
