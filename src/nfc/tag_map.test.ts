@@ -99,7 +99,9 @@ describe('field numbers', () => {
     expect(buf).toEqual(new Uint8Array(8));
   });
 
-  test('reading past the end of a short image gives 0, not a failure', () => {
-    expect(readUint(new Uint8Array(45), le16)).toBe(0);
+  test('a short image is a clear error', () => {
+    expect(() => readUint(new Uint8Array(45), le16)).toThrow(
+      'tag image: expected at least 46 bytes, got 45',
+    );
   });
 });

@@ -313,17 +313,23 @@ export function elementOffset(f: TagField, index = 0): number {
   return f.offset + index * f.width;
 }
 
-/**
- * Reads element `index` of a number field of up to 6 bytes (unsigned) from the image; a byte past
- * the end of `image` reads as 0, so that a parser never fails on a short image.
- */
+/** Fails unless `image` is a byte array that holds `f`. */
+export function checkImage(image: Uint8Array, f: TagField): void {
+  if (!(image instanceof Uint8Array)) throw new TypeError('tag image: expected a Uint8Array');
+  const end = f.offset + f.width * f.count;
+  if (image.length < end) {
+    throw new RangeError(`tag image: expected at least ${end} bytes, got ${image.length}`);
+  }
+}
+
+/** Reads element `index` of an unsigned number field of up to 6 bytes from the image. */
 export function readUint(image: Uint8Array, f: TagField, index = 0): number {
   if (f.width > 6) throw new RangeError(`number width: expected 1..6, got ${f.width}`);
+  checkImage(image, f);
   const at = elementOffset(f, index);
   let v = 0;
   for (let i = 0; i < f.width; i++) {
-    const b = image[f.order === 'BE' ? at + i : at + f.width - 1 - i] ?? 0;
-    v = v * 256 + b;
+    v = v * 256 + image[f.order === 'BE' ? at + i : at + f.width - 1 - i]!;
   }
   return v;
 }
@@ -357,11 +363,10 @@ export function writeUint(
   }
 }
 
-/** Copies the bytes of a raw field out of the image (short image: missing bytes are 0). */
+/** A copy of the bytes of a field. */
 export function readBytes(image: Uint8Array, f: TagField): Uint8Array {
-  const out = new Uint8Array(f.width * f.count);
-  out.set(image.subarray(f.offset, f.offset + out.length));
-  return out;
+  checkImage(image, f);
+  return image.slice(f.offset, f.offset + f.width * f.count);
 }
 
 /** Stores exactly the field's bytes into a buffer that starts at image byte `base`. */
