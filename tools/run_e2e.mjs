@@ -4,5 +4,10 @@ import { spawnSync } from 'node:child_process';
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status === 0;
 const ok =
   run('npm', ['run', '--silent', 'build']) &&
-  run('node_modules/.bin/vitest', ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
+  run('node_modules/.bin/vitest', [
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    ...process.argv.slice(2),
+  ]);
 process.exit(ok ? 0 : 1);
