@@ -21,6 +21,22 @@ import {
   checkStoragePermission,
 } from './nfc/readiness';
 import { Velk, type TagListener } from './velk/velk';
+import * as cloCodec from './nfc/clo_codec';
+import * as daliCodec from './nfc/dali_codec';
+import * as flagsCodec from './nfc/flags_codec';
+import { guarded, guardedSync } from './nfc/group_writer';
+import * as outputCodec from './nfc/output_codec';
+import { kTagImageBlocks, kTagImageSize } from './nfc/tag_map';
+import { Config } from './config';
+import type { CalibratedTunableWhite } from './config/calibrated_tunable_white';
+import type { ConstantLightOutputChannel } from './config/constant_light_output';
+import type { CorridorFunctionality } from './config/corridor_functionality';
+import type { DALIAddressAndScenesChannel } from './config/dali_address_and_scenes';
+import type { DALISettingsChannel } from './config/dali_settings';
+import type { DeviceKey } from './config/device_key';
+import type { DeviceOperatingMode } from './config/device_operating_mode';
+import type { LEDOutputCurrent } from './config/led_output_current';
+import type { PowerUpAndTurnOff } from './config/power_up_and_turn_off';
 import * as busPowerCodec from './nfc/bus_power_codec';
 import * as dimmingToWarmCodec from './nfc/dimming_to_warm_codec';
 import * as dt8Codec from './nfc/dt8_codec';
@@ -391,6 +407,230 @@ export class NFC {
   }
 
   // ---- end of codecs: bus power ... ECG code
+
+  // ---- codecs: tag image, output groups, constant light output, corridor function, DALI
+  // settings, DALI address and scenes, valid flag, has-parameter mask and key block. Parsers take
+  // the 512-byte image; writers take the group from `Config` and read, patch and write back only
+  // their blocks. Failures read "NFC.<operation> error. " and the inner failure's text.
+
+  /** The 512-byte type-0 image: blocks 0-127, descrambled. */
+  readAllData(): Promise<Uint8Array> {
+    return guarded('readAllData', async () => {
+      const image = await this.readMultipleBlocks2(0, kTagImageBlocks);
+      if (image.length !== kTagImageSize) {
+        throw new RangeError(`tag image: expected ${kTagImageSize} bytes, got ${image.length}`);
+      }
+      return image;
+    });
+  }
+
+  parseDeviceOperatingMode(image: Uint8Array): DeviceOperatingMode {
+    return guardedSync('parseDeviceOperatingMode', () =>
+      outputCodec.parseDeviceOperatingMode(image),
+    );
+  }
+
+  writeDeviceOperatingMode(): Promise<void> {
+    return guarded('writeDeviceOperatingMode', () =>
+      outputCodec.writeDeviceOperatingMode(this, Config.instance.deviceOperatingMode),
+    );
+  }
+
+  parseLEDOutputCurrent(image: Uint8Array): LEDOutputCurrent {
+    return guardedSync('parseLEDOutputCurrent', () => outputCodec.parseLEDOutputCurrent(image));
+  }
+
+  writeLEDOutputCurrent(): Promise<void> {
+    return guarded('writeLEDOutputCurrent', () =>
+      outputCodec.writeLEDOutputCurrent(this, Config.instance.ledOutputCurrent),
+    );
+  }
+
+  parseCalibratedTunableWhite(image: Uint8Array): CalibratedTunableWhite {
+    return guardedSync('parseCalibratedTunableWhite', () =>
+      outputCodec.parseCalibratedTunableWhite(image),
+    );
+  }
+
+  writeCalibratedTunableWhite(): Promise<void> {
+    return guarded('writeCalibratedTunableWhite', () =>
+      outputCodec.writeCalibratedTunableWhite(this, Config.instance.calibratedTunableWhite),
+    );
+  }
+
+  parsePowerUpAndTurnOff(image: Uint8Array): PowerUpAndTurnOff {
+    return guardedSync('parsePowerUpAndTurnOff', () => outputCodec.parsePowerUpAndTurnOff(image));
+  }
+
+  writePowerUpAndTurnOff(): Promise<void> {
+    return guarded('writePowerUpAndTurnOff', () =>
+      outputCodec.writePowerUpAndTurnOff(this, Config.instance.powerUpAndTurnOff),
+    );
+  }
+
+  parseConstantLightOutput1(image: Uint8Array): ConstantLightOutputChannel {
+    return guardedSync('parseConstantLightOutput1', () =>
+      cloCodec.parseConstantLightOutput(image, 1),
+    );
+  }
+
+  parseConstantLightOutput2(image: Uint8Array): ConstantLightOutputChannel {
+    return guardedSync('parseConstantLightOutput2', () =>
+      cloCodec.parseConstantLightOutput(image, 2),
+    );
+  }
+
+  writeConstantLightOutput1(): Promise<void> {
+    return guarded('writeConstantLightOutput1', () =>
+      cloCodec.writeConstantLightOutput(this, 1, Config.instance.constantLightOutput.channel1),
+    );
+  }
+
+  writeConstantLightOutput2(): Promise<void> {
+    return guarded('writeConstantLightOutput2', () =>
+      cloCodec.writeConstantLightOutput(this, 2, Config.instance.constantLightOutput.channel2),
+    );
+  }
+
+  parseCorridorFunctionality(image: Uint8Array): CorridorFunctionality {
+    return guardedSync('parseCorridorFunctionality', () =>
+      cloCodec.parseCorridorFunctionality(image),
+    );
+  }
+
+  writeCorridorFunctionality(): Promise<void> {
+    return guarded('writeCorridorFunctionality', () =>
+      cloCodec.writeCorridorFunctionality(this, Config.instance.corridorFunctionality),
+    );
+  }
+
+  parseDALISettings1(image: Uint8Array): DALISettingsChannel {
+    return guardedSync('parseDALISettings1', () => daliCodec.parseDALISettings(image, 1));
+  }
+
+  parseDALISettings2(image: Uint8Array): DALISettingsChannel {
+    return guardedSync('parseDALISettings2', () => daliCodec.parseDALISettings(image, 2));
+  }
+
+  writeDaliSettings1(): Promise<void> {
+    return guarded('writeDaliSettings1', () =>
+      daliCodec.writeDaliSettings(this, 1, Config.instance.daliSettings.channel1),
+    );
+  }
+
+  writeDaliSettings2(): Promise<void> {
+    return guarded('writeDaliSettings2', () =>
+      daliCodec.writeDaliSettings(this, 2, Config.instance.daliSettings.channel2),
+    );
+  }
+
+  parseDALIAddressAndScenes1(image: Uint8Array): DALIAddressAndScenesChannel {
+    return guardedSync('parseDALIAddressAndScenes1', () =>
+      daliCodec.parseDALIAddressAndScenes(image, 1),
+    );
+  }
+
+  parseDALIAddressAndScenes2(image: Uint8Array): DALIAddressAndScenesChannel {
+    return guardedSync('parseDALIAddressAndScenes2', () =>
+      daliCodec.parseDALIAddressAndScenes(image, 2),
+    );
+  }
+
+  writeDaliAddressAndScenes1(): Promise<void> {
+    return guarded('writeDaliAddressAndScenes1', () =>
+      daliCodec.writeDaliAddressAndScenes(this, 1, Config.instance.daliAddressAndScenes.channel1),
+    );
+  }
+
+  writeDaliAddressAndScenes2(): Promise<void> {
+    return guarded('writeDaliAddressAndScenes2', () =>
+      daliCodec.writeDaliAddressAndScenes(this, 2, Config.instance.daliAddressAndScenes.channel2),
+    );
+  }
+
+  /** Block 4, descrambled. */
+  readParamValidFlag(): Promise<Uint8Array> {
+    return guarded('readParamValidFlag', () => flagsCodec.readParamValidFlag(this));
+  }
+
+  /** True when block 4 holds the driver's own marker 27 5A 03 0B. */
+  isDriverParamValidFlag(bytes: ArrayLike<number>): boolean {
+    return flagsCodec.isDriverParamValidFlag(bytes);
+  }
+
+  /** True when block 4 holds this app's marker 58 26 95 71. */
+  isAppParamValidFlag(bytes: ArrayLike<number>): boolean {
+    return flagsCodec.isAppParamValidFlag(bytes);
+  }
+
+  writeParamValidFlag(value: number): Promise<void> {
+    return guarded('writeParamValidFlag', () => flagsCodec.writeParamValidFlag(this, value));
+  }
+
+  writeAppParamValidFlag(): Promise<void> {
+    return this.writeParamValidFlag(flagsCodec.kAppParamValidFlag);
+  }
+
+  readHasParamFlag(): Promise<number> {
+    return guarded('readHasParamFlag', () => flagsCodec.readHasParamFlag(this));
+  }
+
+  writeHasParamFlag(mask: number): Promise<void> {
+    return guarded('writeHasParamFlag', () => flagsCodec.writeHasParamFlag(this, mask));
+  }
+
+  parseHasParamFlag(image: Uint8Array): number {
+    return guardedSync('parseHasParamFlag', () => flagsCodec.parseHasParamFlag(image));
+  }
+
+  /** Blocks 6-9, descrambled: both lock masks, then both keys. */
+  readMKeyAndSKey(): Promise<Uint8Array> {
+    return guarded('readMKeyAndSKey', () => flagsCodec.readMKeyAndSKey(this));
+  }
+
+  getMKeyLockParam(keyBytes: Uint8Array): number {
+    return flagsCodec.getMKeyLockParam(keyBytes);
+  }
+
+  getSKeyLockParam(keyBytes: Uint8Array): number {
+    return flagsCodec.getSKeyLockParam(keyBytes);
+  }
+
+  getMasterKey(keyBytes: Uint8Array): Uint8Array {
+    return flagsCodec.getMasterKey(keyBytes);
+  }
+
+  getServiceKey(keyBytes: Uint8Array): Uint8Array {
+    return flagsCodec.getServiceKey(keyBytes);
+  }
+
+  parseDeviceKey(image: Uint8Array, featureMask: number): DeviceKey {
+    return guardedSync('parseDeviceKey', () => flagsCodec.parseDeviceKey(image, featureMask));
+  }
+
+  writeMKeyAndSKey(): Promise<void> {
+    return guarded('writeMKeyAndSKey', () =>
+      flagsCodec.writeMKeyAndSKey(this, Config.instance.deviceKey, Config.instance.features),
+    );
+  }
+
+  writeMKeyAndSKey2(): Promise<void> {
+    return guarded('writeMKeyAndSKey2', () =>
+      flagsCodec.writeMKeyAndSKey2(this, Config.instance.deviceKey, Config.instance.features),
+    );
+  }
+
+  writeSKey(): Promise<void> {
+    return guarded('writeSKey', () => flagsCodec.writeSKey(this, Config.instance.deviceKey));
+  }
+
+  writeMKeyAndSKeyInitialValue(): Promise<void> {
+    return guarded('writeMKeyAndSKeyInitialValue', () =>
+      flagsCodec.writeMKeyAndSKeyInitialValue(this),
+    );
+  }
+
+  // ---- end of codecs: tag image ... key block
 
   // ---- internals
 
