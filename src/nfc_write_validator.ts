@@ -1,0 +1,224 @@
+/**
+ * Decides, group by group, whether a write may change a type-0 driver's tag, from the tag's keys
+ * and lock masks, the key mode and the key the user entered. A check answers true (write), false
+ * (leave the group out silently) or throws `WriteNfcErrException` with a translated text.
+ */
+import { Config } from './config';
+import { type Features } from './config/features';
+import { WriteNfcErrException } from './constants';
+import { t } from './toolkit/i18n';
+
+/** Key modes: the master key, the service key; any other value writes without a key. */
+export const kKeyModeMaster = 0;
+export const kKeyModeService = 1;
+export const kKeyModeNone = 2;
+
+const kKeyLength = 4;
+
+type FeatureTest = keyof Pick<
+  Features,
+  | 'isSupportDeviceOperatingMode'
+  | 'isSupportLEDOutputCurrent'
+  | 'isSupportCalibratedTunableWhite'
+  | 'isSupportPowerUpAndTurnOff'
+  | 'isSupportConstantLightOutput'
+  | 'isSupportCorridorFunctionality'
+  | 'isSupportDALISettings'
+  | 'isSupportDALIDT8Setting'
+  | 'isSupportDALIAddressAndScenes'
+  | 'isSupportBUSPower'
+  | 'isSupportDimmingToWarm'
+  | 'isSupportPushDIM'
+  | 'isSupportEmergencyMode'
+  | 'isSupportLuminaireData'
+>;
+
+interface GroupCheck {
+  readonly feature: FeatureTest;
+  /** Index in `Options.list`. */
+  readonly option: number;
+  /** Bit in both lock masks (the channel-1 bit of a two-channel group). */
+  readonly lockBit: number;
+  /** English title, the argument of "WriteProtectedParamFail". */
+  readonly title: string;
+}
+
+const g = (feature: FeatureTest, option: number, lockBit: number, title: string): GroupCheck => ({
+  feature,
+  option,
+  lockBit,
+  title,
+});
+
+/** One row per check; option positions and lock bits follow different numberings. */
+export const kWriteChecks = {
+  isDeviceOperatingModeWritable: g('isSupportDeviceOperatingMode', 0, 0, 'Device Operating Mode'),
+  isLEDOutputCurrentWritable: g('isSupportLEDOutputCurrent', 1, 1, 'LED Output Current'),
+  isCalibratedTunableWhiteWritable: g(
+    'isSupportCalibratedTunableWhite',
+    2,
+    2,
+    'Calibrated Tunable White',
+  ),
+  isPowerUpandTurnOffWritable: g('isSupportPowerUpAndTurnOff', 3, 3, 'Power Up and Turn Off'),
+  isConstantLightOutputWritable: g('isSupportConstantLightOutput', 4, 4, 'Constant Light Output'),
+  isCorridorFunctionalityWritable: g(
+    'isSupportCorridorFunctionality',
+    5,
+    6,
+    'Corridor Functionality',
+  ),
+  isDALISettingsWritable: g('isSupportDALISettings', 6, 7, 'Dali Settings'),
+  isDALIDT8SettingWritable: g('isSupportDALIDT8Setting', 7, 16, 'Dali DT8 Setting'),
+  isDALIAddressAndScenesWritable: g(
+    'isSupportDALIAddressAndScenes',
+    8,
+    9,
+    'Dali Address and Scenes',
+  ),
+  isBUSPowerWritable: g('isSupportBUSPower', 9, 11, 'Bus Power'),
+  isDimmingToWarnWritable: g('isSupportDimmingToWarm', 10, 13, 'Dimming To Warm'),
+  isPushDIMWritable: g('isSupportPushDIM', 11, 12, 'PushDIM'),
+  isEmergencyModeWritable: g('isSupportEmergencyMode', 12, 14, 'Emergency Mode'),
+  isLuminaireDataWritable: g('isSupportLuminaireData', 13, 17, 'Luminaire Data'),
+} as const;
+
+export type WriteCheckName = keyof typeof kWriteChecks;
+
+function keyBytes(key: ArrayLike<number>, label: string): Uint8Array {
+  if (key.length !== kKeyLength) {
+    throw new RangeError(`${label}: expected ${kKeyLength} bytes, got ${key.length}`);
+  }
+  return Uint8Array.from(key);
+}
+
+function isZeroKey(key: Uint8Array): boolean {
+  return key.every((b) => b === 0);
+}
+
+function sameKey(a: Uint8Array, b: Uint8Array): boolean {
+  return a.every((v, i) => v === b[i]);
+}
+
+function hasBit(mask: number, bit: number): boolean {
+  return ((mask >>> bit) & 1) === 1;
+}
+
+/** One write's guard; made from the key block just read from the tag. */
+export class NFCWriteValidator {
+  readonly inputKey: Uint8Array;
+  readonly tagMasterKey: Uint8Array;
+  readonly tagServiceKey: Uint8Array;
+  readonly masterLockMask: number;
+  readonly serviceLockMask: number;
+  /** Whether the entered key opens the tag for the key mode; fixed at construction. */
+  readonly keyValid: boolean;
+
+  constructor(
+    readonly keyMode: number,
+    inputKey: ArrayLike<number>,
+    tagMasterKey: ArrayLike<number>,
+    tagServiceKey: ArrayLike<number>,
+    masterLockMask: number,
+    serviceLockMask: number,
+  ) {
+    // Copies, so that the caller's arrays cannot change the answers later.
+    this.inputKey = keyBytes(inputKey, 'entered key');
+    this.tagMasterKey = keyBytes(tagMasterKey, 'tag master key');
+    this.tagServiceKey = keyBytes(tagServiceKey, 'tag service key');
+    this.masterLockMask = masterLockMask >>> 0;
+    this.serviceLockMask = serviceLockMask >>> 0;
+    this.keyValid = this.computeKeyValid();
+  }
+
+  private computeKeyValid(): boolean {
+    const tagKey =
+      this.keyMode === kKeyModeMaster
+        ? this.tagMasterKey
+        : this.keyMode === kKeyModeService
+          ? this.tagServiceKey
+          : undefined;
+    if (!tagKey) return false;
+    return isZeroKey(tagKey) || sameKey(this.inputKey, tagKey);
+  }
+
+  /** The answer for one group, by its row of `kWriteChecks`. */
+  check(name: WriteCheckName): boolean {
+    const row = kWriteChecks[name];
+    const config = Config.instance;
+    if (!config.features[row.feature]) return false;
+    if (config.options.list[row.option]?.value !== true) return false;
+    const masterLocked = hasBit(this.masterLockMask, row.lockBit);
+    if (this.keyMode === kKeyModeMaster) {
+      if (masterLocked && !this.keyValid) throw new WriteNfcErrException(t('InvalidMasterKey'));
+      return true;
+    }
+    if (this.keyMode === kKeyModeService) {
+      if (!masterLocked) return true;
+      // A group the master key locks is the service key's only when its mask names it too.
+      if (!hasBit(this.serviceLockMask, row.lockBit)) return false;
+      if (!this.keyValid) throw new WriteNfcErrException(t('InvalidServiceKey'));
+      return true;
+    }
+    if (!isZeroKey(this.tagMasterKey) && masterLocked) {
+      throw new WriteNfcErrException(t('WriteProtectedParamFail', [row.title]));
+    }
+    return true;
+  }
+
+  isDeviceOperatingModeWritable(): boolean {
+    return this.check('isDeviceOperatingModeWritable');
+  }
+
+  isLEDOutputCurrentWritable(): boolean {
+    return this.check('isLEDOutputCurrentWritable');
+  }
+
+  isCalibratedTunableWhiteWritable(): boolean {
+    return this.check('isCalibratedTunableWhiteWritable');
+  }
+
+  isPowerUpandTurnOffWritable(): boolean {
+    return this.check('isPowerUpandTurnOffWritable');
+  }
+
+  isConstantLightOutputWritable(): boolean {
+    return this.check('isConstantLightOutputWritable');
+  }
+
+  isCorridorFunctionalityWritable(): boolean {
+    return this.check('isCorridorFunctionalityWritable');
+  }
+
+  isDALISettingsWritable(): boolean {
+    return this.check('isDALISettingsWritable');
+  }
+
+  isDALIDT8SettingWritable(): boolean {
+    return this.check('isDALIDT8SettingWritable');
+  }
+
+  isDALIAddressAndScenesWritable(): boolean {
+    return this.check('isDALIAddressAndScenesWritable');
+  }
+
+  isBUSPowerWritable(): boolean {
+    return this.check('isBUSPowerWritable');
+  }
+
+  isDimmingToWarnWritable(): boolean {
+    return this.check('isDimmingToWarnWritable');
+  }
+
+  isPushDIMWritable(): boolean {
+    return this.check('isPushDIMWritable');
+  }
+
+  isEmergencyModeWritable(): boolean {
+    return this.check('isEmergencyModeWritable');
+  }
+
+  isLuminaireDataWritable(): boolean {
+    return this.check('isLuminaireDataWritable');
+  }
+}
