@@ -1,0 +1,80 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { EmergencyModeChannel } from '../config/emergency_mode';
+import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
+import { parseEmergencyMode, writeEmergencyMode } from './emergency_codec';
+import { kTagMap } from './tag_map';
+
+const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
+const channels = [
+  [0, kTagMap.emergencyMode1, 232, 58],
+  [1, kTagMap.emergencyMode2, 240, 60],
+] as const;
+
+function channel(level: number, dcMains: boolean, lock: boolean): EmergencyModeChannel {
+  const r = new EmergencyModeChannel();
+  r.daliLevel.value = level;
+  r.dcMainsStartsEmergencyMode.value = dcMains;
+  r.lockDALIParameter.value = lock;
+  return r;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(channels)('emergency mode channel index %i', (index, group, base, block) => {
+  test('record -> tag -> record, the other channel and byte 3 untouched', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        image512,
+        fc.integer({ min: 0, max: 255 }),
+        fc.boolean(),
+        fc.boolean(),
+        async (image, level, dcMains, lock) => {
+          const rig = await codecRig(image);
+          await writeEmergencyMode(rig.nfc, channel(level, dcMains, lock), index);
+          const after = await rig.readImage();
+          rig.dispose();
+          const back = parseEmergencyMode(after, index);
+          expect(back.channelIndex.value).toBe(index);
+          expect(back.daliLevel.value).toBe(level);
+          expect(back.dcMainsStartsEmergencyMode.value).toBe(dcMains);
+          expect(back.lockDALIParameter.value).toBe(lock);
+          expect(changedOutside(image, after, groupFieldBytes(group))).toEqual([]);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  test.each([
+    [0, true, 0],
+    [7, false, 1],
+    [1, false, 1],
+  ])('DC mains byte %i reads as %s and is written back as %i', async (byte, reads, back) => {
+    const image = new Uint8Array(512);
+    image[base + 1] = byte;
+    const r = parseEmergencyMode(image, index);
+    expect(r.dcMainsStartsEmergencyMode.value).toBe(reads);
+    const rig = await codecRig(image);
+    await writeEmergencyMode(rig.nfc, r, index);
+    expect(rig.image()[base + 1]).toBe(back);
+    rig.dispose();
+  });
+
+  test('a refused block is a failure and a level above 255 is refused', async () => {
+    const rig = await codecRig(new Uint8Array(512));
+    rig.tag.faults.refuseWriteAt = block;
+    await expect(writeEmergencyMode(rig.nfc, channel(1, true, true), index)).rejects.toThrow(
+      `NFC.writeEmergencyMode${index + 1} error. Exception`,
+    );
+    rig.tag.faults.refuseWriteAt = null;
+    await expect(writeEmergencyMode(rig.nfc, channel(300, true, true), index)).rejects.toThrow(
+      `NFC.writeEmergencyMode${index + 1} error. RangeError: daliLevel`,
+    );
+    expect(rig.image()).toEqual(new Uint8Array(512));
+    rig.dispose();
+  });
+});
