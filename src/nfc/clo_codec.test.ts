@@ -171,25 +171,33 @@ describe('encodings', () => {
   test.each([
     [
       'a live time of 128000 hours',
-      () => setClo(1, { liveTimes: [0, 0, 0, 128000, 0, 0, 0, 0] }),
+      () => {
+        setClo(1, { liveTimes: [0, 0, 0, 128000, 0, 0, 0, 0] });
+      },
       'writeConstantLightOutput1',
       /liveTimes\[3\]/,
     ],
     [
       'an intensity that is not a number',
-      () => setClo(2, { intensities: [80, Number.NaN, 0, 0, 0, 0, 0, 0] }),
+      () => {
+        setClo(2, { intensities: [80, Number.NaN, 0, 0, 0, 0, 0, 0] });
+      },
       'writeConstantLightOutput2',
       /intensities\[1\]: expected a finite number/,
     ],
     [
       'an intensity above 6553.5 %',
-      () => setClo(1, { intensities: [6553.6, 0, 0, 0, 0, 0, 0, 0] }),
+      () => {
+        setClo(1, { intensities: [6553.6, 0, 0, 0, 0, 0, 0, 0] });
+      },
       'writeConstantLightOutput1',
       /intensities\[0\]/,
     ],
     [
       'a run-on time above 65535 s',
-      () => (Config.instance.corridorFunctionality.runOnTime.value = 65536),
+      () => {
+        Config.instance.corridorFunctionality.runOnTime.value = 65536;
+      },
       'writeCorridorFunctionality',
       /runOnTime/,
     ],

@@ -5,7 +5,10 @@
 import { Signal } from '@preact/signals';
 import { NFC } from '../nfc';
 import { descramble, scramble } from '../native/scramble';
+// Test-only: the codec tests run the real facade against the simulated phone and tag.
+// eslint-disable-next-line no-restricted-imports
 import { DriverTag } from '../sim/driver_tag';
+// eslint-disable-next-line no-restricted-imports
 import { PhoneNfcSim } from '../sim/phone_nfc';
 import { MethodChannelVelk } from '../velk/velk_method_channel';
 import { VelkPlatform } from '../velk/velk_platform_interface';

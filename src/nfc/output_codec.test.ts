@@ -23,20 +23,6 @@ const u8 = fc.integer({ min: 0, max: 255 });
 const u16 = fc.integer({ min: 0, max: 65535 });
 const coord = fc.integer({ min: 0, max: 65535 }).map((v) => v / 65536);
 
-const ctwNames = [
-  'mode',
-  'ch1ModuleTemperature',
-  'ch1LuminousFlux',
-  'ch1ColourCoordinateX',
-  'ch1ColourCoordinateY',
-  'ch1RatedCurrent',
-  'ch2ModuleTemperature',
-  'ch2LuminousFlux',
-  'ch2ColourCoordinateX',
-  'ch2ColourCoordinateY',
-  'ch2RatedCurrent',
-];
-
 interface Case {
   group: TagGroupName;
   arb: fc.Arbitrary<Record<string, unknown>>;
@@ -152,31 +138,41 @@ describe('output group values', () => {
   test.each([
     [
       'a rated current of 70000 mA',
-      () => (Config.instance.ledOutputCurrent.ratedCurrent.value = 70000),
+      () => {
+        Config.instance.ledOutputCurrent.ratedCurrent.value = 70000;
+      },
       'writeLEDOutputCurrent',
       /ratedCurrent: expected an integer 0\.\.65535, got 70000/,
     ],
     [
       'a coordinate of 1.0',
-      () => (Config.instance.calibratedTunableWhite.ch2ColourCoordinateY.value = 1),
+      () => {
+        Config.instance.calibratedTunableWhite.ch2ColourCoordinateY.value = 1;
+      },
       'writeCalibratedTunableWhite',
       /ch2ColourCoordinateY/,
     ],
     [
       'a coordinate that is not a number',
-      () => (Config.instance.calibratedTunableWhite.ch1ColourCoordinateX.value = Number.NaN),
+      () => {
+        Config.instance.calibratedTunableWhite.ch1ColourCoordinateX.value = Number.NaN;
+      },
       'writeCalibratedTunableWhite',
       /finite/,
     ],
     [
       'an operating mode of 256',
-      () => (Config.instance.deviceOperatingMode.operatingMode.value = 256),
+      () => {
+        Config.instance.deviceOperatingMode.operatingMode.value = 256;
+      },
       'writeDeviceOperatingMode',
       /operatingMode/,
     ],
     [
       'a negative fade time',
-      () => (Config.instance.powerUpAndTurnOff.turnOffFadeTime.value = -1),
+      () => {
+        Config.instance.powerUpAndTurnOff.turnOffFadeTime.value = -1;
+      },
       'writePowerUpAndTurnOff',
       /turnOffFadeTime/,
     ],
