@@ -22,15 +22,18 @@ export interface CodecRig {
   dispose(): void;
 }
 
-/** Lays a type-0 tag holding `image` (plain, scrambled onto the tag) and connects to it. */
-export async function codecRig(image: Uint8Array, tag?: DriverTag): Promise<CodecRig> {
-  if (image.length !== kTagImageSize) {
+/**
+ * Lays a tag on the phone and connects to it: `tag` (a fresh one by default) with `image` stored
+ * scrambled in blocks 0-127, or with its memory as it is when `image` is null.
+ */
+export async function codecRig(image: Uint8Array | null, tag?: DriverTag): Promise<CodecRig> {
+  if (image && image.length !== kTagImageSize) {
     throw new RangeError(`image: expected ${kTagImageSize} bytes, got ${image.length}`);
   }
   const phone = new PhoneNfcSim();
   VelkPlatform.instance = new MethodChannelVelk(phone);
   const t = tag ?? new DriverTag();
-  t.poke(0, scramble(image, 0));
+  if (image) t.poke(0, scramble(image, 0));
   phone.layTag(t);
   NFC.setUseNfc();
   const nfc = new NFC(undefined, new NoReader());
@@ -41,10 +44,7 @@ export async function codecRig(image: Uint8Array, tag?: DriverTag): Promise<Code
     tag: t,
     phone,
     image: () => descramble(t.peek(0, kTagImageBlocks), 0),
-    readImage: () => {
-      const all = nfc as unknown as { readAllData?: () => Promise<Uint8Array> };
-      return all.readAllData ? all.readAllData() : nfc.readMultipleBlocks2(0, kTagImageBlocks);
-    },
+    readImage: () => nfc.readAllData(),
     dispose: () => phone.dispose(),
   };
 }
