@@ -27,7 +27,6 @@ import * as flagsCodec from './nfc/flags_codec';
 import { guarded, guardedSync } from './nfc/group_writer';
 import * as outputCodec from './nfc/output_codec';
 import { kTagImageBlocks, kTagImageSize } from './nfc/tag_map';
-import { Config } from './config';
 import type { CalibratedTunableWhite } from './config/calibrated_tunable_white';
 import type { ConstantLightOutputChannel } from './config/constant_light_output';
 import type { CorridorFunctionality } from './config/corridor_functionality';
