@@ -178,6 +178,26 @@ describe('commands against the simulated reader', () => {
     }
     expect(message).toContain('** ** ** ** ** ** ** **');
   });
+
+  it('never logs or shows the bytes of the key blocks', async () => {
+    const { reader, tag } = await connected();
+    const keys = Uint8Array.of(0x11, 0x22, 0x33, 0x44, 0xa5, 0xb6, 0xc7, 0xd8);
+    const hex = (b: Uint8Array): string =>
+      Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+    let message = '';
+    await reader.writeMultipleBlocks(8, 2, keys).catch((e: unknown) => (message = String(e)));
+    expect(await reader.presentPwd(1, pwd1)).toBe(true);
+    expect(await reader.writeMultipleBlocks(8, 2, keys)).toBe(true);
+    expect(await reader.readMultipleBlocks(0, 30)).toEqual(tag.peek(0, 30));
+    expect(await reader.readMultipleBlocks(8, 2)).toEqual(keys);
+    const blockLines = logs.filter((l) => /MultipleBlocks/.test(l));
+    expect(blockLines.some((l) => l.includes('recv response. <'))).toBe(true);
+    for (const l of [...blockLines, message]) {
+      expect(l).not.toContain(hex(keys.subarray(0, 4)));
+      expect(l).not.toContain(hex(keys.subarray(4)));
+    }
+    expect(message).toContain('reqData: <');
+  });
 });
 
 describe('exchange faults', () => {

@@ -82,6 +82,20 @@ export const kReplyTimeoutMs = 3_000;
 const empty = new Uint8Array(0);
 const blankUid = new Uint8Array(kUidSize);
 
+/** Tag blocks 6-9 hold the lock masks and the two device keys. */
+const kKeyBlockFirst = 6;
+const kKeyBlockLast = 9;
+
+/** True when a transfer of `count` blocks from `first` carries key-block bytes. */
+function touchesKeyBlocks(first: number, count: number): boolean {
+  return first <= kKeyBlockLast && first + count - 1 >= kKeyBlockFirst;
+}
+
+/** How a frame that must not be shown is logged: its length only. */
+function lengthOnly(frame: Uint8Array): string {
+  return `<${frame.length} bytes>`;
+}
+
 function log(line: string): void {
   console.debug(line);
 }
@@ -349,7 +363,7 @@ export class KADOSmartReader implements ReaderTransport {
     if (!pending) {
       // No open request: the reply is dropped (and may be the overdue one being waited for).
       if (this.wakeSettle) {
-        log(`KADOSmartReader late reply dropped. ${frameHex(value)}`);
+        log(`KADOSmartReader late reply dropped. ${lengthOnly(value)}`);
         this.wakeSettle();
       }
       return;
@@ -372,7 +386,7 @@ export class KADOSmartReader implements ReaderTransport {
   private sendRequest(
     op: string,
     frame: Uint8Array,
-    secret?: [number, number],
+    secret?: [number, number] | 'all',
   ): Promise<Uint8Array> {
     const run = (): Promise<Uint8Array> => this.exchange(op, frame, secret);
     const result = this.queue.then(run, run);
@@ -381,10 +395,14 @@ export class KADOSmartReader implements ReaderTransport {
     return result;
   }
 
+  /**
+   * `secret` hides the password bytes of a request, or with 'all' the data of request and reply
+   * (transfers of the key blocks).
+   */
   private async exchange(
     op: string,
     frame: Uint8Array,
-    secret: [number, number] | undefined,
+    secret: [number, number] | 'all' | undefined,
   ): Promise<Uint8Array> {
     log(`KADOSmartReader.${op} send request. ${this.shown(frame, secret)}`);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -403,7 +421,9 @@ export class KADOSmartReader implements ReaderTransport {
       }, ms);
       await this.central.write(target.deviceId, target.service, target.uuid, frame);
       const bytes = await reply;
-      log(`KADOSmartReader.${op} recv response. ${frameHex(bytes)}`);
+      log(
+        `KADOSmartReader.${op} recv response. ${secret === 'all' ? lengthOnly(bytes) : frameHex(bytes)}`,
+      );
       const bad = frameError(bytes);
       if (bad) throw new Exception(bad);
       return bytes;
@@ -416,7 +436,8 @@ export class KADOSmartReader implements ReaderTransport {
     }
   }
 
-  private shown(frame: Uint8Array, secret: [number, number] | undefined): string {
+  private shown(frame: Uint8Array, secret: [number, number] | 'all' | undefined): string {
+    if (secret === 'all') return lengthOnly(frame);
     return secret ? redactedHex(frame, secret[0], secret[1]) : frameHex(frame);
   }
 
@@ -436,11 +457,10 @@ export class KADOSmartReader implements ReaderTransport {
     prefix: string,
     frame: Uint8Array,
     reply: Uint8Array,
-    secret?: [number, number],
+    secret?: [number, number] | 'all',
   ): Exception {
-    return new Exception(
-      `${prefix}\nreqData: ${this.shown(frame, secret)}\nrespData: ${frameHex(reply)}`,
-    );
+    const resp = secret === 'all' ? lengthOnly(reply) : frameHex(reply);
+    return new Exception(`${prefix}\nreqData: ${this.shown(frame, secret)}\nrespData: ${resp}`);
   }
 
   // ---- commands
@@ -456,7 +476,8 @@ export class KADOSmartReader implements ReaderTransport {
     const { uid, known } = this.addressing('readMultipleBlocks');
     const frame = encodeFrame(readBlocksPayload(uid, first, count));
     if (!known) throw new Exception(failure);
-    const reply = await this.sendRequest('readMultipleBlocks', frame);
+    const hide = touchesKeyBlocks(first, count) ? 'all' : undefined;
+    const reply = await this.sendRequest('readMultipleBlocks', frame, hide);
     const result = readBlocksResult(reply, count);
     if (typeof result === 'string') {
       log(`${failure}. ${result}`);
@@ -474,9 +495,10 @@ export class KADOSmartReader implements ReaderTransport {
     const prefix = 'KADOSmartReader.writeMultipleBlocks error. ';
     const { uid, known } = this.addressing('writeMultipleBlocks');
     const frame = encodeFrame(writeBlocksPayload(uid, first, count, data));
-    if (!known) throw this.writeFailure(prefix, frame, empty);
-    const reply = await this.sendRequest('writeMultipleBlocks', frame);
-    if (!writeBlocksAccepted(reply)) throw this.writeFailure(prefix, frame, reply);
+    const hide = touchesKeyBlocks(first, count) ? 'all' : undefined;
+    if (!known) throw this.writeFailure(prefix, frame, empty, hide);
+    const reply = await this.sendRequest('writeMultipleBlocks', frame, hide);
+    if (!writeBlocksAccepted(reply)) throw this.writeFailure(prefix, frame, reply, hide);
     return true;
   }
 
