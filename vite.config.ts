@@ -14,6 +14,13 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The kit page is built beside the app for the browser tests; no route leads to it.
+      input: {
+        main: 'index.html',
+        kit: 'tests/e2e/kit/index.html',
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
