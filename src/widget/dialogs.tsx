@@ -1,6 +1,7 @@
 import type { ComponentChild, JSX } from 'preact';
 import { H, W } from '../toolkit/scale';
 import { Nav } from '../toolkit/navigator';
+import { showTips } from '../toolkit/overlay';
 import { t } from '../toolkit/i18n';
 import { buildBlueButton, buildWhiteButton } from './buttons';
 import { AlertButton, AlertDialog, DialogButtons, DialogCard } from './dialog_frame';
@@ -172,3 +173,17 @@ export function showOpenNfcSettingsTips(onOk: () => void, onCancel: () => void):
     { barrierDismissible: true },
   );
 }
+
+/**
+ * The toast and prompts as plain functions, for the tag transport's readiness checks, which
+ * receive them at start-up and so never import a screen element.
+ */
+export const readinessPrompts = {
+  showTips,
+  showOpenNfcSettingsTips,
+  showTurnOnLocationTips,
+  showPermissionTipsDlg,
+  showOpenAppDetailsSettingsTips,
+  /** Closes the topmost prompt. */
+  back: (): void => Nav.back(),
+} as const;

@@ -147,6 +147,7 @@ describeBrowser('UI kit page', () => {
       expect(await readout(b.page, 'level-value')).toBe('75');
     };
     await open();
+    await b.page.waitForTimeout(200); // past the dialog's fade
     await b.screenshot('ui_kit_edit_dialog');
     await b.page.mouse.click(10, 10);
     await b.page.waitForSelector('[data-testid="edit-dialog"]', { state: 'detached' });
@@ -165,6 +166,7 @@ describeBrowser('UI kit page', () => {
     await openKit(b.page, b.baseUrl, 'zh');
     await b.page.locator('[data-testid="open-save"]').click();
     await b.page.waitForSelector('[data-testid="save-file-dialog"]');
+    await b.page.waitForTimeout(200); // past the dialog's fade
     await b.screenshot('ui_kit_save_file_dialog_zh');
     await b.page.keyboard.type('n');
     await b.page.keyboard.type('x'.repeat(40));
@@ -194,6 +196,7 @@ describeBrowser('UI kit page', () => {
     };
     await b.page.locator('[data-testid="open-location"]').click();
     await b.page.waitForSelector('[data-testid="location-prompt"]');
+    await b.page.waitForTimeout(200); // past the dialog's fade
     await b.screenshot('ui_kit_location_prompt');
     await b.page.locator('[data-testid="prompt-ok"]').click();
     await result('location:true');
