@@ -87,6 +87,11 @@ async function firstRouteTime(): Promise<void> {
       stdio: 'ignore',
     },
   );
+  // Stopped however this process ends (a closed output pipe included).
+  const stop = (): void => {
+    if (server.exitCode === null && server.pid) process.kill(server.pid, 'SIGTERM');
+  };
+  process.once('exit', stop);
   const tmp = mkdtempSync(join(tmpdir(), 'qv-bench-'));
   const browser = await chromium
     .launch({
@@ -100,7 +105,7 @@ async function firstRouteTime(): Promise<void> {
       },
     })
     .catch((e: unknown) => {
-      server.kill('SIGTERM');
+      stop();
       throw e;
     });
   try {
@@ -125,7 +130,7 @@ async function firstRouteTime(): Promise<void> {
     );
   } finally {
     await browser.close();
-    if (server.pid) process.kill(server.pid, 'SIGTERM');
+    stop();
   }
 }
 
