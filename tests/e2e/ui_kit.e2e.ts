@@ -70,6 +70,21 @@ describeBrowser('UI kit page', () => {
     expect(broken).toEqual([]);
   });
 
+  test('text sizes follow the screen width only', async () => {
+    await openKit(b.page, b.baseUrl);
+    const size = (): Promise<string> =>
+      b.page
+        .locator('[data-style="textHMc252525s15w400"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await size()).toBe('15px');
+    await b.page.setViewportSize({ width: 856, height: 926 });
+    await b.page.waitForFunction(() =>
+      document.documentElement.style.getPropertyValue('--sp').startsWith('2'),
+    );
+    expect(await size()).toBe('30px');
+  });
+
   test('each edit box kind filters what is typed', async () => {
     await openKit(b.page, b.baseUrl);
     // Integer 0..255: a 6 after 25 is refused; emptied; 007 stays; letters are dropped.
