@@ -1,7 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
-export default defineConfig({
+/** The pages a build carries: the app, and for the browser tests the kit page. */
+function pages(mode: string): Record<string, string> {
+  const input: Record<string, string> = { main: 'index.html' };
+  if (mode === 'e2e') input.kit = 'tests/e2e/kit/index.html';
+  return input;
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [preact()],
   base: './',
   resolve: {
@@ -15,11 +22,9 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      // The kit page is built beside the app for the browser tests; no route leads to it.
-      input: {
-        main: 'index.html',
-        kit: 'tests/e2e/kit/index.html',
-      },
+      // The browser tests' build (`--mode e2e`) carries the kit page beside the app; the app's own
+      // build does not.
+      input: pages(mode),
     },
   },
   server: { host: '127.0.0.1' },
@@ -44,4 +49,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -6,6 +6,7 @@ import { OverlayHost } from './toolkit/overlay_host';
 import { applyScale, kDesignHeight, kDesignWidth } from './toolkit/scale';
 import { currentLanguage, kSupportedLanguages } from './toolkit/i18n';
 import { Controllers } from './toolkit/registry';
+import { kFontFamilies } from './widget/text_styles';
 
 /**
  * The controllers that live as long as the application, constructed and registered in
@@ -79,7 +80,7 @@ const rootStyle: CSSProperties = {
   inset: '0',
   overflow: 'hidden',
   background: '#000',
-  fontFamily: 'Roboto, "Noto Sans SC", system-ui, sans-serif',
+  fontFamily: kFontFamilies.HM,
   WebkitTapHighlightColor: 'transparent',
   userSelect: 'none',
 };

@@ -1,9 +1,9 @@
-// Builds the app (the package's own build script) and runs the browser tests against it.
+// Builds the app with the browser tests' extra pages and runs the browser tests against it.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status === 0;
 const ok =
-  run('npm', ['run', '--silent', 'build']) &&
+  run('npm', ['run', '--silent', 'build', '--', '--mode', 'e2e']) &&
   run('node_modules/.bin/vitest', [
     'run',
     '--config',

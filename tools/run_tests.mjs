@@ -59,7 +59,7 @@ step('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.']);
 vitest('unit tests', [], '.tmp/unit.json');
 step('ECG library asset', bin('tsx'), ['tools/build_ecg_library.ts']);
-step('build', bin('vite'), ['build']);
+step('build', bin('vite'), ['build', '--mode', 'e2e']);
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], '.tmp/e2e.json');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
