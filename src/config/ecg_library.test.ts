@@ -347,6 +347,37 @@ describe('importDB', () => {
     },
   );
 
+  it('undoes the rows merged before a row the local table refuses', async () => {
+    await lib.getDBData();
+    const before = await localBytes();
+    // The local table requires a driver type; the imported one lets the second row leave it out.
+    const loose =
+      'CREATE TABLE ecgconfigs (id INTEGER PRIMARY KEY, code TEXT, Type INTEGER, Model TEXT, star5 INTEGER)';
+    const path = await put(
+      'half.qvdb',
+      [
+        { code: 'QD075S1', Type: 0, Model: 'changed first', star5: 1 },
+        { code: 'G1', Type: 0, Model: 'new', star5: 1 },
+        { code: 'G2', Type: null, Model: 'no type', star5: 1 },
+      ],
+      loose,
+    );
+    expect(await lib.importDB(path)).toBe(ImportResult.failed);
+    expect(await localBytes()).toEqual(before);
+    expect((await lookUp('QD075S1', 0)).Model).not.toBe('changed first');
+    await expect(lookUp('G1', 0)).rejects.toThrow('code not found');
+  });
+
+  it('opens a file whose header page count an older writer left stale, as SQLite does', async () => {
+    const b = await makeLibrary([productRow('STALE1')]);
+    // A page count far beyond the file, with its "valid for" number out of step.
+    b[28] = 0x7f;
+    b[95] = (b[95]! + 1) & 0xff;
+    await platform.supportDir.writeFile('stale.qvdb', b);
+    expect(await lib.importDB('stale.qvdb')).toBe(ImportResult.ok);
+    expect((await lookUp('STALE1', 0)).code).toBe('STALE1');
+  });
+
   it('gives 4 when the local library cannot be opened, and leaves the imported file alone', async () => {
     const p2 = await createLibraryPlatform({ assetLibrary: null });
     setPlatform(p2);

@@ -51,6 +51,16 @@ async function load(): Promise<SqlJsStatic> {
 
 const kMagic = 'SQLite format 3\0';
 
+function u32(bytes: Uint8Array, at: number): number {
+  return (
+    (((bytes[at] ?? 0) << 24) |
+      ((bytes[at + 1] ?? 0) << 16) |
+      ((bytes[at + 2] ?? 0) << 8) |
+      (bytes[at + 3] ?? 0)) >>>
+    0
+  );
+}
+
 /**
  * Why these bytes are not a whole SQLite database, or undefined when the header and the length
  * agree. Catches a file that is not SQLite at all and one that was cut short.
@@ -64,12 +74,9 @@ export function sqliteImageProblem(bytes: Uint8Array): string | undefined {
   const pageSize = raw === 1 ? 65536 : raw;
   if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0)
     return `database file: bad page size ${raw}`;
-  const pages =
-    (((bytes[28] ?? 0) << 24) |
-      ((bytes[29] ?? 0) << 16) |
-      ((bytes[30] ?? 0) << 8) |
-      (bytes[31] ?? 0)) >>>
-    0;
+  // The page count in the header holds only when its "valid for" number equals the change
+  // counter; older writers leave it stale, and SQLite then goes by the file's length.
+  const pages = u32(bytes, 92) === u32(bytes, 24) ? u32(bytes, 28) : 0;
   if (bytes.length % pageSize !== 0 || (pages > 0 && bytes.length < pages * pageSize)) {
     return `database file: expected ${pages} pages of ${pageSize} bytes, got ${bytes.length} bytes`;
   }
