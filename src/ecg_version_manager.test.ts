@@ -339,3 +339,38 @@ describe('updateECGLibrary', () => {
     },
   );
 });
+
+describe('background check and own library access', () => {
+  it('checks once an hour from the start of the timer, and starts one timer only', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const m = manager();
+      const check = vi.spyOn(m, 'checkECGVersion').mockResolvedValue(0);
+      m.startcheckECGVersionTimer();
+      m.startcheckECGVersionTimer();
+      vi.advanceTimersByTime(3599_999);
+      expect(check).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(check).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(2 * 3600_000);
+      expect(check).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('names itself when the local library cannot be opened, and the merge then gives 4', async () => {
+    const p2 = await createLibraryPlatform({ assetLibrary: null });
+    setPlatform(p2);
+    try {
+      const m = manager();
+      await expect(m._openLocalDB()).rejects.toThrow(
+        'ECGVersionManager._openLocalDB error. Exception: asset missing',
+      );
+      await p2.supportDir.writeFile('a.qvdb', newLibrary);
+      expect(await m.importECGLibrary('a.qvdb')).toBe(4);
+    } finally {
+      p2.dispose();
+    }
+  });
+});
