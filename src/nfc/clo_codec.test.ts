@@ -4,7 +4,7 @@ import { Config } from '../config';
 import { ConstantLightOutputChannel } from '../config/constant_light_output';
 import { CorridorFunctionality } from '../config/corridor_functionality';
 import { NFC } from '../nfc';
-import { assign, changedOutside, groupBytes, tagBench, values } from './group_writer_fixture';
+import { assign, changedOutside, groupBytes, codecRig, values } from '../sim/codec_rig';
 import { NoReader } from './reader_transport';
 
 beforeEach(() => {
@@ -57,7 +57,7 @@ describe('round trips', () => {
     async (ch) => {
       await fc.assert(
         fc.asyncProperty(image, cloChannel, async (before, v) => {
-          const bench = await tagBench(before);
+          const bench = await codecRig(before);
           try {
             setClo(ch, v);
             await (ch === 1
@@ -94,7 +94,7 @@ describe('round trips', () => {
   test('corridor function, every other byte of the tag as it was', async () => {
     await fc.assert(
       fc.asyncProperty(image, corridor, async (before, v) => {
-        const bench = await tagBench(before);
+        const bench = await codecRig(before);
         try {
           assign(Config.instance.corridorFunctionality, v);
           await bench.nfc.writeCorridorFunctionality();
@@ -111,7 +111,7 @@ describe('round trips', () => {
   });
 
   test('channel 1 then channel 2: both read back as written', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     setClo(1, { enabled: true, intensities: [70, 71, 72, 73, 74, 75, 76, 77] });
     setClo(2, { enabled: false, intensities: [80, 81, 82, 83, 84, 85, 86, 87.3] });
     await bench.nfc.writeConstantLightOutput1();
@@ -134,7 +134,7 @@ describe('encodings', () => {
     [127500, 255, 127500],
     [499, 0, 0],
   ])('a live time of %i hours is the byte %i and reads back as %i', async (hours, byte, back) => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     setClo(1, { liveTimes: [0, hours, 0, 0, 0, 0, 0, 0] });
     await bench.nfc.writeConstantLightOutput1();
     const img = bench.image();
@@ -144,7 +144,7 @@ describe('encodings', () => {
   });
 
   test('intensity 87.3 % is 873, 100 % is 1000', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     setClo(2, { intensities: [87.3, 100, 0, 0, 0, 0, 0, 0] });
     await bench.nfc.writeConstantLightOutput2();
     const img = bench.image();
@@ -203,7 +203,7 @@ describe('encodings', () => {
     ],
   ] as const)('%s is refused before anything is written', async (_, spoil, op, why) => {
     const before = Uint8Array.from({ length: 512 }, (_, i) => (i * 29 + 1) & 0xff);
-    const bench = await tagBench(before);
+    const bench = await codecRig(before);
     spoil();
     const run = (bench.nfc[op] as () => Promise<void>).bind(bench.nfc);
     await expect(run()).rejects.toThrow(
@@ -215,7 +215,7 @@ describe('encodings', () => {
   });
 
   test('a refused write is reported with the operation prefix', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     bench.tag.faults.refuseWriteAt = 34;
     await expect(bench.nfc.writeCorridorFunctionality()).rejects.toThrow(
       /^NFC\.writeCorridorFunctionality error\. Exception: NFC\._writeMultipleBlocks error\./,

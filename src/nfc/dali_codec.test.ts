@@ -5,7 +5,7 @@ import { DALIAddressAndScenesChannel } from '../config/dali_address_and_scenes';
 import { DALISettingsChannel } from '../config/dali_settings';
 import { NFC } from '../nfc';
 import { kDaliAddressMarker } from '../settings';
-import { assign, changedOutside, groupBytes, tagBench, values } from './group_writer_fixture';
+import { assign, changedOutside, groupBytes, codecRig, values } from '../sim/codec_rig';
 import { NoReader } from './reader_transport';
 
 const parser = new NFC(undefined, new NoReader());
@@ -69,7 +69,7 @@ describe.each([1, 2] as const)('channel %i', (ch) => {
   test('DALI settings: record -> tag -> record, every other byte as it was', async () => {
     await fc.assert(
       fc.asyncProperty(image, settings, async (before, v) => {
-        const bench = await tagBench(before);
+        const bench = await codecRig(before);
         try {
           assign(c.settings, v);
           await c.writeSettings(bench.nfc);
@@ -87,7 +87,7 @@ describe.each([1, 2] as const)('channel %i', (ch) => {
   test('DALI address and scenes: chosen address and groups read back; marker written', async () => {
     await fc.assert(
       fc.asyncProperty(image, address, async (before, v) => {
-        const bench = await tagBench(before);
+        const bench = await codecRig(before);
         try {
           assign(c.address, { ...v, addressUnchanged: false, groupsUnchanged: false });
           await c.writeAddress(bench.nfc);
@@ -117,7 +117,7 @@ describe.each([1, 2] as const)('channel %i', (ch) => {
         image,
         fc.array(u8, { minLength: 16, maxLength: 16 }),
         async (before, scenes) => {
-          const bench = await tagBench(before);
+          const bench = await codecRig(before);
           try {
             const parsed = c.parseAddress(bench.nfc, before);
             expect([parsed.addressUnchanged.value, parsed.groupsUnchanged.value]).toEqual([
@@ -168,7 +168,7 @@ describe('address and group bytes', () => {
     [{ unassign: false, shortAddress: 63 }, 0x7f],
     [{ unassign: true, shortAddress: 12 }, 0xff],
   ])('%j writes the marker and the byte %i', async (choice, byte) => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     assign(Config.instance.daliAddressAndScenes.channel1, { ...choice, addressUnchanged: false });
     await bench.nfc.writeDaliAddressAndScenes1();
     expect(Array.from(bench.image().subarray(152, 156))).toEqual([...marker, byte]);
@@ -176,7 +176,7 @@ describe('address and group bytes', () => {
   });
 
   test('groups 0 and 9 are 01 02; scene level 255 stays 255', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     const groups = Array.from({ length: 16 }, (_, i) => i === 0 || i === 9);
     assign(Config.instance.daliAddressAndScenes.channel2, { groups, groupsUnchanged: false });
     await bench.nfc.writeDaliAddressAndScenes2();
@@ -202,7 +202,7 @@ describe('address and group bytes', () => {
     [{ sceneLevels: [256] }, /sceneLevels\[0\]/],
   ])('%j is refused before anything is written', async (choice, why) => {
     const before = Uint8Array.from({ length: 512 }, (_, i) => (i * 31 + 7) & 0xff);
-    const bench = await tagBench(before);
+    const bench = await codecRig(before);
     assign(Config.instance.daliAddressAndScenes.channel1, choice);
     await expect(bench.nfc.writeDaliAddressAndScenes1()).rejects.toThrow(
       new RegExp(`^NFC\\.writeDaliAddressAndScenes1 error\\. RangeError: ${why.source}`),
@@ -213,7 +213,7 @@ describe('address and group bytes', () => {
   });
 
   test('a DALI level above 255 is refused', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     Config.instance.daliSettings.channel2.maxLevel.value = 300;
     await expect(bench.nfc.writeDaliSettings2()).rejects.toThrow(
       /^NFC\.writeDaliSettings2 error\. RangeError: maxLevel/,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { DeviceKey, kDeviceKeyGroups } from '../config/device_key';
 import { NFC } from '../nfc';
-import { tagBench } from './group_writer_fixture';
+import { codecRig } from '../sim/codec_rig';
 import { NoReader } from './reader_transport';
 
 const parser = new NFC(undefined, new NoReader());
@@ -66,7 +66,7 @@ describe('valid flag', () => {
 
   test('the app marker goes to block 4 as 58 26 95 71 and reads back as the app marker', async () => {
     const before = Uint8Array.from({ length: 512 }, (_, i) => i & 0xff);
-    const bench = await tagBench(before);
+    const bench = await codecRig(before);
     await bench.nfc.writeAppParamValidFlag();
     const after = bench.image();
     expect(Array.from(after.subarray(16, 20))).toEqual([0x58, 0x26, 0x95, 0x71]);
@@ -87,7 +87,7 @@ describe('has-parameter mask', () => {
   test('write, read and parse agree for any 32-bit mask', async () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 0, max: 0xffffffff }), async (mask) => {
-        const bench = await tagBench(new Uint8Array(512));
+        const bench = await codecRig(new Uint8Array(512));
         await bench.nfc.writeHasParamFlag(mask);
         expect(await bench.nfc.readHasParamFlag()).toBe(mask);
         expect(parser.parseHasParamFlag(await bench.nfc.readAllData())).toBe(mask);
@@ -104,7 +104,7 @@ describe('a refused single-block write fails', () => {
     [5, 'writeHasParamFlag', (n: NFC) => n.writeHasParamFlag(3)],
     [9, 'writeSKey', (n: NFC) => n.writeSKey()],
   ] as const)('block %i: NFC.%s', async (block, op, run) => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     setKey({ master: [1, 2, 3, 4], masterOn: true, service: [5, 6, 7, 8], serviceOn: true });
     bench.tag.faults.refuseWriteAt = block;
     await expect(run(bench.nfc)).rejects.toThrow(`NFC.${op} error. Exception`);
@@ -127,7 +127,7 @@ describe('key block', () => {
   };
 
   test('read and the four getters; the key getters return copies', async () => {
-    const bench = await tagBench(tagWithKeys());
+    const bench = await codecRig(tagWithKeys());
     const kb = await bench.nfc.readMKeyAndSKey();
     expect(Array.from(kb)).toEqual(stored);
     expect(bench.nfc.getMKeyLockParam(kb)).toBe(bits(0, 7));
@@ -191,7 +191,7 @@ describe('key block', () => {
       const before = tagWithKeys();
       before.fill(0x5c, 0, 24);
       before.fill(0x5c, 40);
-      const bench = await tagBench(before);
+      const bench = await codecRig(before);
       setKey(key);
       await write(bench.nfc);
       const after = bench.image();
@@ -209,7 +209,7 @@ describe('key block', () => {
     [{ serviceOn: true, service: [0, 0, 0, 0] }, [0xb1, 0xb2, 0xb3, 0xb4]],
     [{ serviceOn: true, service: [1, 2, 3, 4] }, [1, 2, 3, 4]],
   ])('writeSKey with %j stores %j in block 9 alone', async (key, block9) => {
-    const bench = await tagBench(tagWithKeys());
+    const bench = await codecRig(tagWithKeys());
     setKey({ ...key, masterLocks: [3] });
     await bench.nfc.writeSKey();
     const after = bench.image();
@@ -220,7 +220,7 @@ describe('key block', () => {
   });
 
   test('the initial value removes both keys and both masks', async () => {
-    const bench = await tagBench(tagWithKeys());
+    const bench = await codecRig(tagWithKeys());
     await bench.nfc.writeMKeyAndSKeyInitialValue();
     expect(bench.image().subarray(24, 40)).toEqual(new Uint8Array(16));
     expect(bench.writes()).toEqual([[6, 4]]);
@@ -228,7 +228,7 @@ describe('key block', () => {
   });
 
   test('a failed read writes nothing and says which operation failed', async () => {
-    const bench = await tagBench(tagWithKeys());
+    const bench = await codecRig(tagWithKeys());
     bench.phone.removeTag();
     await expect(bench.nfc.writeMKeyAndSKey()).rejects.toThrow(/^NFC\.writeMKeyAndSKey error\. /);
     expect(bench.writes()).toEqual([]);

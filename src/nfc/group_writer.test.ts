@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { guarded, guardedSync, patchRange, type ScrambledTransfers } from './group_writer';
-import { tagBench } from './group_writer_fixture';
+import { codecRig } from '../sim/codec_rig';
 import { Exception } from './reader_transport';
 
 beforeEach(() => {
@@ -90,7 +90,7 @@ describe('error wrapping', () => {
 describe('readAllData', () => {
   test('reads 128 blocks in requests of at most 30 and descrambles them', async () => {
     const image = Uint8Array.from({ length: 512 }, (_, i) => (i * 11 + 3) & 0xff);
-    const bench = await tagBench(image);
+    const bench = await codecRig(image);
     expect(await bench.nfc.readAllData()).toEqual(image);
     const reads = bench.phone.calls
       .filter((c) => c.method === 'readMultipleBlocks')
@@ -100,7 +100,7 @@ describe('readAllData', () => {
   });
 
   test('a tag that leaves the field fails with the operation prefix', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     bench.tag.faults.leaveFieldAfter = 2;
     await expect(bench.nfc.readAllData()).rejects.toThrow(
       /^NFC\.readAllData error\. Exception: NFC\.readMultipleBlocks error\. /,

@@ -45,7 +45,7 @@ const u = (bits: number) => fc.integer({ min: 0, max: 2 ** bits - 1 });
 
 const luminaire = fc
   .record({
-    gtin: fc.bigInt({ min: -1n, max: (1n << 48n) - 1n }),
+    gtin: fc.bigInt({ min: -1n, max: (1n << 48n) - 2n }),
     id: fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }),
     year: u(8),
     week: u(8),
@@ -217,6 +217,11 @@ describe('luminaire data, blocks 74-109, big-endian', () => {
     ],
     ['gtin', (r: LuminaireData) => ((r.gtin.value = 1n << 48n), (r.gtinSelected.value = true))],
     ['gtin', (r: LuminaireData) => ((r.gtin.value = -2n), (r.gtinSelected.value = true))],
+    // Its six bytes would be all 0xFF, which reads back as MASK.
+    [
+      'gtin',
+      (r: LuminaireData) => ((r.gtin.value = (1n << 48n) - 1n), (r.gtinSelected.value = true)),
+    ],
     [
       'identificationNumber',
       (r: LuminaireData) => (

@@ -21,7 +21,8 @@ import { checkImage, decodeUtf8Strict, encodeUtf8Field } from './tag_text';
 const map = kTagMap.luminaireData;
 const F = map.fields;
 
-const kMaxGtin = (1n << 48n) - 1n;
+/** Six 0xFF bytes are MASK, so the largest GTIN the tag can tell apart is 2^48 - 2. */
+const kMaxGtin = (1n << 48n) - 2n;
 const kMinId = -(1n << 63n);
 const kMaxId = (1n << 64n) - 1n;
 
@@ -54,7 +55,7 @@ function checkBigInt(v: unknown, label: string): bigint {
   return v;
 }
 
-/** A GTIN as six tag bytes: -1 is MASK (all 0xFF), else 0 .. 2^48 - 1. */
+/** A GTIN as six tag bytes: -1 is MASK (all 0xFF), else 0 .. 2^48 - 2. */
 export function gtinBytes(gtin: bigint): Uint8Array {
   checkBigInt(gtin, 'gtin');
   if (gtin === -1n) return new Uint8Array(6).fill(0xff);

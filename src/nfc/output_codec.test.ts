@@ -7,7 +7,7 @@ import { CalibratedTunableWhite } from '../config/calibrated_tunable_white';
 import { DeviceOperatingMode } from '../config/device_operating_mode';
 import { LEDOutputCurrent } from '../config/led_output_current';
 import { PowerUpAndTurnOff } from '../config/power_up_and_turn_off';
-import { assign, changedOutside, groupBytes, tagBench, values } from './group_writer_fixture';
+import { assign, changedOutside, groupBytes, codecRig, values } from '../sim/codec_rig';
 import { type TagGroupName } from './tag_map';
 
 beforeEach(() => {
@@ -83,7 +83,7 @@ describe.each(cases)('$group', (c) => {
   test('record -> tag -> image -> record, every other byte of the tag as it was', async () => {
     await fc.assert(
       fc.asyncProperty(image, c.arb, async (before, v) => {
-        const bench = await tagBench(before);
+        const bench = await codecRig(before);
         try {
           c.load(v);
           await c.write(bench.nfc);
@@ -101,7 +101,7 @@ describe.each(cases)('$group', (c) => {
 
 describe('output group values', () => {
   test('device operating mode 131 is the byte 0x83; a single-block write refused fails', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     Config.instance.deviceOperatingMode.setValue(new DeviceOperatingMode());
     await bench.nfc.writeDeviceOperatingMode();
     expect(bench.image()[40]).toBe(0x83);
@@ -121,7 +121,7 @@ describe('output group values', () => {
   });
 
   test('coordinates: 0.3128 is 20499, the default 20500/65536 exactly 20500, back as 20499/65536', async () => {
-    const bench = await tagBench(new Uint8Array(512));
+    const bench = await codecRig(new Uint8Array(512));
     const r = new CalibratedTunableWhite();
     r.ch1ColourCoordinateX.value = 0.3128;
     Config.instance.calibratedTunableWhite.setValue(r);
@@ -178,7 +178,7 @@ describe('output group values', () => {
     ],
   ] as const)('%s is refused and the tag keeps its group', async (_, spoil, op, why) => {
     const before = Uint8Array.from({ length: 512 }, (_, i) => (i * 13 + 5) & 0xff);
-    const bench = await tagBench(before);
+    const bench = await codecRig(before);
     Config.instance.ledOutputCurrent.setValue(new LEDOutputCurrent());
     Config.instance.calibratedTunableWhite.setValue(new CalibratedTunableWhite());
     Config.instance.deviceOperatingMode.setValue(new DeviceOperatingMode());

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Config } from '../config';
-import { assign, changedOutside, groupBytes, tagBench, values } from './group_writer_fixture';
+import { assign, changedOutside, groupBytes, codecRig, values } from '../sim/codec_rig';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -79,7 +79,7 @@ test('all groups written one after another read back as written; free bytes stay
         ] as const) {
           assign(ch, { ...s, addressUnchanged: true, groupsUnchanged: false });
         }
-        const bench = await tagBench(before);
+        const bench = await codecRig(before);
         try {
           const n = bench.nfc;
           await n.writeDeviceOperatingMode();
