@@ -61,6 +61,64 @@ describe('DALIDT8Setting typed text', () => {
     expect(r.colourTemperatureStepIncrement.value).toBe(1);
   });
 
+  const kOps = [
+    ['updatePowerONColour', 'powerONColour', 'powerONColourTitle', 0, 65535],
+    ['updateSystemFailureColour', 'systemFailureColour', 'systemFailureColourTitle', 0, 65535],
+    [
+      'updateColourTemperatureColdest',
+      'colourTemperatureColdest',
+      'colourTemperatureColdestTitle',
+      0,
+      65535,
+    ],
+    [
+      'updateColourTemperatureWarmest',
+      'colourTemperatureWarmest',
+      'colourTemperatureWarmestTitle',
+      0,
+      65535,
+    ],
+    [
+      'updatePhysicalColourTemperatureColdest',
+      'physicalColourTemperatureColdest',
+      'physicalColourTemperatureColdestTitle',
+      0,
+      65535,
+    ],
+    [
+      'updatePhysicalColourTemperatureWarmest',
+      'physicalColourTemperatureWarmest',
+      'physicalColourTemperatureWarmestTitle',
+      0,
+      65535,
+    ],
+    [
+      'updateColourTemperatureStepIncrement',
+      'colourTemperatureStepIncrement',
+      'colourTemperatureStepIncrementTitle',
+      1,
+      100,
+    ],
+  ] as const;
+  const allValues = (r: DALIDT8Setting) => kOps.map(([, field]) => r[field].value);
+
+  test.each(kOps)('%s sets only its own value and title', (op, field, title, low, high) => {
+    const r = new DALIDT8Setting();
+    const before = allValues(r);
+    for (const bad of ['', 'abc', '1.5', String(low - 1), String(high + 1)]) {
+      r[op](bad);
+      expect(allValues(r), bad).toEqual(before);
+      expect(r[title].value, bad).toBe('');
+    }
+    for (const ok of [low, high, Math.floor((low + high) / 2)]) {
+      r[op](String(ok));
+      expect(r[field].value).toBe(ok);
+      expect(allValues(r).filter((v, i) => kOps[i]![1] !== field && v !== before[i])).toEqual([]);
+      const unit = field === 'colourTemperatureStepIncrement' ? '' : ' K';
+      expect(r[title].value).toBe(ok === 0 || ok === 65535 ? 'MASK' : `${ok}${unit}`);
+    }
+  });
+
   test('value operations leave the MASK flags alone', () => {
     const r = new DALIDT8Setting();
     r.updatePowerONColour('65535');

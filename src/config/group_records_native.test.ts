@@ -10,12 +10,24 @@ import {
   CLOParamC,
   CorridorParamC,
   DaliAddressAndScenesC,
+  DaliDT8ParamC,
   DaliParamC,
   DeviceOperateModeC,
+  DimToWarmC,
   EmergencyModeC,
+  IntegratedDaliPSC,
   LEDOutputCurrentC,
+  LuminaireDataC,
+  OTP,
   PowerUpAndTurnOffC,
+  PushDimC,
 } from '../native/structs';
+import { BusPower } from './bus_power';
+import { DALIDT8Setting } from './dali_dt8_setting';
+import { DimmingToWarm } from './dimming_to_warm';
+import { LuminaireData } from './luminaire_data';
+import { OverTemperatureProtection } from './over_temperature_protection';
+import { PushDIM } from './push_dim';
 import { CalibratedTunableWhite } from './calibrated_tunable_white';
 import { ConstantLightOutput, ConstantLightOutputChannel } from './constant_light_output';
 import { CorridorFunctionality } from './corridor_functionality';
@@ -27,7 +39,7 @@ import { LEDOutputCurrent } from './led_output_current';
 import { PowerUpAndTurnOff } from './power_up_and_turn_off';
 
 // Display state and editor state that no block carries.
-const kNotStored = /Title$|DlgPercent$|^dlgPercent$|Editable$|^channel2Configured$/;
+const kNotStored = /Title$|DlgPercent$|^dlgPercent$|Editable$|Edits$|^channel2Configured$/;
 
 /** Every stored value of a record: signals, signal arrays, carried numbers and channels. */
 function values(record: object): Record<string, unknown> {
@@ -35,6 +47,7 @@ function values(record: object): Record<string, unknown> {
   for (const [key, v] of Object.entries(record)) {
     if (kNotStored.test(key)) continue;
     if (v instanceof Signal) out[key] = v.value;
+    else if (v instanceof Uint8Array) out[key] = Array.from(v);
     else if (Array.isArray(v) && v[0] instanceof Signal) out[key] = v.map((s: Signal) => s.value);
     else if (key === 'carriedByte' || key === 'carriedWord') out[key] = v;
     else if (key === 'channel1' || key === 'channel2') out[key] = values(v as object);
@@ -48,6 +61,7 @@ function assign(record: object, data: Record<string, unknown>): void {
   for (const [key, v] of Object.entries(data)) {
     const target = r[key];
     if (target instanceof Signal) target.value = v;
+    else if (target instanceof Uint8Array) target.set(v as number[]);
     else if (Array.isArray(target))
       (v as unknown[]).forEach((x, i) => ((target[i] as Signal).value = x));
     else if (key === 'channel1' || key === 'channel2')
@@ -115,6 +129,27 @@ const emergencyChannel = fc.record({
   daliLevel: u8,
   lockDALIParameter: bool,
 });
+const bytesOf = (n: number, arb: fc.Arbitrary<number>) =>
+  fc.array(arb, { minLength: n, maxLength: n });
+const ascii = (maxLength: number) => fc.stringMatching(new RegExp(`^[ -~]{0,${maxLength}}$`));
+// All six GTIN bytes 255 is the MASK -1, so the largest number a GTIN holds is 2^48 - 2.
+const luminaireGtin = fc.oneof(fc.constant(-1n), fc.bigInt({ min: 0n, max: (1n << 48n) - 2n }));
+const kLuminaireFlags = [
+  'gtinSelected',
+  'identificationNumberSelected',
+  'dateSelected',
+  'nominalInputPowerSelected',
+  'powerAtMinimumDimLevelSelected',
+  'minimumACMainsVoltageSelected',
+  'maximumACMainsVoltageSelected',
+  'nominalLightOutputSelected',
+  'criSelected',
+  'cctSelected',
+  'lightDistributionTypeSelected',
+  'luminaireColorSelected',
+  'luminaireIdentificationSelected',
+  'lightDistributionSelected',
+] as const;
 
 interface Case {
   name: string;
@@ -242,6 +277,96 @@ const cases: Case[] = [
     blockView: (b) => b.sEmergencyMode,
     arb: fc.record({ channel1: emergencyChannel, channel2: emergencyChannel }),
     derived: withChannelIndex,
+  },
+  {
+    name: 'DALIDT8Setting',
+    make: () => new DALIDT8Setting(),
+    struct: DaliDT8ParamC,
+    count: 1,
+    blockView: (b) => b.sDaliDT8Param,
+    arb: fc.record({
+      powerONUseLastColour: bool,
+      systemFailureNoChange: bool,
+      powerONColour: u32,
+      systemFailureColour: u32,
+      colourTemperatureColdest: u32,
+      colourTemperatureWarmest: u32,
+      physicalColourTemperatureColdest: u32,
+      physicalColourTemperatureWarmest: u32,
+      colourTemperatureStepIncrement: u8,
+      scenesEnabled: fc.array(bool, { minLength: 16, maxLength: 16 }),
+      scenesColour: bytesOf(16, u32),
+    }),
+    // The block has no place for the flags: a fill clears the scene flags, and a fresh record
+    // keeps its two MASK flags off.
+    derived: (v) => ({
+      ...v,
+      powerONUseLastColour: false,
+      systemFailureNoChange: false,
+      scenesEnabled: Array(16).fill(false),
+    }),
+  },
+  {
+    name: 'BusPower',
+    make: () => new BusPower(),
+    struct: IntegratedDaliPSC,
+    count: 1,
+    blockView: (b) => b.sIntegratedDaliPS,
+    arb: fc.record({ enabled: bool }),
+  },
+  {
+    name: 'DimmingToWarm',
+    make: () => new DimmingToWarm(),
+    struct: DimToWarmC,
+    count: 1,
+    blockView: (b) => b.sDimToWarm,
+    arb: fc.record({ dimmingLevels: bytesOf(4, u8), colourTemperatures: bytesOf(4, u32) }),
+  },
+  {
+    name: 'PushDIM',
+    make: () => new PushDIM(),
+    struct: PushDimC,
+    count: 1,
+    blockView: (b) => b.sPushDim,
+    arb: fc.record({ dimLevel: u8, dimmingSpeed: u8 }),
+  },
+  {
+    name: 'LuminaireData',
+    make: () => new LuminaireData(),
+    struct: LuminaireDataC,
+    count: 1,
+    blockView: (b) => b.sLuminaireData,
+    arb: fc.record({
+      gtin: luminaireGtin,
+      identificationNumber: fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }),
+      luminaireColor: ascii(24),
+      luminaireIdentification: ascii(60),
+      lightDistribution: ascii(24),
+      year: u8,
+      week: u8,
+      nominalInputPower: u32,
+      powerAtMinimumDimLevel: u32,
+      minimumACMainsVoltage: u32,
+      maximumACMainsVoltage: u32,
+      nominalLightOutput: u32,
+      cri: u8,
+      cct: u32,
+      lightDistributionType: u8,
+      autoIdentificationNumber: bool,
+      useProgrammingDate: bool,
+      contentID: bytesOf(2, u8),
+      ...Object.fromEntries(kLuminaireFlags.map((f) => [f, bool])),
+    }),
+    // The automatic number is a choice for the next write only; no file keeps it.
+    derived: (v) => ({ ...v, autoIdentificationNumber: false }),
+  },
+  {
+    name: 'OverTemperatureProtection',
+    make: () => new OverTemperatureProtection(),
+    struct: OTP,
+    count: 1,
+    blockView: (b) => b.sOTP,
+    arb: fc.record({ enabled: bool, values: bytesOf(5, u8) }),
   },
 ];
 
@@ -498,25 +623,35 @@ describe('Config', () => {
   it('holds each group at its defaults, in the order of the option flags', () => {
     const config = Config.instance;
     const slots = [
-      'deviceOperatingMode',
-      'ledOutputCurrent',
-      'calibratedTunableWhite',
-      'powerUpAndTurnOff',
-      'constantLightOutput',
-      'corridorFunctionality',
-      'daliSettings',
-      'daliAddressAndScenes',
-      'emergencyMode',
+      ['deviceOperatingMode', 'DeviceOperatingMode'],
+      ['ledOutputCurrent', 'LEDOutputCurrent'],
+      ['calibratedTunableWhite', 'CalibratedTunableWhite'],
+      ['powerUpAndTurnOff', 'PowerUpAndTurnOff'],
+      ['constantLightOutput', 'ConstantLightOutput'],
+      ['corridorFunctionality', 'CorridorFunctionality'],
+      ['daliSettings', 'DALISettings'],
+      ['daliDT8Setting', 'DALIDT8Setting'],
+      ['daliAddressAndScenes', 'DALIAddressAndScenes'],
+      ['busPower', 'BusPower'],
+      ['dimmingToWarm', 'DimmingToWarm'],
+      ['pushDIM', 'PushDIM'],
+      ['emergencyMode', 'EmergencyMode'],
+      ['luminaireData', 'LuminaireData'],
+      ['overTemperatureProtection', 'OverTemperatureProtection'],
     ] as const;
     const keys = Object.keys(config);
-    const positions = slots.map((s) => keys.indexOf(s));
+    const positions = [...slots.map(([s]) => s), 'deviceKey', 'nfcSetting'].map((s) =>
+      keys.indexOf(s),
+    );
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    for (const [slot, c] of slots.map((s, i) => [s, cases[i]!] as const)) {
+    for (const [slot, name] of slots) {
+      const c = cases.find((x) => x.name === name)!;
       expect(values(config[slot]), slot).toEqual(values(c.make()));
     }
     expect(config.deviceOperatingMode.operatingMode.value).toBe(131);
     expect(config.deviceOperatingMode.channelMode.value).toBe(0);
+    expect(config.busPower.enabled.value).toBe(true);
   });
 });
 
