@@ -130,3 +130,78 @@ describe('groups the product or the parameter set lacks', () => {
     expect(pick('isCorridorFunctionalityWritable')).toEqual([5, 6]);
   });
 });
+
+describe('every check guards its own group', () => {
+  // check, feature test, options position, lock bit, title: written out, not taken from the code
+  const rows: [WriteCheckName, string, number, number, string][] = [
+    [
+      'isDeviceOperatingModeWritable',
+      'isSupportDeviceOperatingMode',
+      0,
+      0,
+      'Device Operating Mode',
+    ],
+    ['isLEDOutputCurrentWritable', 'isSupportLEDOutputCurrent', 1, 1, 'LED Output Current'],
+    [
+      'isCalibratedTunableWhiteWritable',
+      'isSupportCalibratedTunableWhite',
+      2,
+      2,
+      'Calibrated Tunable White',
+    ],
+    ['isPowerUpandTurnOffWritable', 'isSupportPowerUpAndTurnOff', 3, 3, 'Power Up and Turn Off'],
+    [
+      'isConstantLightOutputWritable',
+      'isSupportConstantLightOutput',
+      4,
+      4,
+      'Constant Light Output',
+    ],
+    [
+      'isCorridorFunctionalityWritable',
+      'isSupportCorridorFunctionality',
+      5,
+      6,
+      'Corridor Functionality',
+    ],
+    ['isDALISettingsWritable', 'isSupportDALISettings', 6, 7, 'Dali Settings'],
+    ['isDALIDT8SettingWritable', 'isSupportDALIDT8Setting', 7, 16, 'Dali DT8 Setting'],
+    [
+      'isDALIAddressAndScenesWritable',
+      'isSupportDALIAddressAndScenes',
+      8,
+      9,
+      'Dali Address and Scenes',
+    ],
+    ['isBUSPowerWritable', 'isSupportBUSPower', 9, 11, 'Bus Power'],
+    ['isDimmingToWarnWritable', 'isSupportDimmingToWarm', 10, 13, 'Dimming To Warm'],
+    ['isPushDIMWritable', 'isSupportPushDIM', 11, 12, 'PushDIM'],
+    ['isEmergencyModeWritable', 'isSupportEmergencyMode', 12, 14, 'Emergency Mode'],
+    ['isLuminaireDataWritable', 'isSupportLuminaireData', 13, 17, 'Luminaire Data'],
+  ];
+
+  test.each(rows)('%s: %s, position %i, lock bit %i, "%s"', (check, feature, pos, lock, title) => {
+    const features = Config.instance.features as unknown as Record<string, boolean>;
+    const options = Config.instance.options.list;
+    // Locked by its own bit: refused without a key, by name.
+    const locked = new NFCWriteValidator(kKeyModeNone, ZERO, K, ZERO, bit(lock), 0);
+    expect(() => locked[check]()).toThrow(t('WriteProtectedParamFail', [title]));
+    // Every other bit locked: writable.
+    const others = new NFCWriteValidator(kKeyModeNone, ZERO, K, ZERO, ~bit(lock) >>> 0, 0);
+    expect(others[check]()).toBe(true);
+    // Its options position off, every other on: left out.
+    options.forEach((o, i) => (o.value = i !== pos));
+    expect(locked[check]()).toBe(false);
+    options.forEach((o) => (o.value = true));
+    // Its feature test decides: a product without the group leaves it out.
+    expect(features[feature]).toBe(true);
+    for (let b = 0; b < 32; b++) {
+      Config.instance.features.setFeatures(~bit(b) >>> 0);
+      if (!features[feature]) {
+        expect(locked[check]()).toBe(false);
+        return;
+      }
+    }
+    throw new Error(`${feature}: no feature bit turns it off`);
+  });
+});
