@@ -384,7 +384,7 @@ export async function saveConfig(
   codec: ConfigCodec = Native,
 ): Promise<boolean> {
   if (!isPlainFileName(fileName)) {
-    console.warn(`Config.saveConfig error. refused file name "${fileName}"`);
+    console.warn(`Config.saveConfig error. refused file name ${JSON.stringify(fileName)}`);
     return false;
   }
   const { buffer, block } = allocNFCParameters();
