@@ -78,6 +78,9 @@ describe('kelvin and mirek', () => {
     [65535, 0xffff, 65535],
     [16, 62500, 0],
     [2_000_000, 1, 1_000_000],
+    // 1,000,000 / K of exactly 2.5 and 12.5: halves go away from zero.
+    [400_000, 3, 333_300],
+    [80_000, 13, 76_900],
   ])('%i K is written as %i mirek and reads back as %i K', (k, m, back) => {
     expect(kelvinToMirek(k, 'c')).toBe(m);
     expect(mirekToKelvin(m)).toBe(back);
@@ -85,6 +88,10 @@ describe('kelvin and mirek', () => {
 
   test('every hundred from 1000 K to 10000 K survives the trip exactly', () => {
     for (let k = 1000; k <= 10000; k += 100) expect(mirekToKelvin(kelvinToMirek(k, 'c'))).toBe(k);
+  });
+
+  test('a fraction of a kelvin is converted like any other value', () => {
+    expect(kelvinToMirek(3816.5, 'c')).toBe(262);
   });
 
   test('a tag value of 0 reads as 0 K and goes back as MASK', () => {
@@ -96,8 +103,8 @@ describe('kelvin and mirek', () => {
     [15, '15 K is 66667 mirek'],
     [1, '1 K is 1000000 mirek'],
     [2_000_001, '2000001 K is 0 mirek'],
-    [-100, 'expected a whole number of kelvin, got -100'],
-    [3816.5, 'expected a whole number of kelvin, got 3816.5'],
+    [-100, 'expected a positive number of kelvin, got -100'],
+    [Number.NaN, 'expected a positive number of kelvin, got NaN'],
   ])('%d K has no mirek value on the tag: refused', (k, message) => {
     expect(() => kelvinToMirek(k, 'powerONColour')).toThrow(`powerONColour: ${message}`);
   });

@@ -26,8 +26,8 @@ function isMask(v: number): boolean {
  */
 export function kelvinToMirek(kelvin: number, label: string): number {
   if (isMask(kelvin)) return kMirekMask;
-  if (!Number.isInteger(kelvin) || kelvin < 0) {
-    throw new RangeError(`${label}: expected a whole number of kelvin, got ${kelvin}`);
+  if (!Number.isFinite(kelvin) || kelvin <= 0) {
+    throw new RangeError(`${label}: expected a positive number of kelvin, got ${kelvin}`);
   }
   const mirek = Math.round(1_000_000 / kelvin);
   if (mirek < kMirekMin || mirek > kMirekMax) {
