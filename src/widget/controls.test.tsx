@@ -203,6 +203,18 @@ describe('product picture', () => {
     expect(Nav.top()?.arg).toBe(bytes);
   });
 
+  test('a tap where no viewer route exists is only logged', async () => {
+    Nav.start([{ name: '/', page: () => null }]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const host = show(buildProductImage(undefined, '100px', '80px'));
+    tap(host.firstElementChild);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(Nav.currentName()).toBe('/');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
   test('own bytes show their own picture', () => {
     const host = show(buildProductImage(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), '100px', '80px'));
     expect(picture(host)).not.toBe(kDefaultProductPicture);

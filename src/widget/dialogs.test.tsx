@@ -78,6 +78,20 @@ describe('edit dialog', () => {
     ]);
   });
 
+  test('a tap outside closes it even when the Cancel callback only restores', async () => {
+    const level = signal(40);
+    const cancel = vi.fn(() => {
+      level.value = 40;
+    });
+    act(() => showEditDialog('Level', <p>content</p>, () => Nav.back(), cancel));
+    act(() => {
+      level.value = 99;
+    });
+    tap(q('[data-testid="dialog-outside"]'));
+    await flush();
+    expect([cancel.mock.calls.length, level.value, routes()]).toEqual([1, 40, 1]);
+  });
+
   test('Back closes it, restores the value and leaves the screen below open', async () => {
     Nav.start([
       { name: '/', page: () => <p>root</p> },

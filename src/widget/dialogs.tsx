@@ -32,9 +32,9 @@ function withoutGoingBack(fn: () => void): void {
 
 /**
  * The dialog in which an editor asks for one value. OK and Cancel only call their callbacks,
- * which close the dialog themselves. Closing it any other way must leave the bound value as it
- * was, so a tap outside runs the Cancel callback (which restores and closes), and Back, which
- * closes the dialog at once, runs it too without its going back.
+ * which close the dialog themselves. Closing it any other way (a tap outside, Back) must leave
+ * the bound value as it was: the dialog closes at once and the Cancel callback, which restores
+ * the value, then runs without its going back.
  */
 export function showEditDialog(
   title: string,
@@ -42,7 +42,7 @@ export function showEditDialog(
   onOk: () => void,
   onCancel: () => void,
 ): void {
-  // Once a button (or the area outside) has been tapped, the callbacks own the closing.
+  // Once a button has been tapped, its callback owns the closing and the value.
   let answered = false;
   const answer = (fn: () => void) => () => {
     answered = true;
@@ -53,7 +53,7 @@ export function showEditDialog(
       <div
         class="qv-dialog-outside"
         data-testid="dialog-outside"
-        onClick={answer(onCancel)}
+        onClick={() => Nav.back()}
         style={{ position: 'absolute', inset: 0 }}
       />
       <DialogCard testId="edit-dialog">

@@ -23,7 +23,9 @@ function ProductImage(p: {
   useEffect(() => setFailed(false), [url]);
   const src = url && !failed ? url : kDefaultProductPicture;
   const open = (): void => {
-    void Nav.open(kImageViewerRoute, p.bytes ?? undefined);
+    Nav.open(kImageViewerRoute, p.bytes ?? undefined).catch((e: unknown) => {
+      console.warn(`product picture: the viewer did not open: ${String(e)}`);
+    });
   };
   return (
     <div

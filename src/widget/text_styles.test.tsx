@@ -5,13 +5,13 @@ import {
   kTextStyles,
   TextStyles,
   textStyleCss,
-  type TextStyleSpec,
+  type TextStyleDef,
 } from './text_styles';
 import { argb } from './colors';
 import { mount } from './testing';
 
 /** What a style name spells: font, colour, size and weight. */
-function spelled(name: string): Pick<TextStyleSpec, 'font' | 'color' | 'size' | 'weight'> | null {
+function spelled(name: string): Pick<TextStyleDef, 'font' | 'color' | 'size' | 'weight'> | null {
   // The theme colour is written without the "s" before the size.
   const m = /^text(HM|SY)c(?:(Themes)|([0-9A-F]+)s)(\d+)w(\d+|bold)$/.exec(name);
   if (!m) return null;
@@ -34,12 +34,12 @@ function spelled(name: string): Pick<TextStyleSpec, 'font' | 'color' | 'size' | 
     font,
     color,
     size: Number(size),
-    weight: (w === 'bold' ? 700 : Number(w)) as TextStyleSpec['weight'],
+    weight: (w === 'bold' ? 700 : Number(w)) as TextStyleDef['weight'],
   };
 }
 
 describe('text styles', () => {
-  const table = Object.entries(kTextStyles) as [string, TextStyleSpec][];
+  const table = Object.entries(kTextStyles) as [string, TextStyleDef][];
 
   test('48 styles, each exported by name', () => {
     expect(table).toHaveLength(48);
@@ -60,6 +60,26 @@ describe('text styles', () => {
       );
     });
     expect(wrong.map(([n]) => n)).toEqual([]);
+  });
+
+  test('alignment, line limit and fixed text only where a style has them', () => {
+    const extras: Record<string, Pick<TextStyleDef, 'align' | 'maxLines' | 'text'>> = {
+      textHMc00FFFFFFs22w600: { align: 'left', text: '%' },
+      textHMc06AE57s22w600: { align: 'left', text: '%' },
+      textHMc06AE57s36w600: { align: 'left' },
+      textHMc1D2129s20w600: { maxLines: 2 },
+      textHMc252525s16w600: { align: 'left' },
+      textHMc252525s20w600: { align: 'left' },
+      textHMc4E5969s14w500: { align: 'center' },
+      textHMcFFFs12w600: { text: 'NEW' },
+      textHMcFFFs18w500: { align: 'left' },
+      textSYc7AB3F6s15w400: { align: 'center' },
+    };
+    for (const [name, s] of table) {
+      const got = { align: s.align, maxLines: s.maxLines, text: s.text };
+      const want = { align: undefined, maxLines: undefined, text: undefined, ...extras[name] };
+      expect([name, got]).toEqual([name, want]);
+    }
   });
 
   test('a style draws its family, colour, size in SP and weight', () => {

@@ -11,7 +11,7 @@ export const kFontFamilies = {
 export type FontCode = keyof typeof kFontFamilies;
 
 /** One text style: family, ARGB colour, size in SP, weight and the fixed extras. */
-export interface TextStyleSpec {
+export interface TextStyleDef {
   readonly font: FontCode;
   readonly color: number;
   readonly size: number;
@@ -91,7 +91,7 @@ export const kTextStyles = {
   textHMcThemes20w600: { font: 'HM', color: 0xff167fff, size: 20, weight: 600 },
   textSYc000s34wbold: { font: 'SY', color: 0xff000000, size: 34, weight: 700 },
   textSYc7AB3F6s15w400: { font: 'SY', color: 0xff7ab3f6, size: 15, weight: 400, align: 'center' },
-} as const satisfies Record<string, TextStyleSpec>;
+} as const satisfies Record<string, TextStyleDef>;
 
 export type TextStyleName = keyof typeof kTextStyles;
 
@@ -110,7 +110,7 @@ type StyleFns = {
 };
 
 /** The CSS of one style. */
-export function textStyleCss(s: TextStyleSpec): CSSProperties {
+export function textStyleCss(s: TextStyleDef): CSSProperties {
   const css: CSSProperties = {
     fontFamily: kFontFamilies[s.font],
     color: argb(s.color),
@@ -131,10 +131,10 @@ export function textStyleCss(s: TextStyleSpec): CSSProperties {
   return css;
 }
 
-function makeStyle(name: string, spec: TextStyleSpec): TextStyleFn | FixedTextStyleFn {
-  const css = textStyleCss(spec);
-  if (spec.text !== undefined) {
-    const fixed = spec.text;
+function makeStyle(name: string, def: TextStyleDef): TextStyleFn | FixedTextStyleFn {
+  const css = textStyleCss(def);
+  if (def.text !== undefined) {
+    const fixed = def.text;
     return (props?: TextProps) => (
       <span data-style={name} {...props} style={css}>
         {fixed}
@@ -150,7 +150,7 @@ function makeStyle(name: string, spec: TextStyleSpec): TextStyleFn | FixedTextSt
 
 /** Every style function by name. */
 export const TextStyles: StyleFns = Object.fromEntries(
-  Object.entries(kTextStyles).map(([name, spec]) => [name, makeStyle(name, spec)]),
+  Object.entries(kTextStyles).map(([name, def]) => [name, makeStyle(name, def)]),
 ) as unknown as StyleFns;
 
 export const {

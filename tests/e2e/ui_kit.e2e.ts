@@ -63,6 +63,15 @@ describeBrowser('UI kit page', () => {
       await b.screenshot(`ui_kit_${id}`);
     }
     expect(await b.page.locator('[data-style]').count()).toBeGreaterThan(48);
+    // A group box without its own margin leaves 20 W left, top and right and nothing below.
+    const margins = await b.page
+      .locator('.qv-group-box')
+      .first()
+      .evaluate((el) => {
+        const c = getComputedStyle(el);
+        return [c.marginLeft, c.marginTop, c.marginRight, c.marginBottom];
+      });
+    expect(margins).toEqual(['20px', '20px', '20px', '0px']);
     // Pictures load from the app's own assets.
     const broken = await b.page.evaluate(() =>
       [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),

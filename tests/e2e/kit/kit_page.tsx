@@ -383,8 +383,8 @@ function KitPage(): JSX.Element {
         >
           {styles.map((name) => {
             const fn = kit.TextStyles[name] as (a?: unknown) => JSX.Element;
-            const spec = kit.kTextStyles[name] as kit.TextStyleSpec;
-            return <div key={name}>{spec.text !== undefined ? fn() : fn(name)}</div>;
+            const def = kit.kTextStyles[name] as kit.TextStyleDef;
+            return <div key={name}>{def.text !== undefined ? fn() : fn(name)}</div>;
           })}
         </div>,
       )}
