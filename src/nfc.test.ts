@@ -144,13 +144,15 @@ describe('chunked transfers on the phone', () => {
     expect(tag.peek(23, 3)).toEqual(new Uint8Array(12));
   });
 
-  test('data shorter than the blocks fails when the copy reaches its end', async () => {
+  test('data shorter than the blocks fails before any request, leaving the tag as it was', async () => {
     const nfc = phoneNfc();
     await nfc.connect();
-    await expect(nfc.writeMultipleBlocks(19, 7, pattern(20))).rejects.toThrow(
+    tag.poke(19, pattern(28));
+    await expect(nfc.writeMultipleBlocks(19, 7, new Uint8Array(20))).rejects.toThrow(
       'NFC._writeMultipleBlocks error. RangeError: block data: expected 28 bytes, got 20',
     );
-    expect(requests('writeMultipleBlocks')).toEqual([[19, 4]]);
+    expect(requests('writeMultipleBlocks')).toEqual([]);
+    expect(tag.peek(19, 7)).toEqual(pattern(28));
   });
 });
 

@@ -184,18 +184,19 @@ export class NFC {
 
   /**
    * Writes `count` blocks from `first` in requests of at most 4 blocks. A refused request fails the
-   * run; requests already sent stay written and none after it is sent.
+   * run; requests already sent stay written and none after it is sent. Data shorter than the blocks
+   * fails before anything is sent, so that no group is left half written.
    */
   async writeMultipleBlocks(first: number, count: number, data: Uint8Array): Promise<void> {
     try {
       checkRange(first, count);
+      if (data.length < count * kBlockSize) {
+        throw new RangeError(
+          `block data: expected ${count * kBlockSize} bytes, got ${data.length}`,
+        );
+      }
       for (let i = 0, start = first; i < count; i += kMaxWriteBlocks) {
         const n = i + kMaxWriteBlocks < count ? kMaxWriteBlocks : count - i;
-        if (data.length < (i + n) * kBlockSize) {
-          throw new RangeError(
-            `block data: expected ${count * kBlockSize} bytes, got ${data.length}`,
-          );
-        }
         const chunk = data.slice(i * kBlockSize, (i + n) * kBlockSize);
         if (!(await this.writeRequest(start, n, chunk))) throw new Exception();
         start += n;

@@ -1,11 +1,13 @@
 /**
- * The browser build's simulated phone NFC: chosen by URL parameters and driven by tests through
- * `window.__sim`.
+ * The browser build's simulated phone NFC and Bluetooth reader: chosen by URL parameters and driven
+ * by tests through `window.__sim` (the reader's controls as `window.__sim.reader`).
  *
- *   ?sim=type0|app|empty|type1|none   the driver near the phone (default type0; none: no tag)
- *   ?simLatency=0                     answer at once instead of at ISO/IEC 15693 speed
+ *   ?sim=type0|app|empty|type1|none         the driver near the phone (default type0; none: no tag)
+ *   ?simReader=type0|app|empty|type1|none   the driver on the reader (default type0)
+ *   ?simLatency=0                           answer at once instead of at ISO/IEC 15693 speed
  */
 import { descramble } from '../native/scramble';
+import { installBleSimulator, type ReaderSimControl } from './ble_install';
 import { NFC } from '../nfc';
 import { setNfcChannel } from '../platform/nfc_channel';
 import type { DriverTag, TagFaults, TagRequest } from './driver_tag';
@@ -44,6 +46,8 @@ export interface SimControl {
   savedFiles(): { folder: string; filename: string; data: number[] }[];
   /** Forgets recorded calls, requests and saved files. */
   clear(): void;
+  /** The simulated Bluetooth reader with its central. */
+  reader?: ReaderSimControl;
   [extension: string]: unknown;
 }
 
@@ -65,7 +69,10 @@ function download(filename: string, data: Uint8Array): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-/** Installs the simulated phone as the NFC channel and publishes `window.__sim`. */
+/**
+ * Installs the simulated phone as the NFC channel and the simulated reader's central as the
+ * Bluetooth LE central, and publishes `window.__sim`.
+ */
 export function installSimulator(
   search: string = typeof location === 'undefined' ? '' : location.search,
 ): SimControl {
@@ -142,5 +149,6 @@ export function installSimulator(
   };
   setNfcChannel(phone);
   if (typeof window !== 'undefined') window.__sim = control;
+  control.reader = installBleSimulator(search);
   return control;
 }

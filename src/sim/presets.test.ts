@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { KADOSmartReader } from '../kado_smart_reader';
 import { NFC } from '../nfc';
 import { NoReader } from '../nfc/reader_transport';
 import { kNfcInitialPwd } from '../settings';
 import { MethodChannelVelk } from '../velk/velk_method_channel';
 import { VelkPlatform } from '../velk/velk_platform_interface';
+import { kSimReaderId } from './ble_reader';
 import { installSimulator } from './install';
 import { PhoneNfcSim } from './phone_nfc';
 import { ecgCodeBytes, kAppPresetMask, makePresetTag, type PresetName } from './presets';
@@ -81,6 +83,21 @@ describe('installSimulator', () => {
     sim.fault({ leaveFieldAfter: 1 });
     await nfc.readSingleBlock(0);
     await expect(nfc.readSingleBlock(0)).rejects.toThrow('NFC.readSingleBlock error.');
+    sim.phone.dispose();
+  });
+
+  test('the same start-up gives the reader client the simulated reader with its own driver', async () => {
+    const sim = installSimulator('?sim=app&simReader=type0&simLatency=0');
+    const reader = KADOSmartReader.instance;
+    expect(await reader.isBleAvailable()).toBe(true);
+    await reader.connect({ deviceId: kSimReaderId });
+    expect(reader.getUid()).toEqual(sim.reader?.tag()?.uid);
+    NFC.setUseBle();
+    const nfc = new NFC(undefined, reader);
+    expect(u32(await nfc.readSingleBlock2(4))).toBe(0x0b035a27);
+    expect(sim.reader?.frames()).toHaveLength(2);
+    NFC.setUseNfc();
+    await reader.stopSession();
     sim.phone.dispose();
   });
 
