@@ -83,4 +83,44 @@ describeBrowser('simulated phone NFC', () => {
       'Exception: NFC.readMultipleBlocks error. Exception: NFC.readMultipleBlock error.',
     );
   });
+
+  test('the simulated reader serves the same image over Bluetooth LE', async () => {
+    await open('?sim=type0&simReader=type0&simLatency=0');
+    const r = await b.page.evaluate(async () => {
+      const sim = window.__sim!;
+      const reader = sim.reader!;
+      const nfc = sim.nfc();
+      const client = nfc.ble as unknown as {
+        connect(device: { deviceId: string }): Promise<void>;
+        getUid(): Uint8Array;
+      };
+      await client.connect({ deviceId: 'SIM:KA:D0:00:00:01' });
+      sim.nfc().setUseBle();
+      reader.clear();
+      const image = await nfc.readMultipleBlocks2(0, 128);
+      const requests = reader.requests().map((q) => [q.first, q.count]);
+      const onPhone = sim.calls().filter((c) => c.method === 'readMultipleBlocks').length;
+      await nfc.stopBleSession();
+      nfc.setUseNfc();
+      return {
+        uid: Array.from(client.getUid()),
+        tagUid: Array.from(reader.tag()!.uid),
+        code: new TextDecoder().decode(image.slice(8, 15)),
+        same: Array.from(image).join() === reader.readPlain(0, 128).join(),
+        requests,
+        onPhone,
+      };
+    });
+    expect(r.uid).toEqual(r.tagUid);
+    expect(r.code).toBe('QD075S1');
+    expect(r.same).toBe(true);
+    expect(r.requests).toEqual([
+      [0, 30],
+      [30, 30],
+      [60, 30],
+      [90, 30],
+      [120, 8],
+    ]);
+    expect(r.onPhone).toBe(0);
+  });
 });
