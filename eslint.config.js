@@ -42,7 +42,14 @@ export default defineConfig(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: [...ui, '**/sim/**'], message: 'model and transport code must not import UI or the simulator' }] },
+        {
+          patterns: [
+            {
+              group: [...ui, '**/sim/**'],
+              message: 'model and transport code must not import UI or the simulator',
+            },
+          ],
+        },
       ],
     },
   },
@@ -53,7 +60,14 @@ export default defineConfig(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: [...transport, '**/sim/**'], message: 'pages and widgets must not touch a transport' }] },
+        {
+          patterns: [
+            {
+              group: [...transport, '**/sim/**'],
+              message: 'pages and widgets must not touch a transport',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { MyApp, screenRect } from './app';
+import { MyApp, appControllers, screenRect } from './app';
 import { AppPages } from './app_pages';
 import { Nav } from './toolkit/navigator';
 import { Controllers } from './toolkit/registry';
@@ -73,4 +73,36 @@ test.each([
   ['a desktop window without the frame', [1280, 926], false, { left: 0, width: 1280, height: 926 }],
 ])('the app draws in %s', (_label, [w, h], frame, rect) => {
   expect(screenRect(w!, h!, frame)).toEqual(rect);
+});
+
+test('application-wide controllers are registered in order before any route and outlive every route', async () => {
+  Controllers.reset();
+  const order: string[] = [];
+  class First {
+    onInit(): void {
+      order.push('first');
+    }
+  }
+  class Second {
+    onInit(): void {
+      order.push('second');
+    }
+  }
+  appControllers.push(
+    () => new First(),
+    () => new Second(),
+  );
+  try {
+    MyApp._initControllers();
+    expect(order).toEqual(['first', 'second']);
+    Nav.start(AppPages.routes, '/');
+    Nav.buildRoute(Nav.top()!);
+    void Nav.replaceAll('/main');
+    void Nav.open('/image_viewer');
+    Nav.back();
+    expect(Controllers.isRegistered(First) && Controllers.isRegistered(Second)).toBe(true);
+  } finally {
+    appControllers.length = 0;
+    Controllers.reset();
+  }
 });

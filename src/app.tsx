@@ -74,6 +74,8 @@ export function MyApp(props: { onFirstRoute?: () => void; phoneFrame?: boolean }
 
 /** Prepares scaling before the first build (the window size is known by then). */
 MyApp.prepare = readWindowSize;
+/** Registers the application-wide controllers, in the order of `appControllers`. */
+MyApp._initControllers = initAppControllers;
 
 const rootStyle: CSSProperties = {
   position: 'fixed',

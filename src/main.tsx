@@ -1,6 +1,6 @@
 import { h, render } from 'preact';
 import { Capacitor } from '@capacitor/core';
-import { MyApp, initAppControllers } from './app';
+import { MyApp } from './app';
 import { setDeviceInfo } from './platform/device_info';
 import { setNfcChannel } from './platform/nfc_channel';
 import { setReadinessPrompts } from './nfc/readiness';
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
     }
   }
   installLifecycleHandler();
-  initAppControllers();
+  MyApp._initControllers();
   void installBackButton().catch((e: unknown) => console.warn(`back button: ${String(e)}`));
   if (!Capacitor.isNativePlatform())
     Object.assign(window, {

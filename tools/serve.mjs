@@ -8,4 +8,9 @@ const child = spawn(
   { stdio: 'inherit' },
 );
 console.log(`Quenlor NFC: http://127.0.0.1:${port}/ (simulated driver)`);
-child.on('exit', (code) => process.exit(code ?? 0));
+// Stopping this process stops the server too, not only a Ctrl-C to the whole terminal.
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(sig, () => {
+    if (child.exitCode === null) child.kill(sig);
+  });
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -94,6 +94,26 @@ describe('texts', () => {
     expect(t('Read')).toBe('Read');
   });
 
+  test('the last language chosen wins when an earlier choice is still loading its table', async () => {
+    let release: () => void = () => {};
+    const slowZh = new Promise<void>((r) => (release = r));
+    const store = memoryLocaleStore();
+    await initI18n({
+      store,
+      loader: async (lang) => {
+        if (lang === 'zh') await slowZh;
+        return loader(lang);
+      },
+    });
+    const first = changeLanguage('zh');
+    await changeLanguage('en');
+    release();
+    await first;
+    expect(currentLanguage.value).toBe('en');
+    expect(await store.get('locale')).toBe('en');
+    expect(t('Read')).toBe('Read');
+  });
+
   test('an unsupported language is refused and nothing changes', async () => {
     await expect(changeLanguage('fr' as 'en')).rejects.toThrow(RangeError);
     expect(currentLanguage.value).toBe('en');

@@ -51,6 +51,7 @@ let _i18n: I18n | undefined;
 let _store: LocaleStore = memoryLocaleStore();
 let _loader: TableLoader = fetchTable;
 const _loaded = new Set<LanguageCode>();
+let _changeSeq = 0;
 
 /**
  * Turns a stored locale text ("zh", "zh_CN", "zh-Hans-CN") into a supported language:
@@ -117,7 +118,10 @@ export async function changeLanguage(code: LanguageCode): Promise<void> {
   if (!kSupportedLanguages.includes(code))
     throw new RangeError(`language: expected en or zh, got ${String(code)}`);
   if (!_i18n) await initI18n();
+  // The last choice wins even when an earlier one's table arrives after it.
+  const seq = ++_changeSeq;
   await ensureTable(code);
+  if (seq !== _changeSeq) return;
   await _i18n!.changeLanguage(code);
   _language.value = code;
   try {

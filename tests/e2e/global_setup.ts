@@ -55,13 +55,25 @@ export default async function setup(project: TestProject): Promise<() => void> {
   try {
     await Promise.race([waitForServer(url, 20_000), exited]);
   } catch (e) {
-    if (server.pid) process.kill(server.pid, 'SIGTERM');
+    stop();
     throw e;
   }
   project.provide('baseUrl', url);
-  return () => {
-    if (server?.pid) process.kill(server.pid, 'SIGTERM');
-  };
+  // Also when the run ends without its teardown (an interrupted run).
+  process.once('exit', stop);
+  return stop;
+}
+
+/** Stops the preview server by its own pid, once. */
+function stop(): void {
+  const s = server;
+  server = undefined;
+  if (!s?.pid || s.exitCode !== null || s.signalCode !== null) return;
+  try {
+    process.kill(s.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
 }
 
 declare module 'vitest' {
