@@ -167,12 +167,18 @@ describe('slider', () => {
       ({ left: 0, top: 0, width: 100 + 2 * inset, height: 48 }) as DOMRect;
     drag(el, inset + 37.9);
     expect(r.seen).toEqual([[37, 37]]);
+    // A press on the same integer still reports, so a caller can refill its own text.
+    drag(el, inset + 37.2);
+    expect(r.seen).toEqual([
+      [37, 37],
+      [37, 37],
+    ]);
     expect(el.getAttribute('aria-valuenow')).toBe('37');
     act(() => {
       enable.value = false;
     });
     drag(el, inset + 80);
-    expect([v.value, r.seen.length]).toEqual([37, 1]);
+    expect([v.value, r.seen.length]).toEqual([37, 2]);
   });
 
   test('the thumb is 28 R with a ring in the enable colour', () => {

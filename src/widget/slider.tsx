@@ -151,8 +151,8 @@ function Slider(p: {
     const rect = kTrack.getPreferredRect(box.width, box.height, 1);
     if (!rect) return;
     const real = sliderValueAt(clientX - box.left, rect.left, rect.width, p.min, p.max);
+    // Every move reports, as the position changed even where its integer did not.
     const next = Math.trunc(real);
-    if (next === p.value.value) return;
     p.value.value = next;
     p.onChanged(next);
   };
