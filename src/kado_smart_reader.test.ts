@@ -84,6 +84,18 @@ describe('connect', () => {
     await expect(reader.readConfig(4)).rejects.toThrow('KADOSmartReader.readConfig error');
   });
 
+  it('forgets the earlier tag when a later connect finds no reader service', async () => {
+    const { reader, events, central } = await connected();
+    central.faults.missingService = true;
+    events.length = 0;
+    await reader.connect({ deviceId: kSimReaderId });
+    expect(events).toEqual(['connect_device', 'connect_failed']);
+    expect(reader.getUid()).toEqual(new Uint8Array(0));
+    const sent = central.reader.requests.length;
+    expect(await reader.presentPwd(1, pwd1)).toBe(false);
+    expect(central.reader.requests.length).toBe(sent);
+  });
+
   it('fails after 8 s when the reader cannot be reached', async () => {
     vi.useFakeTimers();
     const central = new SimBleCentral({ tag: makeTag() });

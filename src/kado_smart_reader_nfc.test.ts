@@ -183,6 +183,34 @@ describe('the facade over the phone and over the Bluetooth reader', () => {
     expect(reader?.memory).toEqual(phone?.memory);
   });
 
+  test('a link lost in the middle of the image read fails it at once; nothing more is sent', async () => {
+    const tag = makePresetTag('type0');
+    const central = new SimBleCentral({ tag });
+    const reader = new KADOSmartReader(central);
+    await reader.connect({ deviceId: kSimReaderId });
+    NFC.setUseBle();
+    const nfc = new NFC(undefined, reader);
+    tag.clearLog();
+    central.faults.disconnectAt = 3;
+    vi.useFakeTimers();
+    try {
+      // No timer is advanced: the lost link alone must settle the read.
+      const err = await nfc.readMultipleBlocks2(0, 128).catch((e: unknown) => e);
+      expect(String(err)).toBe(
+        'Exception: NFC.readMultipleBlocks error. Exception: KADOSmartReader.readMultipleBlocks error',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(tag.log.map((q) => [q.first, q.count])).toEqual([
+      [0, 30],
+      [30, 30],
+      [60, 30],
+    ]);
+    expect(central.reader.requests).toHaveLength(4);
+    expect(await reader.isConnected()).toBe(false);
+  });
+
   test('the image is read in 30, 30, 30, 30 and 8 blocks over the reader', async () => {
     const r = await rig('reader', makePresetTag('type0'));
     await r.nfc.readMultipleBlocks(0, 128);
