@@ -92,6 +92,12 @@ describeBrowser('UI kit page', () => {
       document.documentElement.style.getPropertyValue('--sp').startsWith('2'),
     );
     expect(await size()).toBe('30px');
+    // Only the width counts: a screen twice as tall keeps the design size.
+    await b.page.setViewportSize({ width: 428, height: 1852 });
+    await b.page.waitForFunction(() =>
+      document.documentElement.style.getPropertyValue('--sp').startsWith('1px'),
+    );
+    expect(await size()).toBe('15px');
   });
 
   test('each edit box kind filters what is typed', async () => {
