@@ -10,9 +10,10 @@ import { FetchAssets } from './support_dir_web';
 export async function createCapacitorPlatform(
   overrides: Partial<Platform> = {},
 ): Promise<Platform> {
-  const [{ CapacitorSupportDir }, services] = await Promise.all([
+  const [{ CapacitorSupportDir }, services, { CapacitorBleCentral }] = await Promise.all([
     import('./support_dir_capacitor'),
     import('./capacitor_services'),
+    import('./ble_central_capacitor'),
   ]);
   return {
     name: 'capacitor',
@@ -24,6 +25,7 @@ export async function createCapacitorPlatform(
     keepAwake: new services.CapacitorKeepAwake(),
     appInfo: staticAppInfo(),
     lifecycle: new services.CapacitorLifecycle(),
+    bleCentral: new CapacitorBleCentral(),
     ...overrides,
   };
 }
