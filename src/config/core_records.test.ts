@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { allocNFCParameters } from '../native/nfc_parameters';
+import { changeLanguage, initI18n, memoryLocaleStore } from '../toolkit/i18n';
 import { ECGParams, gtinBytesToText, gtinTextToBytes } from './ecg_params';
 import { Features } from './features';
+import { GroupBit, kGroupNumberings, kOptionEnableByte } from './group_names';
 import { LibVersionInfo } from './lib_version_info';
 import { NFCSetting } from './nfc_setting';
 import { Options } from './options';
@@ -96,6 +99,30 @@ describe('product record', () => {
     expect(gtinBytesToText(gtinTextToBytes('281474976710655'))).toBe('281474976710655');
     for (const bad of ['281474976710656', '12a', '-1', '0x10', '1e3'])
       expect(() => gtinTextToBytes(bad)).toThrow(/GTIN/);
+  });
+
+  test('a product without a GTIN is written as 0 and reads back as "0"', () => {
+    const { buffer, block } = allocNFCParameters();
+    const p = sampleProduct();
+    p.GTIN = '';
+    p.getData(block.sECGParameter);
+    expect([...block.sECGParameter.getGTIN()]).toEqual([0, 0, 0, 0, 0, 0]);
+    const back = new ECGParams();
+    back.setData(block.sECGParameter);
+    expect([back.GTIN, back.code]).toEqual(['0', 'QD150D2']);
+    buffer.release();
+  });
+
+  test('a picture size past the buffer leaves the record as it was', () => {
+    const { buffer, block } = allocNFCParameters();
+    sampleProduct().getData(block.sECGParameter);
+    block.sECGParameter.pictureSize = 1_048_577;
+    const r = sampleProduct();
+    const picture = r.pictureBuff;
+    r.code = 'KEEP';
+    expect(() => r.setData(block.sECGParameter)).toThrow(RangeError);
+    expect([r.code, r.pictureSize, r.pictureBuff]).toEqual(['KEEP', 5000, picture]);
+    buffer.release();
   });
 
   test('a bad GTIN fails before anything is written; setValue shares the picture', () => {
@@ -213,6 +240,89 @@ describe('features and options', () => {
   });
 });
 
+describe('the four numberings agree', () => {
+  const withOption = kGroupNumberings.filter((g) => g.option !== undefined);
+
+  test.each(
+    withOption
+      .filter((g) => g.groupBits.length > 0)
+      .flatMap((g) => g.groupBits.map((b) => [g.name, b, g.option!] as const)),
+  )('%s: group bit %i alone turns on option %i (and the device keys)', (_n, b, option) => {
+    const o = new Options();
+    o.setHasParamFlag(1 << b);
+    expect(o.list.flatMap((s, i) => (s.value ? [i] : []))).toEqual([option, 14]);
+  });
+
+  test('each group bit has its named test; the named tests see no other bit', () => {
+    for (const [name, b] of Object.entries(GroupBit)) {
+      if (name === 'OverTemperatureProtection') continue;
+      const hasParam = (Options as unknown as Record<string, (m: number) => boolean>)[
+        `hasParam${name}`
+      ]!;
+      expect([name, hasParam(1 << b), hasParam(~(1 << b))]).toEqual([name, true, false]);
+    }
+  });
+
+  test.each(kGroupNumberings.map((g) => [g.name, g.featureBit] as const))(
+    'isSupportFeature(%s) follows feature bit %s alone',
+    (name, featureBit) => {
+      const f = new Features();
+      if (featureBit === undefined) {
+        expect(f.isSupportFeature(name)).toBe(true);
+        return;
+      }
+      f.setFeatures(~(1 << featureBit));
+      expect(f.isSupportFeature(name)).toBe(false);
+      f.setFeatures(1 << featureBit);
+      expect(f.isSupportFeature(name)).toBe(true);
+    },
+  );
+
+  test('each option has its own enable byte; byte 14 alone turns nothing on', () => {
+    expect(new Set(kOptionEnableByte).size).toBe(15);
+    expect(kOptionEnableByte).not.toContain(14);
+    const { buffer, block } = allocNFCParameters();
+    const enable = block.sNFCParametersEnable;
+    enable.setEnable(14, 1);
+    const o = new Options();
+    o.setData(enable);
+    expect(o.list.some((s) => s.value)).toBe(false);
+    for (const g of withOption) {
+      enable.bytes().fill(0);
+      enable.setEnable(kOptionEnableByte[g.option!]!, 0x80);
+      o.setData(enable);
+      expect([g.name, o.list.flatMap((s, i) => (s.value ? [i] : []))]).toEqual([
+        g.name,
+        [g.option],
+      ]);
+    }
+    buffer.release();
+  });
+
+  test('option titles are the title keys of options 0 to 14, translated, in both tables', async () => {
+    const keys = withOption
+      .slice()
+      .sort((a, b) => a.option! - b.option!)
+      .map((g) => g.titleKey!);
+    const table = (lang: string) =>
+      JSON.parse(readFileSync(`public/assets/translations/${lang}.json`, 'utf8')) as Record<
+        string,
+        string
+      >;
+    for (const lang of ['en', 'zh'])
+      for (const k of keys) expect(table(lang)[k], `${lang} ${k}`).toBeTruthy();
+    await initI18n({
+      store: memoryLocaleStore({ locale: 'en' }),
+      loader: async (lang) => Object.fromEntries(keys.map((k) => [k, `${lang}:${k}`])),
+    });
+    expect(new Options().getItemTitleList()).toEqual(keys.map((k) => `en:${k}`));
+    expect(Config.instance.getCurLanguageName()).toBe('English');
+    await changeLanguage('zh');
+    expect(new Options().getItemTitleList()).toEqual(keys.map((k) => `zh:${k}`));
+    expect(Config.instance.getCurLanguageName()).toBe('中文');
+  });
+});
+
 describe('report display rules', () => {
   test('a fresh record shows zeros', () => {
     const r = new Report();
@@ -276,7 +386,10 @@ describe('working state', () => {
     expect(c.dataSource.value).toBe('');
     expect(c.options.list.every((s) => s.value)).toBe(true);
     expect(c.libVersionInfo.value32).toBe(1);
-    expect([c.deviceOperatingMode.operatingMode.value, c.deviceOperatingMode.channelMode.value]).toEqual([131, 0]);
+    expect([
+      c.deviceOperatingMode.operatingMode.value,
+      c.deviceOperatingMode.channelMode.value,
+    ]).toEqual([131, 0]);
     expect(c.busPower.enabled.value).toBe(true);
     expect([c.driverType, c.transport, c.popCount, c.bleSearchForRead]).toEqual([0, 0, 0, false]);
     expect([c.productPicture, c.selectedReader]).toEqual([undefined, undefined]);

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { deflateSync } from 'fflate';
 import { Native } from '../native';
 import { openNativeLibrary, kCompanionLibraryName } from './companion_library';
@@ -13,6 +13,7 @@ import { crc32 } from './crc32';
 import { getFactoryDefaultParameters } from './factory_defaults';
 import type { NFCParameters } from './nfc_parameters';
 import { allocECGParameter, allocNFCParameters, kNFCParametersSize } from './nfc_parameters';
+import { NativeBuffer } from './native_buffer';
 import { descramble, scramble } from './scramble';
 import { ECGParameterC } from './structs';
 
@@ -252,5 +253,36 @@ describe('factory defaults', () => {
     expect(
       getFactoryDefaultParameters(new Uint8Array(ECGParameterC.size), new Uint8Array(10)),
     ).not.toBe(0);
+  });
+});
+
+describe('Native buffers', () => {
+  test('every buffer handed to the library is released, also when the call fails', () => {
+    const made: NativeBuffer[] = [];
+    const alloc = NativeBuffer.alloc.bind(NativeBuffer);
+    const spy = vi.spyOn(NativeBuffer, 'alloc').mockImplementation((n) => {
+      const b = alloc(n);
+      made.push(b);
+      return b;
+    });
+    try {
+      const { view } = sampleBlock(10);
+      const { product } = allocECGParameter();
+      const { block } = allocNFCParameters();
+      made.length = 0;
+      const file = Native.encodeConfigFile(view).filedata!;
+      expect(Native.decodeConfigFile(file, block)).toBe(0);
+      expect(Native.decodeConfigFile(file.subarray(0, 40), block)).not.toBe(0);
+      expect(Native.getFactoryDefaultParameters(product, block)).toBe(0);
+      Native.byteDataEncrypts(new Uint8Array(8), 8);
+      expect(() => Native.byteDataDecrypts(new Uint8Array(8), 2 ** 32 - 4)).toThrow(RangeError);
+      expect(made.length).toBeGreaterThanOrEqual(12);
+      expect(made.filter((b) => !b.isReleased)).toEqual([]);
+      // The file survives the release of the library's output buffer.
+      expect(file.length).toBeGreaterThan(kConfigFileHeaderSize);
+      expect(decodeConfigFile(file, new Uint8Array(kNFCParametersSize))).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
