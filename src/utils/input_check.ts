@@ -23,11 +23,27 @@ export function parseDecimalNumber(text: string): number | undefined {
   return Number.isFinite(v) ? v : undefined;
 }
 
-/** True when the text is a decimal integer v with min <= v <= max. */
+/** v >= min for any min, fractional or infinite included (NaN admits nothing). */
+function atLeast(v: bigint, min: number | bigint): boolean {
+  if (typeof min === 'bigint') return v >= min;
+  if (Number.isNaN(min)) return false;
+  if (!Number.isFinite(min)) return min < 0;
+  return v >= BigInt(Math.ceil(min));
+}
+
+/** v <= max for any max, fractional or infinite included (NaN admits nothing). */
+function atMost(v: bigint, max: number | bigint): boolean {
+  if (typeof max === 'bigint') return v <= max;
+  if (Number.isNaN(max)) return false;
+  if (!Number.isFinite(max)) return max > 0;
+  return v <= BigInt(Math.floor(max));
+}
+
+/** True when the text is a decimal integer v with min <= v <= max. Never throws. */
 export function checkInputValue(text: string, min: number | bigint, max: number | bigint): boolean {
   const v = parseDecimalInteger(text);
   if (v === undefined) return false;
-  return v >= BigInt(min) && v <= BigInt(max);
+  return atLeast(v, min) && atMost(v, max);
 }
 
 /** True when the text is a decimal number v with 0.0001 <= v <= 0.9999. */

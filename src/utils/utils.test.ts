@@ -30,6 +30,14 @@ describe('typed text', () => {
     ['1e3', 0, 10000, false],
     ['12abc', 0, 100, false],
     ['99999999999999999999', 0, Number.MAX_SAFE_INTEGER, false],
+    // Computed limits: a fractional, infinite or NaN bound never throws.
+    ['1', 0.5, 10.5, true],
+    ['10', 0.5, 10.5, true],
+    ['0', 0.5, 10, false],
+    ['11', 0, 10.9, false],
+    ['5', Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY, true],
+    ['5', Number.POSITIVE_INFINITY, 10, false],
+    ['5', 0, Number.NaN, false],
   ])('checkInputValue(%j, %d, %d) is %s', (text, min, max, ok) => {
     expect(checkInputValue(text, min, max)).toBe(ok);
   });
