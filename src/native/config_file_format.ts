@@ -16,7 +16,7 @@ import { ECGParameterC, kMaxPictureSize } from './structs';
  *   +20 CRC-32 of the payload
  * then the payload: the content compressed with DEFLATE (RFC 1951).
  *
- * The content is the meaningful part of the native parameter block, in block order:
+ * The content is the meaningful bytes of the native parameter block, in block order:
  *   1. bytes 0 up to the product record's picture (groups, type-1 setting, version record and
  *      the product record's fixed fields);
  *   2. the product picture, exactly the product record's `pictureSize` bytes;
@@ -46,10 +46,10 @@ export const ConfigFileResult = Object.freeze({
 
 const kProductAt = NFCParameters.fields.sECGParameter.offset;
 const kPictureSizeAt = kProductAt + ECGParameterC.fields.pictureSize.offset;
-/** End of part 1: start of the product record's picture. */
+/** End of the first content section: start of the product record's picture. */
 const kHeadEnd = kProductAt + ECGParameterC.fields.pictureBuff.offset;
 const kTailStart = NFCParameters.fields.configName.offset;
-/** End of part 3: start of the tail's picture. */
+/** End of the third content section: start of the tail's picture. */
 const kTailEnd = NFCParameters.fields.pictureBuff.offset;
 const kTailPictureAt = kTailEnd;
 const kFixedContent = kHeadEnd + (kTailEnd - kTailStart);
