@@ -9,6 +9,16 @@ import {
 } from './struct_view';
 import { ECGParameterC, LuminaireDataC } from './structs';
 import { NativeBuffer } from './native_buffer';
+import {
+  setUint8ArrayFromUint8List,
+  setUint8ArrayFromUtf8Str,
+  setUint8ListFromUint8Array,
+  setUint8ListFromUint8ArrayPtr,
+  uint8ArrayPtrToUint8List,
+  uint8ArrayToString,
+  uint8ArrayToUint8List,
+  uint8ListToUint8ArrayPtr,
+} from './text_fields';
 
 const kTopLevel: [string, number, number][] = [
   ['sNFCParametersEnable', 0, 16],
@@ -278,5 +288,47 @@ describe('every declared field round-trips through its accessor', () => {
     for (const c of all) c.write(block);
     expect(all.filter((c) => !c.read(block)).map((c) => c.path)).toEqual([]);
     buffer.release();
+  });
+});
+
+describe('copy helpers stay inside their fields', () => {
+  test('text and byte fields: min(n, lengths) bytes, the rest kept', () => {
+    const mem = new Uint8Array(12).fill(0xaa);
+    const field = mem.subarray(2, 8);
+    setUint8ArrayFromUtf8Str(field, 6, 'ab灯灯');
+    // "ab" + one whole three-byte character fits in 6; the second is dropped, not split.
+    expect([...mem]).toEqual([
+      0xaa, 0xaa, 0x61, 0x62, 0xe7, 0x81, 0xaf, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa,
+    ]);
+    field.fill(0);
+    setUint8ArrayFromUtf8Str(field, 99, 'abcdefgh');
+    expect(uint8ArrayToString(field, 6)).toBe('abcdef');
+    expect(uint8ArrayToString(field, 3)).toBe('abc');
+    expect([mem[1], mem[8]]).toEqual([0xaa, 0xaa]);
+
+    field.fill(0);
+    setUint8ArrayFromUint8List(field, 4, [1, 2, 3, 4, 5, 6, 7]);
+    expect([...field]).toEqual([1, 2, 3, 4, 0, 0]);
+    setUint8ArrayFromUint8List(field, 10, [9, 9]);
+    expect([...field]).toEqual([9, 9, 3, 4, 0, 0]);
+
+    const small = new Uint8Array(3);
+    setUint8ListFromUint8Array(small, field, 6);
+    expect([...small]).toEqual([9, 9, 3]);
+    expect([...uint8ArrayToUint8List(field, 99)]).toEqual([9, 9, 3, 4, 0, 0]);
+    expect(() => setUint8ArrayFromUint8List(field, -1, [1])).toThrow(RangeError);
+  });
+
+  test('native buffers: zero-filled copies, bounded reads', () => {
+    const src = Uint8Array.of(5, 6, 7);
+    const buf = uint8ListToUint8ArrayPtr(src);
+    src[0] = 0;
+    expect([...buf.bytes]).toEqual([5, 6, 7]);
+    expect([...uint8ArrayPtrToUint8List(buf, 10)]).toEqual([5, 6, 7]);
+    const dst = new Uint8Array(5).fill(1);
+    setUint8ListFromUint8ArrayPtr(dst, buf, 2);
+    expect([...dst]).toEqual([5, 6, 1, 1, 1]);
+    buf.release();
+    expect(() => uint8ArrayPtrToUint8List(buf, 1)).toThrow(/after release/);
   });
 });
