@@ -25,6 +25,8 @@ function step(label, cmd, args) {
   }
 }
 
+const firstLine = (text) => String(text ?? '').split('\n')[0];
+
 function vitest(label, args, report) {
   rmSync(report, { force: true });
   const ok = run(label, bin('vitest'), [
@@ -41,11 +43,18 @@ function vitest(label, args, report) {
     failed += r.numFailedTests;
     skipped += r.numPendingTests + (r.numTodoTests ?? 0);
     counted = true;
-    // A suite that fails to load has no failed tests but fails the run.
-    if (!ok && r.numFailedTests === 0) {
+    // A file that fails to load (no Chromium on CI, a broken import) has no failed tests:
+    // it counts as one failure of its own.
+    const broken = (r.testResults ?? []).filter(
+      (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+    );
+    failed += broken.length;
+    for (const f of broken) failures.push(`${label}: ${f.name} (${firstLine(f.message)})`);
+    // Anything else that fails the run (an unhandled error) without a failed test.
+    if (!ok && r.numFailedTests === 0 && broken.length === 0) {
       failed += 1;
-      failures.push(`${label} (suite error)`);
-    } else if (!ok) failures.push(label);
+      failures.push(`${label} (run error)`);
+    } else if (!ok && r.numFailedTests > 0) failures.push(label);
   } catch {
     /* no report */
   }

@@ -168,6 +168,29 @@ describeBrowser('screen toolkit in the built app', () => {
   });
 });
 
+describeBrowser('browser test harness', () => {
+  const b = useBrowser();
+
+  test('records console errors and uncaught page errors, which fail a test at its end', async () => {
+    await b.page.goto(b.baseUrl);
+    await b.page.waitForSelector('[data-testid="splash"]');
+    expect(b.errors).toEqual([]);
+    await b.page.evaluate(() => {
+      console.error('logged on purpose');
+      setTimeout(() => {
+        throw new Error('thrown on purpose');
+      }, 0);
+    });
+    await expect.poll(() => b.errors.length).toBe(2);
+    expect(b.errors).toEqual([
+      'console: logged on purpose',
+      expect.stringContaining('pageerror: thrown on purpose'),
+    ]);
+    // Seen and expected here; any other error still fails this test.
+    b.errors.length = 0;
+  });
+});
+
 describeBrowser('start language in the built app', () => {
   const b = useBrowser();
   const rootLang = (): Promise<string | null> => b.page.getAttribute('#root-app', 'lang');
