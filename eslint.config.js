@@ -23,6 +23,27 @@ export default defineConfig(
     },
   },
   {
+    // The simulated hardware is chosen at start-up with the web platform; nothing else reaches it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/sim/**',
+      'src/main.tsx',
+      'src/platform/web_*.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/sim/**'], message: 'only the web platform and tests use the simulator' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The model, codec and transport know nothing of screens.
     files: [
       'src/utils/**',
