@@ -208,6 +208,20 @@ describe('route-scoped controllers', () => {
     expect(PageCtrl.closed).toBe(1);
   });
 
+  test("a dialog's controller lives as long as the dialog", () => {
+    void Nav.open('/main');
+    void Nav.openDialog(() => {
+      Controllers.put(new PageCtrl());
+      return 'dialog';
+    });
+    drawTop();
+    expect(Controllers.isRegistered(PageCtrl)).toBe(true);
+    Nav.back();
+    expect(Controllers.isRegistered(PageCtrl)).toBe(false);
+    expect(PageCtrl.closed).toBe(1);
+    expect(Nav.currentName()).toBe('/main');
+  });
+
   test('routeArg answers the argument of the route being built', () => {
     let seen: unknown;
     const probe = (): string => {
