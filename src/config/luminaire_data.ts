@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import { t } from '../toolkit/i18n';
 import { RadioItem } from './radio_item';
+import { isAllFF, readBigEndian, writeBigEndian } from '../utils/big_endian';
 
 /** Number of item selection flags, in the order of the native `writeItem` switches. */
 export const kLuminaireItemCount = 14;
@@ -135,8 +136,8 @@ export class LuminaireData {
     const gtinBytes = view.getGTIN();
     const idBytes = view.getIdentificationNumber();
     batch(() => {
-      this.gtin.value = allFF(gtinBytes) ? -1n : readBigEndian(gtinBytes);
-      this.identificationNumber.value = allFF(idBytes)
+      this.gtin.value = isAllFF(gtinBytes) ? -1n : readBigEndian(gtinBytes);
+      this.identificationNumber.value = isAllFF(idBytes)
         ? -1n
         : BigInt.asIntN(64, readBigEndian(idBytes));
       this.contentID.set(view.getContentID());
@@ -248,24 +249,4 @@ export class LuminaireData {
 
 function inRangeText(v: number, low: number, high: number, unit: string): string {
   return v >= low && v <= high ? `${v}${unit}` : t('MASK');
-}
-
-function allFF(bytes: Uint8Array): boolean {
-  return bytes.length > 0 && bytes.every((b) => b === 0xff);
-}
-
-function readBigEndian(bytes: Uint8Array): bigint {
-  let v = 0n;
-  for (const b of bytes) v = (v << 8n) | BigInt(b);
-  return v;
-}
-
-function writeBigEndian(v: bigint, size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let x = BigInt.asUintN(size * 8, v);
-  for (let i = size - 1; i >= 0; i--) {
-    out[i] = Number(x & 0xffn);
-    x >>= 8n;
-  }
-  return out;
 }

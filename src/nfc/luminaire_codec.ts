@@ -6,6 +6,7 @@
 import { LuminaireData } from '../config/luminaire_data';
 import { getAutoUniqueIdentificationNumber, getWeekOfYear } from '../utils/luminaire_id';
 import { getNullTerminatedString } from '../utils/text';
+import { isAllFF, readBigEndian, writeBigEndian } from '../utils/big_endian';
 import { type ScrambledTransfers, guarded, guardedSync, patchRange } from './group_writer';
 import {
   type TagField,
@@ -30,26 +31,6 @@ function log(line: string): void {
   console.debug(line);
 }
 
-function allFF(bytes: Uint8Array): boolean {
-  return bytes.every((b) => b === 0xff);
-}
-
-function bigFromBE(bytes: Uint8Array): bigint {
-  let v = 0n;
-  for (const b of bytes) v = (v << 8n) | BigInt(b);
-  return v;
-}
-
-function bigToBE(v: bigint, size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let x = BigInt.asUintN(size * 8, v);
-  for (let i = size - 1; i >= 0; i--) {
-    out[i] = Number(x & 0xffn);
-    x >>= 8n;
-  }
-  return out;
-}
-
 function checkBigInt(v: unknown, label: string): bigint {
   if (typeof v !== 'bigint') throw new TypeError(`${label}: expected a bigint, got ${typeof v}`);
   return v;
@@ -62,7 +43,7 @@ export function gtinBytes(gtin: bigint): Uint8Array {
   if (gtin < 0n || gtin > kMaxGtin) {
     throw new RangeError(`gtin: expected -1 or 0..${kMaxGtin}, got ${gtin}`);
   }
-  return bigToBE(gtin, 6);
+  return writeBigEndian(gtin, 6);
 }
 
 /** An identification number as eight tag bytes: -1 is MASK, else any 64-bit pattern. */
@@ -72,7 +53,7 @@ export function identificationNumberBytes(id: bigint): Uint8Array {
   if (id < kMinId || id > kMaxId) {
     throw new RangeError(`identificationNumber: expected a 64-bit value, got ${id}`);
   }
-  return bigToBE(id, 8);
+  return writeBigEndian(id, 8);
 }
 
 /** A number field's bytes, range-checked against its width. */
@@ -102,9 +83,9 @@ export function parseLuminaireData(image: Uint8Array): LuminaireData {
     checkImage(image, fieldBytes(F.lightDistribution)[1] + 1);
     const r = new LuminaireData();
     const gtin = readBytes(image, F.gtin);
-    r.gtin.value = allFF(gtin) ? -1n : bigFromBE(gtin);
+    r.gtin.value = isAllFF(gtin) ? -1n : readBigEndian(gtin);
     const id = readBytes(image, F.identificationNumber);
-    r.identificationNumber.value = allFF(id) ? -1n : BigInt.asIntN(64, bigFromBE(id));
+    r.identificationNumber.value = isAllFF(id) ? -1n : BigInt.asIntN(64, readBigEndian(id));
     r.year.value = readUint(image, F.year);
     r.week.value = readUint(image, F.week);
     r.nominalInputPower.value = readUint(image, F.nominalInputPower);

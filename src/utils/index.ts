@@ -17,3 +17,4 @@ export {
 export { get_NFCSetting_OutputCurrent, type OutputCurrentResult } from './output_current';
 export { roundToNearestHundred } from './rounding';
 export { getAppVersion } from './app_version';
+export { isAllFF, readBigEndian, writeBigEndian } from './big_endian';
