@@ -1,77 +1,8 @@
 // Draws the app's plain placeholder pictures (default product picture, splash) as PNG files.
 // Run: node tools/make_images.mjs
-import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { blend, canvas, circle, fill, png, roundRect } from './png_canvas.mjs';
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-/** Encodes an RGBA canvas as PNG. */
-function png({ w, h, px }) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    px.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function canvas(w, h) {
-  return { w, h, px: Buffer.alloc(w * h * 4) };
-}
-/** Blends colour [r,g,b,a] (a 0..1 times coverage) into pixel (x, y). */
-function blend(c, x, y, [r, g, b], a) {
-  if (x < 0 || y < 0 || x >= c.w || y >= c.h || a <= 0) return;
-  const i = (y * c.w + x) * 4;
-  const da = c.px[i + 3] / 255;
-  const oa = a + da * (1 - a);
-  const mix = (s, d) => (oa === 0 ? 0 : Math.round((s * a + d * da * (1 - a)) / oa));
-  c.px[i] = mix(r, c.px[i]);
-  c.px[i + 1] = mix(g, c.px[i + 1]);
-  c.px[i + 2] = mix(b, c.px[i + 2]);
-  c.px[i + 3] = Math.round(oa * 255);
-}
-/** Fills every pixel whose centre's signed distance `sd(x, y)` is below 0, antialiased. */
-function fill(c, colour, alpha, sd) {
-  for (let y = 0; y < c.h; y++)
-    for (let x = 0; x < c.w; x++) {
-      const d = sd(x + 0.5, y + 0.5);
-      if (d < 0.5) blend(c, x, y, colour, alpha * Math.min(1, 0.5 - d));
-    }
-}
-const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r);
-  const qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r);
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-};
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 const ring = (cx, cy, r, width, from, to) => (x, y) => {
   const ang = Math.atan2(y - cy, x - cx);
   if (ang < from || ang > to) return 1e9;
