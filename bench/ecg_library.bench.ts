@@ -6,13 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SqlValue } from 'sql.js';
 import { buildEcgLibrary, kCreateTable, kRowColumns, readSeed } from '../tools/build_ecg_library';
-import {
-  ECGLibrary,
-  kDbAsset,
-  kLocalDbName,
-  type ProductRecordFields,
-} from '../src/config/ecg_library';
+import { ECGLibrary, kDbAsset, kLocalDbName } from '../src/config/ecg_library';
 import { getSqlJs } from '../src/config/ecg_library_sql';
+import { blankProduct } from '../src/config/ecg_library_fixture';
 import { setPlatform } from '../src/platform/platform';
 import { createTestPlatform, kPublicDir } from '../src/platform/test_platform';
 import { NodeAssets } from '../src/platform/support_dir_node';
@@ -33,30 +29,6 @@ async function time(runs: number, f: () => unknown): Promise<number> {
   }
   return median(xs);
 }
-
-const blank = (): ProductRecordFields => ({
-  code: '',
-  Model: '',
-  Project: '',
-  Type: 0,
-  Interface: 0,
-  Features: 0,
-  MinCurrent: 0,
-  MaxCurrent: 0,
-  MinPWMDuty: 0,
-  MaxPWMDuty: 0,
-  MinCurrentCH1: 0,
-  MaxCurrentCH1: 0,
-  MinCurrentCH2: 0,
-  MaxCurrentCH2: 0,
-  PhysicalMinLevel: 0,
-  PhysicalMinLevelLinear: 0,
-  Description: '',
-  GTIN: '',
-  pictureFormat: '',
-  pictureSize: 0,
-  pictureBuff: undefined,
-});
 
 /** A library of `n` rows; every tenth code is one of the shipped ones (an update), the rest new. */
 async function generated(n: number, shippedCodes: string[]): Promise<Uint8Array> {
@@ -157,7 +129,7 @@ console.warn = () => undefined;
 
 try {
   await lib.getDBData();
-  const lookup = await time(50, () => lib.loadDatabaseConfig('QD150D2', 0, blank));
+  const lookup = await time(50, () => lib.loadDatabaseConfig('QD150D2', 0, blankProduct));
   console.log(
     `look-up of one product (open, check, select, close): ${lookup.toFixed(2)} ms (median of 50)`,
   );
