@@ -7,6 +7,8 @@
  * patches and writes back; three ranges reach one block into the next group and carry it back.
  */
 
+import { checkImage as checkImageEnd } from './tag_text';
+
 /** Size of the type-0 tag image in bytes. */
 export const kTagImageSize = 512;
 export const kTagBlockSize = 4;
@@ -315,11 +317,7 @@ export function elementOffset(f: TagField, index = 0): number {
 
 /** Fails unless `image` is a byte array that holds `f`. */
 export function checkImage(image: Uint8Array, f: TagField): void {
-  if (!(image instanceof Uint8Array)) throw new TypeError('tag image: expected a Uint8Array');
-  const end = f.offset + f.width * f.count;
-  if (image.length < end) {
-    throw new RangeError(`tag image: expected at least ${end} bytes, got ${image.length}`);
-  }
+  checkImageEnd(image, f.offset + f.width * f.count);
 }
 
 /** Reads element `index` of an unsigned number field of up to 6 bytes from the image. */
