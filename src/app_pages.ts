@@ -2,6 +2,7 @@ import type { RouteDef, PageFactory, Transition } from './toolkit/navigator';
 import { SplashPage } from './page/splash_page';
 import { MainPage } from './page/main_page';
 import { ImageViewerPage } from './page/image_viewer_page';
+import { placeholderPage } from './page/placeholder_page';
 
 /** The route table. */
 export class AppPages {
@@ -18,6 +19,35 @@ export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     AppPages._getPage('/', SplashPage),
     AppPages._getPage('/main', MainPage),
+    AppPages._getPage('/read', placeholderPage('/read')),
+    AppPages._getPage('/write', placeholderPage('/write')),
+    AppPages._getPage('/read_progress', placeholderPage('/read_progress')),
+    AppPages._getPage('/write_progress', placeholderPage('/write_progress')),
+    AppPages._getPage('/ble_search', placeholderPage('/ble_search')),
+    AppPages._getPage('/report', placeholderPage('/report')),
+    AppPages._getPage('/product', placeholderPage('/product')),
+    AppPages._getPage('/product2', placeholderPage('/product2')),
+    AppPages._getPage('/summary', placeholderPage('/summary')),
+    AppPages._getPage('/options', placeholderPage('/options')),
+    AppPages._getPage('/device_operating_mode', placeholderPage('/device_operating_mode')),
+    AppPages._getPage('/led_output_current', placeholderPage('/led_output_current')),
+    AppPages._getPage('/calibrated_tunable_white', placeholderPage('/calibrated_tunable_white')),
+    AppPages._getPage('/power_up_and_turn_off', placeholderPage('/power_up_and_turn_off')),
+    AppPages._getPage('/constant_light_output', placeholderPage('/constant_light_output')),
+    AppPages._getPage('/corridor_functionality', placeholderPage('/corridor_functionality')),
+    AppPages._getPage('/dali_settings', placeholderPage('/dali_settings')),
+    AppPages._getPage('/dali_dt8_setting', placeholderPage('/dali_dt8_setting')),
+    AppPages._getPage('/dali_address_and_scenes', placeholderPage('/dali_address_and_scenes')),
+    AppPages._getPage('/bus_power', placeholderPage('/bus_power')),
+    AppPages._getPage('/dimming_to_warm', placeholderPage('/dimming_to_warm')),
+    AppPages._getPage('/push_dim', placeholderPage('/push_dim')),
+    AppPages._getPage('/emergency_mode', placeholderPage('/emergency_mode')),
+    AppPages._getPage('/luminaire_data', placeholderPage('/luminaire_data')),
+    AppPages._getPage('/device_key', placeholderPage('/device_key')),
+    AppPages._getPage('/about', placeholderPage('/about')),
+    AppPages._getPage('/radio_list', placeholderPage('/radio_list')),
+    AppPages._getPage('/nfc_test', placeholderPage('/nfc_test')),
+    AppPages._getPage('/ble_test', placeholderPage('/ble_test')),
     AppPages._getPage('/image_viewer', ImageViewerPage, 'fade', 100),
   ];
 }
