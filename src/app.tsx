@@ -7,12 +7,21 @@ import { applyScale, kDesignHeight, kDesignWidth } from './toolkit/scale';
 import { currentLanguage, kSupportedLanguages } from './toolkit/i18n';
 import { Controllers } from './toolkit/registry';
 import { kFontFamilies } from './widget/text_styles';
+import { ReportController } from './controller/report_controller';
+import { RadioListController } from './controller/radio_list_controller';
+import { ReadController } from './controller/read_controller';
+import { WriteController } from './controller/write_controller';
 
 /**
  * The controllers that live as long as the application, constructed and registered in
  * this order before the first route exists (report, option picker, read, write).
  */
-export const appControllers: Array<() => object> = [];
+export const appControllers: Array<() => object> = [
+  () => new ReportController(),
+  () => new RadioListController(),
+  () => new ReadController(),
+  () => new WriteController(),
+];
 
 /** Registers the application-wide controllers; they are never removed. */
 export function initAppControllers(): void {
