@@ -3,6 +3,8 @@ import { SplashPage } from './page/splash_page';
 import { MainPage } from './page/main_page';
 import { ImageViewerPage } from './page/image_viewer_page';
 import { placeholderPage } from './page/placeholder_page';
+import { BusPowerPage } from './page/bus_power_page';
+import { PushDIMPage } from './page/push_dim_page';
 
 /** The route table. */
 export class AppPages {
@@ -38,9 +40,9 @@ export class AppPages {
     AppPages._getPage('/dali_settings', placeholderPage('/dali_settings')),
     AppPages._getPage('/dali_dt8_setting', placeholderPage('/dali_dt8_setting')),
     AppPages._getPage('/dali_address_and_scenes', placeholderPage('/dali_address_and_scenes')),
-    AppPages._getPage('/bus_power', placeholderPage('/bus_power')),
+    AppPages._getPage('/bus_power', BusPowerPage),
     AppPages._getPage('/dimming_to_warm', placeholderPage('/dimming_to_warm')),
-    AppPages._getPage('/push_dim', placeholderPage('/push_dim')),
+    AppPages._getPage('/push_dim', PushDIMPage),
     AppPages._getPage('/emergency_mode', placeholderPage('/emergency_mode')),
     AppPages._getPage('/luminaire_data', placeholderPage('/luminaire_data')),
     AppPages._getPage('/device_key', placeholderPage('/device_key')),
