@@ -23,7 +23,7 @@ export class SplashController implements Controller {
 
 /** The picture "assets/images/splash_image.png" over the whole screen. */
 export function SplashPage(): JSX.Element {
-  Controllers.put(new SplashController());
+  Controllers.use(SplashController, () => new SplashController());
   return (
     <img
       src="assets/images/splash_image.png"

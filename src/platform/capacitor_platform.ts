@@ -1,5 +1,7 @@
 import { staticAppInfo } from './app_info';
+import { WebFileChooser } from './file_chooser';
 import { FetchHttp } from './http';
+import { WebKeyboard } from './keyboard';
 import type { Platform } from './platform';
 import { FetchAssets } from './support_dir_web';
 
@@ -15,7 +17,7 @@ export async function createCapacitorPlatform(
     import('./capacitor_services'),
     import('./ble_central_capacitor'),
   ]);
-  return {
+  const platform: Platform = {
     name: 'capacitor',
     supportDir: new CapacitorSupportDir(),
     // Bundled assets are served by the web view from the same origin as the page.
@@ -26,6 +28,9 @@ export async function createCapacitorPlatform(
     appInfo: staticAppInfo(),
     lifecycle: new services.CapacitorLifecycle(),
     bleCentral: new CapacitorBleCentral(),
+    fileChooser: new WebFileChooser(() => platform.supportDir),
+    keyboard: new WebKeyboard(),
     ...overrides,
   };
+  return platform;
 }

@@ -1,8 +1,10 @@
 import type { AppInfo } from './app_info';
 import type { BleCentral } from './ble_central';
 import type { DeviceInfoService } from './device_info';
+import type { FileChooser } from './file_chooser';
 import type { Http } from './http';
 import type { KeepAwake } from './keep_awake';
+import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import type { NfcChannel } from './nfc_channel';
 import type { Preferences } from './preferences';
@@ -22,6 +24,10 @@ export interface Platform {
   readonly keepAwake: KeepAwake;
   readonly appInfo: AppInfo;
   readonly lifecycle: Lifecycle;
+  /** The system file chooser; picked files are copied into `supportDir`. */
+  readonly fileChooser: FileChooser;
+  /** The on-screen keyboard's visibility. */
+  readonly keyboard: Keyboard;
   /** The phone NFC plugin's channel (the simulated phone in the browser). */
   readonly nfcChannel?: NfcChannel;
   /** API level and run-time permissions. */

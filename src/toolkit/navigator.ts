@@ -49,6 +49,8 @@ export interface RouteEntry extends ControllerOwner {
   /** False for the route the app starts on: it is not animated. */
   readonly animate: boolean;
   readonly settle: (result: unknown) => void;
+  /** Set by the page with `setBackHandler`: takes the system back action while on top. */
+  backHandler?: () => void;
 }
 
 /** Name of dialog routes. */
@@ -177,6 +179,15 @@ class RootNavigator {
     const top = this.top();
     if (!top) return;
     if (top.kind === 'dialog' && top.refuseBack) return;
+    if (top.backHandler) {
+      const fn = top.backHandler;
+      try {
+        fn();
+      } catch (e) {
+        console.warn(`back handler of ${top.name} error: ${String(e)}`);
+      }
+      return;
+    }
     if (this.stack.value.length <= 1) {
       this.exitApp();
       return;
@@ -213,6 +224,19 @@ class RootNavigator {
     } finally {
       this._building = prev;
     }
+  }
+
+  /**
+   * Lets the route being built take the system back action while it is the topmost route:
+   * `fn` runs instead of closing the route, and decides (e.g. `Nav.back()`, or nothing to stay).
+   */
+  setBackHandler(fn: () => void): void {
+    const entry = this._building;
+    if (!entry) {
+      console.warn('setBackHandler: called outside a page build; ignored');
+      return;
+    }
+    entry.backHandler = fn;
   }
 
   /** The argument of the route being built (or, outside a build, of the topmost route). */
@@ -271,6 +295,14 @@ class RootNavigator {
 
 /** The application's one root navigator. */
 export const Nav = new RootNavigator();
+
+/**
+ * In a page's body: while this route is on top, the system back action (Android back,
+ * Escape or history back in a browser) calls `fn` instead of closing the route.
+ */
+export function setBackHandler(fn: () => void): void {
+  Nav.setBackHandler(fn);
+}
 
 /** The argument of the route being built; call it in a page's body. */
 export function routeArg<T>(): T | undefined {

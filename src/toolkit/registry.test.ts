@@ -68,3 +68,88 @@ describe('controller registry', () => {
     warn.mockRestore();
   });
 });
+
+describe('controllers built from a factory', () => {
+  test('use constructs only when nothing is registered and keeps the first instance', () => {
+    let made = 0;
+    const make = (): Steps => {
+      made++;
+      return new Steps();
+    };
+    const a = Controllers.use(Steps, make);
+    const b = Controllers.use(Steps, make);
+    expect([b === a, made, Controllers.find(Steps) === a]).toEqual([true, 1, true]);
+    // An instance registered by put counts too.
+    Controllers.delete(Steps);
+    const c = Controllers.put(new Steps());
+    expect(Controllers.use(Steps, make)).toBe(c);
+    expect(made).toBe(1);
+  });
+
+  test('a factory that makes another class is refused and nothing is registered', () => {
+    expect(() => Controllers.use(Steps, () => new Other() as Steps)).toThrow(TypeError);
+    expect(Controllers.isRegistered(Steps)).toBe(false);
+  });
+
+  test('an async init is awaited before the ready step; its failure is logged, not thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const log: string[] = [];
+    let finish!: () => void;
+    class Slow implements Controller {
+      onInit(): Promise<void> {
+        log.push('init');
+        return new Promise((r) => (finish = r));
+      }
+      onReady(): void {
+        log.push('ready');
+      }
+    }
+    class Failing implements Controller {
+      async onInit(): Promise<void> {
+        throw new Error('no library');
+      }
+      onReady(): void {
+        log.push('failing ready');
+      }
+    }
+    Controllers.use(Slow, () => new Slow());
+    Controllers.use(Failing, () => new Failing());
+    await frame();
+    // The failed init still lets its controller become ready; the slow one waits.
+    expect(log).toEqual(['init', 'failing ready']);
+    finish();
+    await Controllers.initDone(Slow);
+    await Controllers.initDone(Failing);
+    await frame();
+    expect(log).toEqual(['init', 'failing ready', 'ready']);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('Failing.onInit error: Error: no library'),
+    );
+    expect(unhandled).not.toHaveBeenCalled();
+    process.off('unhandledRejection', unhandled);
+    warn.mockRestore();
+  });
+
+  test('a controller removed while its init still runs never becomes ready', async () => {
+    let finish!: () => void;
+    const log: string[] = [];
+    class Slow implements Controller {
+      onInit(): Promise<void> {
+        return new Promise((r) => (finish = r));
+      }
+      onReady(): void {
+        log.push('ready');
+      }
+      onClose(): void {
+        log.push('close');
+      }
+    }
+    Controllers.use(Slow, () => new Slow());
+    Controllers.delete(Slow);
+    finish();
+    await frame();
+    expect(log).toEqual(['close']);
+  });
+});

@@ -1,7 +1,10 @@
 /** Steps a controller may take part in; all optional. */
 export interface Controller {
-  /** Runs once, when the controller is registered. */
-  onInit?(): void;
+  /**
+   * Runs once, when the controller is registered. A returned promise is awaited by the
+   * registry: a failure is logged, never left unhandled; the ready step waits for it.
+   */
+  onInit?(): void | Promise<void>;
   /** Runs once, after the frame that follows registration has been drawn. */
   onReady?(): void;
   /** Runs once, when the controller is removed. */
@@ -30,8 +33,23 @@ function safely(name: string, step: string, fn: () => void): void {
   }
 }
 
+/** Runs a step that may return a promise; settles once it is done, never rejects. */
+function safelyAsync(name: string, step: string, fn: () => unknown): Promise<void> {
+  const warn = (e: unknown): void => console.warn(`${name}.${step} error: ${String(e)}`);
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).then === 'function')
+      return Promise.resolve(r).then(() => undefined, warn);
+  } catch (e) {
+    warn(e);
+  }
+  return Promise.resolve();
+}
+
 class ControllerRegistry {
   private readonly _items = new Map<Class<object>, object>();
+  /** Per instance: settles when its init step has finished. */
+  private readonly _inits = new WeakMap<object, Promise<void>>();
   private _owner: ControllerOwner | undefined;
 
   /**
@@ -43,17 +61,47 @@ class ControllerRegistry {
     const cls = ctrl.constructor as Class<T>;
     const existing = this._items.get(cls);
     if (existing) return existing as T;
+    this._register(cls, ctrl);
+    return ctrl;
+  }
+
+  /**
+   * The registered instance of `cls`; only when there is none, `make()` constructs one,
+   * which is registered as `put` does. A page calls it in its body, so redrawing the page
+   * never constructs a second instance:
+   * `const c = Controllers.use(ReadController, () => new ReadController());`
+   */
+  use<T extends object>(cls: Class<T>, make: () => T): T {
+    const existing = this._items.get(cls);
+    if (existing) return existing as T;
+    const ctrl = make();
+    if (!(ctrl instanceof cls))
+      throw new TypeError(`Controllers.use: the factory for ${cls.name} made another class`);
+    // A subclass instance is registered under the class asked for.
+    this._register(cls, ctrl);
+    return ctrl;
+  }
+
+  /** Settles when the init step of the registered instance of `cls` has finished. */
+  initDone(cls: Class<object>): Promise<void> {
+    const c = this._items.get(cls);
+    return (c && this._inits.get(c)) ?? Promise.resolve();
+  }
+
+  private _register(cls: Class<object>, ctrl: object): void {
     this._items.set(cls, ctrl);
     this._owner?.controllers.push(ctrl);
     const c = ctrl as Controller;
     const name = cls.name;
-    if (c.onInit) safely(name, 'onInit', () => c.onInit!());
+    const init = c.onInit ? safelyAsync(name, 'onInit', () => c.onInit!()) : Promise.resolve();
+    this._inits.set(ctrl, init);
     if (c.onReady)
       afterNextFrame(() => {
-        // Removed before its first frame: no ready step.
-        if (this._items.get(cls) === ctrl) safely(name, 'onReady', () => c.onReady!());
+        void init.then(() => {
+          // Removed before its first frame (or before its init finished): no ready step.
+          if (this._items.get(cls) === ctrl) safely(name, 'onReady', () => c.onReady!());
+        });
       });
-    return ctrl;
   }
 
   /** The registered instance of `cls`; throws when there is none. */
@@ -90,9 +138,8 @@ class ControllerRegistry {
   /** Removes every controller `owner` registered (newest first). */
   closeOwned(owner: ControllerOwner): void {
     for (const ctrl of owner.controllers.splice(0).reverse()) {
-      const cls = ctrl.constructor as Class<object>;
       // Only the instance this owner registered; a later registration of the class is not ours.
-      if (this._items.get(cls) === ctrl) this.delete(cls);
+      for (const [cls, c] of this._items) if (c === ctrl) this.delete(cls);
     }
   }
 

@@ -4,6 +4,8 @@ import { act } from 'preact/test-utils';
 import { Nav } from '../toolkit/navigator';
 import { resetOverlay } from '../toolkit/overlay';
 import {
+  confirmDialog,
+  editDialog,
   showEditDialog,
   showOpenAppDetailsSettingsTips,
   showOpenNfcSettingsTips,
@@ -110,6 +112,64 @@ describe('edit dialog', () => {
       '/editor',
       2,
     ]);
+  });
+});
+
+describe('awaited edit dialog', () => {
+  test.each([
+    ['OK', () => tap(q('[data-testid="dialog-ok"]')), 'ok'],
+    ['Cancel', () => tap(q('[data-testid="dialog-cancel"]')), 'cancel'],
+    ['a tap outside', () => tap(q('[data-testid="dialog-outside"]')), 'dismissed'],
+    ['Back', systemBack, 'dismissed'],
+  ])('%s closes it and answers how; the screen below stays', async (_n, close, expected) => {
+    Nav.start([
+      { name: '/', page: () => <p>root</p> },
+      { name: '/editor', page: () => <p>editor</p> },
+    ]);
+    void Nav.open('/editor');
+    let r: string | undefined;
+    act(() => void editDialog('Level', <p>box</p>).then((x) => (r = x)));
+    expect(q('[data-testid="edit-dialog"]')?.textContent).toContain('Level');
+    close();
+    await flush();
+    expect([r, Nav.currentName(), routes()]).toEqual([expected, '/editor', 2]);
+  });
+});
+
+describe('confirm dialog', () => {
+  test.each([
+    ['OK2', () => tap(q('[data-testid="prompt-ok"]')), true],
+    ['Cancel', () => tap(q('[data-testid="prompt-cancel"]')), false],
+    ['a tap outside', tapOutside, false],
+    ['Back', systemBack, false],
+  ])('%s answers %s', async (_n, close, expected) => {
+    let r: boolean | undefined;
+    act(() => void confirmDialog('Delete it?').then((x) => (r = x)));
+    const text = q('[data-testid="confirm-dialog"]')?.textContent ?? '';
+    expect([text.includes('Prompt'), text.includes('Delete it?')]).toEqual([true, true]);
+    close();
+    await flush();
+    expect([r, routes()]).toEqual([expected, 1]);
+  });
+
+  test('takes its own title and button texts; a tap outside can be refused', async () => {
+    let r: boolean | undefined;
+    act(
+      () =>
+        void confirmDialog('Leave?', {
+          title: 'Write',
+          okText: 'Leave',
+          cancelText: 'Stay',
+          barrierDismissible: false,
+        }).then((x) => (r = x)),
+    );
+    const text = dialogLayer()!.textContent!;
+    expect(['Write', 'Leave', 'Stay'].every((x) => text.includes(x))).toBe(true);
+    tapOutside();
+    expect(routes()).toBe(2);
+    tap(q('[data-testid="prompt-ok"]'));
+    await flush();
+    expect(r).toBe(true);
   });
 });
 

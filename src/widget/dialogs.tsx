@@ -30,24 +30,18 @@ function withoutGoingBack(fn: () => void): void {
   }
 }
 
+/** How an edit dialog was closed: OK, Cancel, or a tap beside it / the system back action. */
+export type EditDialogResult = 'ok' | 'cancel' | 'dismissed';
+
 /**
- * The dialog in which an editor asks for one value. OK and Cancel only call their callbacks,
- * which close the dialog themselves. Closing it any other way (a tap outside, Back) must leave
- * the bound value as it was: the dialog closes at once and the Cancel callback, which restores
- * the value, then runs without its going back.
+ * The dialog in which an editor asks for one value: the title, `content` and the buttons
+ * "OK" and "Cancel". Each button closes it; resolves with how it was closed:
+ * `const r = await editDialog(title, box); if (r === 'ok') ...`.
  */
-export function showEditDialog(
+export async function editDialog(
   title: string,
   content: ComponentChild,
-  onOk: () => void,
-  onCancel: () => void,
-): void {
-  // Once a button has been tapped, its callback owns the closing and the value.
-  let answered = false;
-  const answer = (fn: () => void) => () => {
-    answered = true;
-    fn();
-  };
+): Promise<EditDialogResult> {
   const render = (): JSX.Element => (
     <>
       <div
@@ -60,12 +54,12 @@ export function showEditDialog(
         <div style={{ width: '100%' }}>{textHMc252525s16w600(title)}</div>
         {content}
         <DialogButtons>
-          {buildBlueButton(t('OK'), answer(onOk), {
+          {buildBlueButton(t('OK'), () => Nav.back('ok'), {
             width: W(130),
             height: H(46),
             testId: 'dialog-ok',
           })}
-          {buildWhiteButton(t('Cancel'), answer(onCancel), {
+          {buildWhiteButton(t('Cancel'), () => Nav.back('cancel'), {
             width: W(130),
             height: H(46),
             testId: 'dialog-cancel',
@@ -74,15 +68,68 @@ export function showEditDialog(
       </DialogCard>
     </>
   );
-  void Nav.openDialog(render, { barrierDismissible: false }).then(() => {
-    if (answered) return;
-    answered = true;
+  const r = await Nav.openDialog<EditDialogResult>(render, { barrierDismissible: false });
+  return r === 'ok' || r === 'cancel' ? r : 'dismissed';
+}
+
+/**
+ * The callback form of `editDialog`. The dialog is closed by the time a callback runs, so
+ * the callbacks' own going back (written to close it) is switched off. Closing it any other
+ * way (a tap outside, Back) must leave the bound value as it was: the Cancel callback, which
+ * restores the value, runs then too.
+ */
+export function showEditDialog(
+  title: string,
+  content: ComponentChild,
+  onOk: () => void,
+  onCancel: () => void,
+): void {
+  void editDialog(title, content).then((r) => {
     try {
-      withoutGoingBack(onCancel);
+      withoutGoingBack(r === 'ok' ? onOk : onCancel);
     } catch (e) {
-      console.warn(`edit dialog: restoring the value failed: ${String(e)}`);
+      console.warn(`edit dialog: the ${r} action failed: ${String(e)}`);
     }
   });
+}
+
+/** Options of `confirmDialog`. */
+export interface ConfirmOptions {
+  /** Default: the text of "Prompt". */
+  title?: string;
+  /** Default: the text of "OK2". */
+  okText?: string;
+  /** Default: the text of "Cancel". */
+  cancelText?: string;
+  /** A tap beside the prompt closes it, answering false (default true). */
+  barrierDismissible?: boolean;
+  testId?: string;
+}
+
+/** An OK/Cancel prompt: true after OK, false after Cancel, a tap beside it or Back. */
+export async function confirmDialog(message: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  const r = await Nav.openDialog<boolean>(
+    () => (
+      <AlertDialog
+        title={opts.title ?? t('Prompt')}
+        message={message}
+        testId={opts.testId ?? 'confirm-dialog'}
+      >
+        <AlertButton
+          text={opts.okText ?? t('OK2')}
+          onTap={() => Nav.back(true)}
+          testId="prompt-ok"
+        />
+        <AlertButton
+          text={opts.cancelText ?? t('Cancel')}
+          onTap={() => Nav.back(false)}
+          testId="prompt-cancel"
+        />
+      </AlertDialog>
+    ),
+    { barrierDismissible: opts.barrierDismissible ?? true },
+  );
+  return r === true;
 }
 
 /**
@@ -126,17 +173,8 @@ export async function showSaveFileDlg(title: string, fileName: string): Promise<
 }
 
 /** A yes-or-no prompt; true after "OK2", false after "Cancel" or any other closing. */
-async function yesNoPrompt(message: string, testId: string): Promise<boolean> {
-  const r = await Nav.openDialog<boolean>(
-    () => (
-      <AlertDialog title={t('Prompt')} message={message} testId={testId}>
-        <AlertButton text={t('OK2')} onTap={() => Nav.back(true)} testId="prompt-ok" />
-        <AlertButton text={t('Cancel')} onTap={() => Nav.back(false)} testId="prompt-cancel" />
-      </AlertDialog>
-    ),
-    { barrierDismissible: true },
-  );
-  return r === true;
+function yesNoPrompt(message: string, testId: string): Promise<boolean> {
+  return confirmDialog(message, { testId });
 }
 
 /** Asks to turn on location; true when the user agrees. */

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { WebFileChooser } from './file_chooser';
+import type { SupportDir } from './support_dir';
+
+const files = new Map<string, Uint8Array>();
+const dir: SupportDir = {
+  path: '/support',
+  readFile: async (n) => files.get(n)!,
+  writeFile: async (n, d) => void files.set(n, d),
+  exists: async (n) => files.has(n),
+  delete: async (n) => void files.delete(n),
+  list: async () => [...files.keys()],
+};
+
+let chooser: WebFileChooser;
+beforeEach(() => {
+  files.clear();
+  chooser = new WebFileChooser(() => dir, document);
+});
+afterEach(() => document.querySelector('[data-testid="file-chooser"]')?.remove());
+
+/** What the browser does when the user picks `file` (or closes the chooser with none). */
+function choose(input: HTMLInputElement, file: File | undefined): void {
+  Object.defineProperty(input, 'files', {
+    configurable: true,
+    value: file ? [file] : [],
+  });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('the browser chooser', () => {
+  test('one file input; the picked file is copied under its own name', async () => {
+    const p = chooser.pick({ accept: '.qvconf' });
+    const inputs = document.querySelectorAll<HTMLInputElement>(
+      'input[type=file][data-testid="file-chooser"]',
+    );
+    expect(inputs).toHaveLength(1);
+    expect(inputs[0]!.accept).toBe('.qvconf');
+    choose(inputs[0]!, new File([new Uint8Array([1, 2, 3])], 'set 1.qvconf'));
+    const r = await p;
+    expect(r).toEqual({ ok: true, path: '/support/picked/set 1.qvconf', name: 'set 1.qvconf' });
+    expect([...files.get('/support/picked/set 1.qvconf')!]).toEqual([1, 2, 3]);
+    // A second pick uses the same input.
+    void chooser.pick();
+    expect(document.querySelectorAll('[data-testid="file-chooser"]')).toHaveLength(1);
+  });
+
+  test('closing the chooser, or a new pick over an open one, is a cancel', async () => {
+    const first = chooser.pick();
+    const second = chooser.pick();
+    await expect(first).resolves.toEqual({ ok: false, cancelled: true });
+    chooser.input().dispatchEvent(new Event('cancel'));
+    await expect(second).resolves.toEqual({ ok: false, cancelled: true });
+    const third = chooser.pick();
+    choose(chooser.input(), undefined);
+    await expect(third).resolves.toEqual({ ok: false, cancelled: true });
+  });
+
+  test('a file that cannot be read is a failed result', async () => {
+    const p = chooser.pick();
+    const broken = new File([], 'x.qvdb');
+    Object.defineProperty(broken, 'arrayBuffer', {
+      value: () => Promise.reject(new Error('gone')),
+    });
+    const warn = console.warn;
+    console.warn = () => {};
+    choose(chooser.input(), broken);
+    await expect(p).resolves.toEqual({ ok: false, cancelled: false, error: 'gone' });
+    console.warn = warn;
+    expect(files.size).toBe(0);
+  });
+});
