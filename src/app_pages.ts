@@ -2,6 +2,7 @@ import type { RouteDef, PageFactory, Transition } from './toolkit/navigator';
 import { SplashPage } from './page/splash_page';
 import { MainPage } from './page/main_page';
 import { ImageViewerPage } from './page/image_viewer_page';
+import { RadioListPage } from './page/radio_list_page';
 import { placeholderPage } from './page/placeholder_page';
 import { BusPowerPage } from './page/bus_power_page';
 import { PushDIMPage } from './page/push_dim_page';
@@ -47,7 +48,7 @@ export class AppPages {
     AppPages._getPage('/luminaire_data', placeholderPage('/luminaire_data')),
     AppPages._getPage('/device_key', placeholderPage('/device_key')),
     AppPages._getPage('/about', placeholderPage('/about')),
-    AppPages._getPage('/radio_list', placeholderPage('/radio_list')),
+    AppPages._getPage('/radio_list', RadioListPage),
     AppPages._getPage('/nfc_test', placeholderPage('/nfc_test')),
     AppPages._getPage('/ble_test', placeholderPage('/ble_test')),
     AppPages._getPage('/image_viewer', ImageViewerPage, 'fade', 100),
