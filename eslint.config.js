@@ -75,6 +75,38 @@ export default defineConfig(
     },
   },
   {
+    // The model knows no navigator, overlay, phone bridge or transport: they are handed to it.
+    files: ['src/native.ts', 'src/native/**', 'src/config.ts', 'src/config/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...ui, '**/sim/**'],
+              message: 'model and transport code must not import UI or the simulator',
+            },
+            {
+              group: [
+                '**/toolkit/navigator*',
+                '**/toolkit/overlay*',
+                ...transport,
+                '**/platform/nfc_channel*',
+              ],
+              message: 'the model must not import the navigator, the overlay or a transport',
+            },
+            {
+              group: ['**/platform/ble_central*'],
+              allowTypeImports: true,
+              message: 'the model must not import a transport',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens and widgets reach tags only through controllers.
     files: ['src/page/**', 'src/widget/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import type { BleScanResult } from './platform/ble_central';
 import { currentLanguage } from './toolkit/i18n';
-import { Velk } from './velk/velk';
 import type { Database } from 'sql.js';
 import { ECGLibrary, type ImportResult, type LibraryRow } from './config/ecg_library';
 import { ECGVersionManager } from './ecg_version_manager';
@@ -33,11 +32,19 @@ import {
   loadConfig,
   resetConfig,
   saveConfig,
+  type ConfigFileSink,
 } from './config/config_file';
-import { handlerOpenAppFromCfgFile } from './config/hand_over';
 
 /** Where the loaded parameter set came from. */
 export type DataSource = '' | 'LocalFile' | 'NFC' | 'Bluetooth';
+
+/** The save sink before start-up sets the plugin: refuses every file. */
+const noPlugin: ConfigFileSink = {
+  saveFile: async (fileName) => {
+    console.warn(`Config.saveConfig error. no file store to take ${JSON.stringify(fileName)}`);
+    return false;
+  },
+};
 
 /** Length of the name fields that configuration files carry unchanged. */
 export const kConfigNameLength = 100;
@@ -61,32 +68,40 @@ export class Config {
   /** "" nothing loaded, "LocalFile", "NFC" or "Bluetooth". */
   readonly dataSource = signal<DataSource | string>('');
   /** 0: full parameter memory; 1: ECG code and output-current block only. */
-  driverType = 0;
+  readonly driverType = signal(0);
   readonly ecgCode = signal('');
   readonly productName = signal('');
   /** Product GTIN as decimal text. */
   readonly gtin = signal('');
   /** The product record's picture (the same array), none when the product has none. */
-  productPicture: Uint8Array | undefined = undefined;
+  readonly productPicture = signal<Uint8Array | undefined>(undefined);
   /** Carried through configuration files unchanged. */
   readonly configName = new Uint8Array(kConfigNameLength);
   /** Carried through configuration files unchanged. */
   readonly orderCode = new Uint8Array(kConfigNameLength);
   /** Transport of the read or write under way: 0 phone NFC, 1 Bluetooth reader. */
-  transport = 0;
+  readonly transport = signal(0);
   /** Whether the reader search continues with a read (true) or a write (false). */
-  bleSearchForRead = false;
+  readonly bleSearchForRead = signal(false);
   /** The reader chosen on the search screen. */
-  selectedReader: BleScanResult | undefined = undefined;
+  readonly selectedReader = signal<BleScanResult | undefined>(undefined);
   /** How many screens the read progress screen's OK closes. */
-  popCount = 0;
+  readonly popCount = signal(0);
 
   // Created in this order by the constructor.
   readonly libVersionInfo: LibVersionInfo;
   /** The one ECG library version manager. */
   readonly ecgVersionManager: ECGVersionManager;
-  /** The platform plugin bridge; stores saved configuration files. */
-  readonly plugin: Velk;
+  /**
+   * Stores saved configuration files: the platform plugin bridge, set at start-up (the model
+   * does not reach the plugin itself). Until then a save is refused.
+   */
+  plugin: ConfigFileSink = noPlugin;
+  /**
+   * Takes over a configuration file handed over by the host; set at start-up (the hand-over
+   * works with the navigator and toasts, which the model does not reach). Until then a no-op.
+   */
+  openAppHandler: (config: Config) => Promise<void> = async () => {};
   readonly report: Report;
   readonly features: Features;
   readonly ecgParams: ECGParams;
@@ -116,7 +131,6 @@ export class Config {
   private constructor() {
     this.libVersionInfo = new LibVersionInfo();
     this.ecgVersionManager = new ECGVersionManager();
-    this.plugin = new Velk();
     this.report = new Report();
     this.features = new Features();
     this.ecgParams = new ECGParams();
@@ -170,9 +184,9 @@ export class Config {
     return _addLeadingZero(n);
   }
 
-  /** Takes over a configuration file handed over by the host, once (see `hand_over.ts`). */
+  /** Takes over a configuration file handed over by the host (the handler set at start-up). */
   handlerOpenAppFromCfgFile(): Promise<void> {
-    return handlerOpenAppFromCfgFile(this);
+    return this.openAppHandler(this);
   }
 
   /** The ECG library operations (the local "nfc.qvdb", made from the shipped asset on first use). */

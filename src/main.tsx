@@ -19,6 +19,8 @@ import { getPlatform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web_platform';
 import { kResumed } from './platform/lifecycle';
 import { Config } from './config';
+import { Velk } from './velk/velk';
+import { handlerOpenAppFromCfgFile } from './controller/hand_over';
 import { getAppVersion } from './utils/app_version';
 
 /** Marked when the first route has been drawn (read by the start-up benchmark). */
@@ -79,10 +81,15 @@ function hideSystemBars(): void {
 
 /**
  * Steps between the system bars and the lifecycle handler, run in this order and awaited
- * one after the other: the working state and its version, the installed ECG library
+ * one after the other: the working state's plugin and hand-over, its version, the installed ECG library
  * version. A step that throws is logged and start-up goes on.
  */
 export const startupSteps: Array<() => void | Promise<void>> = [
+  function connectWorkingState() {
+    // The model reaches neither the plugin nor the navigator: both are handed to it here.
+    Config.instance.plugin = new Velk();
+    Config.instance.openAppHandler = (config) => handlerOpenAppFromCfgFile(config);
+  },
   async function setAppVersion() {
     Config.instance.appVersion.value = await getAppVersion();
   },

@@ -33,11 +33,11 @@ const kRecordNames = Object.keys(freshRecordSet()) as (keyof RecordSet)[];
 function workingState() {
   return {
     records: Object.fromEntries(kRecordNames.map((n) => [n, snapshot(config[n])])),
-    driverType: config.driverType,
+    driverType: config.driverType.value,
     ecgCode: config.ecgCode.value,
     productName: config.productName.value,
     gtin: config.gtin.value,
-    picture: config.productPicture && Array.from(config.productPicture),
+    picture: config.productPicture.value && Array.from(config.productPicture.value),
     features: config.features.getFeatures(),
     dataSource: config.dataSource.value,
     configName: Array.from(config.configName),
@@ -210,13 +210,13 @@ describe('file -> working state -> file', () => {
     expect(loadConfigBytes(config, file, rawBlockCodec)).toBe(LoadConfigResult.ok);
     expect(config.dataSource.value).toBe('LocalFile');
     expect([
-      config.driverType,
+      config.driverType.value,
       config.ecgCode.value,
       config.productName.value,
       config.gtin.value,
     ]).toEqual([1, 'QD150D2', 'Two channels', '4012345678901']);
     expect(config.features.getFeatures()).toBe(0x80000fff);
-    expect(config.productPicture).toBe(config.ecgParams.pictureBuff);
+    expect(config.productPicture.value).toBe(config.ecgParams.pictureBuff);
     expect(Array.from(config.configName)).toEqual(Array.from(names));
     expect(config.luminaireData.identificationNumber.value).toBe(-1n);
     expect(config.luminaireData.gtin.value).toBe(258n);

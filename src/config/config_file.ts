@@ -206,11 +206,11 @@ interface Identity {
 
 function identityOf(config: Config): Identity {
   return {
-    driverType: config.driverType,
+    driverType: config.driverType.value,
     ecgCode: config.ecgCode.value,
     productName: config.productName.value,
     gtin: config.gtin.value,
-    productPicture: config.productPicture,
+    productPicture: config.productPicture.value,
     featureMask: config.features.getFeatures(),
     dataSource: config.dataSource.value,
     configName: config.configName.slice(),
@@ -219,11 +219,11 @@ function identityOf(config: Config): Identity {
 }
 
 function applyIdentity(config: Config, id: Identity): void {
-  config.driverType = id.driverType;
+  config.driverType.value = id.driverType;
   config.ecgCode.value = id.ecgCode;
   config.productName.value = id.productName;
   config.gtin.value = id.gtin;
-  config.productPicture = id.productPicture;
+  config.productPicture.value = id.productPicture;
   config.features.setFeatures(id.featureMask);
   config.dataSource.value = id.dataSource;
   config.configName.set(id.configName);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { allocNFCParameters } from '../native/nfc_parameters';
 import { changeLanguage, initI18n, memoryLocaleStore } from '../toolkit/i18n';
 import { ECGParams, gtinBytesToText, gtinTextToBytes } from './ecg_params';
@@ -391,8 +391,10 @@ describe('working state', () => {
       c.deviceOperatingMode.channelMode.value,
     ]).toEqual([131, 0]);
     expect(c.busPower.enabled.value).toBe(true);
-    expect([c.driverType, c.transport, c.popCount, c.bleSearchForRead]).toEqual([0, 0, 0, false]);
-    expect([c.productPicture, c.selectedReader]).toEqual([undefined, undefined]);
+    expect([c.driverType, c.transport, c.popCount, c.bleSearchForRead].map((s) => s.value)).toEqual(
+      [0, 0, 0, false],
+    );
+    expect([c.productPicture.value, c.selectedReader.value]).toEqual([undefined, undefined]);
     expect(c.nfcSetting.outputCurrent.value).toBe(0);
   });
 
@@ -403,5 +405,26 @@ describe('working state', () => {
     ['fr', 'English'],
   ])('getLanguageName(%s) is %s', (locale, name) => {
     expect(Config.instance.getLanguageName(locale)).toBe(name);
+  });
+
+  test('saves and hand-overs go through what start-up hands in, none before', async () => {
+    const c = Config.instance;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    c.ecgParams.GTIN = '1';
+    expect(await c.saveConfig('a.qvconf')).toBe(false);
+    await expect(c.handlerOpenAppFromCfgFile()).resolves.toBeUndefined();
+    const { plugin, openAppHandler } = c;
+    const saved: string[] = [];
+    const handedOver: Config[] = [];
+    c.plugin = { saveFile: async (name) => (saved.push(name), true) };
+    c.openAppHandler = async (config) => void handedOver.push(config);
+    try {
+      expect(await c.saveConfig('a.qvconf')).toBe(true);
+      await c.handlerOpenAppFromCfgFile();
+      expect([saved, handedOver]).toEqual([['a.qvconf'], [c]]);
+    } finally {
+      Object.assign(c, { plugin, openAppHandler });
+      warn.mockRestore();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { t } from '../toolkit/i18n';
 import { getPlatform } from '../platform/platform';
 import type { SupportDir } from '../platform/support_dir';
 import type { Config } from '../config';
-import { loadConfigBytes, LoadConfigResult, type ConfigCodec } from './config_file';
+import { loadConfigBytes, LoadConfigResult, type ConfigCodec } from '../config/config_file';
 
 /** The configuration file the host hands over in the support directory. */
 export const kHandOverFileName = 'openapp.qvconf';

@@ -2,8 +2,8 @@ import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { createTestPlatform } from '../platform/test_platform';
 import { resetOverlay, tips } from '../toolkit/overlay';
-import { saveConfig } from './config_file';
-import { rawBlockCodec } from './config_file_fixture';
+import { saveConfig } from '../config/config_file';
+import { rawBlockCodec } from '../config/config_file_fixture';
 import { handlerOpenAppFromCfgFile, kHandOverFileName, type HandOverNav } from './hand_over';
 
 const platform = createTestPlatform();
