@@ -6,6 +6,10 @@ import { RadioListPage } from './page/radio_list_page';
 import { placeholderPage } from './page/placeholder_page';
 import { BusPowerPage } from './page/bus_power_page';
 import { PushDIMPage } from './page/push_dim_page';
+import { DeviceOperatingModePage } from './page/device_operating_mode_page';
+import { LEDOutputCurrentPage } from './page/led_output_current_page';
+import { PowerUpAndTurnOffPage } from './page/power_up_and_turn_off_page';
+import { EmergencyModePage } from './page/emergency_mode_page';
 
 /** The route table. */
 export class AppPages {
@@ -32,10 +36,10 @@ export class AppPages {
     AppPages._getPage('/product2', placeholderPage('/product2')),
     AppPages._getPage('/summary', placeholderPage('/summary')),
     AppPages._getPage('/options', placeholderPage('/options')),
-    AppPages._getPage('/device_operating_mode', placeholderPage('/device_operating_mode')),
-    AppPages._getPage('/led_output_current', placeholderPage('/led_output_current')),
+    AppPages._getPage('/device_operating_mode', DeviceOperatingModePage),
+    AppPages._getPage('/led_output_current', LEDOutputCurrentPage),
     AppPages._getPage('/calibrated_tunable_white', placeholderPage('/calibrated_tunable_white')),
-    AppPages._getPage('/power_up_and_turn_off', placeholderPage('/power_up_and_turn_off')),
+    AppPages._getPage('/power_up_and_turn_off', PowerUpAndTurnOffPage),
     AppPages._getPage('/constant_light_output', placeholderPage('/constant_light_output')),
     AppPages._getPage('/corridor_functionality', placeholderPage('/corridor_functionality')),
     AppPages._getPage('/dali_settings', placeholderPage('/dali_settings')),
@@ -44,7 +48,7 @@ export class AppPages {
     AppPages._getPage('/bus_power', BusPowerPage),
     AppPages._getPage('/dimming_to_warm', placeholderPage('/dimming_to_warm')),
     AppPages._getPage('/push_dim', PushDIMPage),
-    AppPages._getPage('/emergency_mode', placeholderPage('/emergency_mode')),
+    AppPages._getPage('/emergency_mode', EmergencyModePage),
     AppPages._getPage('/luminaire_data', placeholderPage('/luminaire_data')),
     AppPages._getPage('/device_key', placeholderPage('/device_key')),
     AppPages._getPage('/about', placeholderPage('/about')),

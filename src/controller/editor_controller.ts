@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
+import { Config } from '../config';
+import { kChannelModeTwoIndependent } from '../config/device_operating_mode';
 
 /** What an editor edits: a record whose values `setValue` copies, never its objects. */
 export interface EditableRecord<R> {
@@ -92,4 +94,9 @@ export function invalidValueTips(title: string, range: string): string {
 /** "[min-max]" with plain decimal numbers. */
 export function rangeText(min: number, max: number): string {
   return `[${min}-${max}]`;
+}
+
+/** Whether the stored device operating mode (not a working copy) has two independent outputs. */
+export function isTwoChannelMode(): boolean {
+  return Config.instance.deviceOperatingMode.channelMode.value === kChannelModeTwoIndependent;
 }

@@ -1,7 +1,9 @@
 import type { ComponentChild, JSX } from 'preact';
-import { Config } from '../config';
-import { kChannelModeTwoIndependent } from '../config/device_operating_mode';
-import type { EditableRecord, EditorController } from '../controller/editor_controller';
+import {
+  isTwoChannelMode,
+  type EditableRecord,
+  type EditorController,
+} from '../controller/editor_controller';
 import { NumericEntry, type DialogEnd, type NumericFieldSpec } from '../controller/numeric_entry';
 import { Nav, type PageFactory } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
@@ -87,11 +89,6 @@ export function editorPage<C extends AnyEditor>(def: EditorPageDef<C>): PageFact
   };
   Object.defineProperty(page, 'name', { value: `${def.stem}Page` });
   return page;
-}
-
-/** Whether the stored device operating mode has two independent outputs. */
-export function isTwoChannelMode(): boolean {
-  return Config.instance.deviceOperatingMode.channelMode.value === kChannelModeTwoIndependent;
 }
 
 /**

@@ -1,0 +1,57 @@
+import { computed, type ReadonlySignal } from '@preact/signals';
+import { Config } from '../config';
+import type { EmergencyModeChannel } from '../config/emergency_mode';
+import { EmergencyMode, kEmergencyLevelMax, kEmergencyLevelMin } from '../config/emergency_mode';
+import { t } from '../toolkit/i18n';
+import { EditorController, rangeText } from './editor_controller';
+import type { NumericFieldSpec } from './numeric_entry';
+import { levelDialogText, levelRowText, storedCurveTable } from './level_text';
+
+/** What the screen shows of one channel. */
+export interface EmergencyChannelView {
+  readonly channel: EmergencyModeChannel;
+  /** The "DALILevel" row: "185 ≈ 15.20%" on the stored curve of the same channel. */
+  readonly levelTitle: ReadonlySignal<string>;
+  /** Beside the level dialog's box. */
+  readonly dialogPercent: ReadonlySignal<string>;
+}
+
+function channelView(channel: EmergencyModeChannel): EmergencyChannelView {
+  const table = (): readonly number[] => storedCurveTable(channel.channelIndex.value);
+  return {
+    channel,
+    levelTitle: computed(() => levelRowText(channel.daliLevel.value, table())),
+    dialogPercent: computed(() => levelDialogText(channel.daliLevel.value, table())),
+  };
+}
+
+/** The emergency mode editor, per channel: DC mains start, emergency level, DALI lock. */
+export class EmergencyModeController extends EditorController<EmergencyMode> {
+  readonly channels: readonly [EmergencyChannelView, EmergencyChannelView];
+
+  constructor() {
+    super(() => new EmergencyMode());
+    this.channels = [channelView(this.copy.channel1), channelView(this.copy.channel2)];
+  }
+
+  stored(): EmergencyMode {
+    return Config.instance.emergencyMode;
+  }
+
+  /** The level dialog of channel `ch` (0 or 1): live and OK range 1..254. */
+  levelField(ch: 0 | 1): NumericFieldSpec {
+    const view = this.channels[ch];
+    const channel = view.channel;
+    return {
+      title: t('DALILevel'),
+      read: () => channel.daliLevel.value,
+      restore: (v) => {
+        channel.daliLevel.value = v;
+      },
+      update: (text) => channel.updateDaliLevelValue(text),
+      accepts: (text) => channel.check(text),
+      range: rangeText(kEmergencyLevelMin, kEmergencyLevelMax),
+      suffix: view.dialogPercent,
+    };
+  }
+}

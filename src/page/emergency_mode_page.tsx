@@ -1,0 +1,52 @@
+import { signal } from '@preact/signals';
+import type { JSX } from 'preact';
+import { EmergencyModeController } from '../controller/emergency_mode_controller';
+import { t } from '../toolkit/i18n';
+import {
+  CheckBoxListItem,
+  SettingItem,
+  buildDivider,
+  buildGroupBox,
+  buildTitleItem,
+} from '../widget';
+import { channelView, editorPage, numericDialog } from './editor_frame';
+
+const kAlwaysEnabled = signal(true);
+
+function _buildContent(c: EmergencyModeController, ch: 0 | 1): JSX.Element {
+  const view = c.channels[ch];
+  const channel = view.channel;
+  return buildGroupBox([
+    buildTitleItem(t('EmergencyMode')),
+    <CheckBoxListItem
+      title={t('DCMainsStartsEmergencyMode')}
+      value={channel.dcMainsStartsEmergencyMode}
+      enable={kAlwaysEnabled}
+      onChanged={() => {}}
+      testId="emergency-dc-mains"
+    />,
+    buildDivider(),
+    <SettingItem
+      title={t('DALILevel')}
+      value={view.levelTitle}
+      onTap={() => void numericDialog(c.levelField(ch))}
+      testId="emergency-level"
+    />,
+    buildDivider(),
+    <CheckBoxListItem
+      title={t('LockDALIParameter')}
+      value={channel.lockDALIParameter}
+      enable={kAlwaysEnabled}
+      onChanged={() => {}}
+      testId="emergency-lock"
+    />,
+  ]);
+}
+
+/** Emergency operation per channel: DC mains start, level and DALI parameter lock. */
+export const EmergencyModePage = editorPage({
+  stem: 'EmergencyMode',
+  controller: EmergencyModeController,
+  make: () => new EmergencyModeController(),
+  body: (c) => channelView(c, (ch) => _buildContent(c, ch)),
+});
