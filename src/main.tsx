@@ -166,7 +166,7 @@ async function main(): Promise<void> {
   void installBackButton().catch((e: unknown) => console.warn(`back button: ${String(e)}`));
   if (!Capacitor.isNativePlatform())
     Object.assign(window, {
-      __app: { Nav, showTips, showLoading, hideLoading, t, changeLanguage, h },
+      __app: { Nav, showTips, showLoading, hideLoading, t, changeLanguage, h, Config },
     });
   Nav.start(AppPages.routes, '/');
   MyApp.prepare();

@@ -22,7 +22,13 @@ export interface AppHook {
   changeLanguage(code: 'en' | 'zh'): Promise<void>;
   /** Preact's element factory, for drawing a test dialog. */
   h(type: string, props: object | null, ...children: unknown[]): unknown;
+  /** The working state, for laying a loaded parameter set before a screen opens. */
+  Config: { instance: AppConfig };
 }
+
+/** What the browser tests reach of the working state (signals read and set with `.value`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AppConfig = Record<string, any>;
 
 export type AppWindow = Window & { __app: AppHook; __result?: { value: unknown } };
 

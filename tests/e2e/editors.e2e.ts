@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
-import { openMain, type AppWindow } from './app_hook';
+import { openMain, type AppConfig, type AppWindow } from './app_hook';
 
 /** Opens an editor route the way the product screen does (by name, no argument). */
 async function openEditor(page: Page, route: string): Promise<void> {
@@ -16,6 +16,31 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction(
     (r) => (window as unknown as AppWindow).__app.Nav.currentName() === r,
     route,
+  );
+}
+
+/** Lays values into the working state, as a read or a file open would. */
+async function setConfig<A>(page: Page, fn: (c: AppConfig, arg: A) => void, arg: A): Promise<void> {
+  await page.evaluate(
+    ({ src, arg }) => {
+      const f = new Function('c', 'arg', `(${src})(c, arg)`) as (c: AppConfig, a: unknown) => void;
+      f((window as unknown as AppWindow).__app.Config.instance, arg);
+    },
+    { src: fn.toString(), arg },
+  );
+}
+
+async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
+  return page.evaluate((src) => {
+    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
+    return f((window as unknown as AppWindow).__app.Config.instance);
+  }, fn.toString());
+}
+
+async function textOf(page: Page, selector: string, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
+    { selector, expected },
   );
 }
 
@@ -108,5 +133,162 @@ describeBrowser('editors', () => {
     expect(
       await page.locator('[data-route="/push_dim"] [data-testid="push-dim-level"]').textContent(),
     ).toContain('200 ≈ 78.74%');
+  });
+
+  test('device operating mode: entering channel mode 3 copies channel 1 to channel 2; the emergency editor then has tabs', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await setConfig(page, (c) => c.features.setFeatures(0), null);
+    await openEditor(page, '/device_operating_mode');
+    const route = '[data-route="/device_operating_mode"]';
+    expect(await page.locator(`${route} [data-testid^="channel-mode-"]`).count()).toBe(0);
+    await page.locator(`${route} [data-testid="nav-back"]`).click();
+    await waitForRoute(page, '/main');
+
+    await setConfig(
+      page,
+      (c) => {
+        c.features.setFeatures(0x80000000 | 0x3fff);
+        c.deviceOperatingMode.channelMode.value = 1;
+        c.emergencyMode.channel1.daliLevel.value = 77;
+        c.emergencyMode.channel2.channelIndex.value = 1;
+      },
+      null,
+    );
+    await openEditor(page, '/device_operating_mode');
+    expect(await page.locator(`${route} [data-testid^="channel-mode-"]`).count()).toBe(5);
+    await page.locator(`${route} [data-testid="operating-mode-130"]`).click();
+    await page.locator(`${route} [data-testid="channel-mode-3"]`).click();
+    await page.locator(`${route} [data-testid="nav-save"]`).click();
+    await waitForRoute(page, '/main');
+    expect(
+      await readConfig(page, (c) => [
+        c.deviceOperatingMode.operatingMode.value,
+        c.deviceOperatingMode.channelMode.value,
+        c.emergencyMode.channel2.daliLevel.value,
+        c.emergencyMode.channel2.channelIndex.value,
+      ]),
+    ).toEqual([130, 3, 77, 1]);
+
+    await openEditor(page, '/emergency_mode');
+    const em = '[data-route="/emergency_mode"]';
+    await textOf(page, `${em} [data-testid="channel-tabs"]`, 'Channel 2');
+    await page.locator(`${em} [data-testid="channel-tab-2"]`).click();
+    await textOf(
+      page,
+      `${em} [data-testid="channel-page-2"] [data-testid="emergency-level"]`,
+      '77 ≈',
+    );
+  });
+
+  test('emergency mode: a refused level with its toast, the check boxes, one Save for both channels', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await setConfig(
+      page,
+      (c) => {
+        c.deviceOperatingMode.channelMode.value = 3;
+        c.emergencyMode.channel1.daliLevel.value = 255;
+        c.emergencyMode.channel2.channelIndex.value = 1;
+      },
+      null,
+    );
+    await openEditor(page, '/emergency_mode');
+    const em = '[data-route="/emergency_mode"]';
+    await textOf(page, `${em} [data-testid="emergency-level"]`, '255 MASK');
+    await page.locator(`${em} [data-testid="emergency-dc-mains-box"]`).click();
+    await page.locator(`${em} [data-testid="channel-tab-2"]`).click();
+    const level2 = page.locator(
+      `${em} [data-testid="channel-page-2"] [data-testid="emergency-level"]`,
+    );
+    await level2.click();
+    await page.locator('[data-testid="dialog-edit"]').waitFor();
+    await page.keyboard.type('300');
+    await textOf(page, `${em} [data-testid="emergency-level"]`, '30 ≈');
+    await page.locator('[data-testid="dialog-ok"]').click();
+    await textOf(page, '[data-testid="tip"]', 'DALI level: enter a value in [1-254]');
+    await textOf(page, `${em} [data-testid="emergency-level"]`, '185 ≈');
+    await level2.click();
+    await page.locator('[data-testid="dialog-edit"]').waitFor();
+    await page.keyboard.type('100');
+    await page.locator('[data-testid="dialog-ok"]').click();
+    await page.locator(`${em} [data-testid="emergency-lock-box"]`).click();
+    await page.locator(`${em} [data-testid="nav-save"]`).click();
+    await waitForRoute(page, '/main');
+    expect(
+      await readConfig(page, (c) => [
+        c.emergencyMode.channel1.dcMainsStartsEmergencyMode.value,
+        c.emergencyMode.channel1.daliLevel.value,
+        c.emergencyMode.channel2.daliLevel.value,
+        c.emergencyMode.channel2.lockDALIParameter.value,
+      ]),
+    ).toEqual([false, 255, 100, true]);
+  });
+
+  test('LED output current: a current outside the product limits is refused, a mended one stored', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await setConfig(
+      page,
+      (c) => {
+        Object.assign(c.ecgParams, { MinCurrent: 100, MaxCurrent: 1050 });
+        c.ledOutputCurrent.ratedCurrent.value = 500;
+      },
+      null,
+    );
+    await openEditor(page, '/led_output_current');
+    const led = '[data-route="/led_output_current"]';
+    await textOf(page, led, '1050');
+    const box = page.locator(`${led} [data-testid="current-edit"]`);
+    expect(await box.inputValue()).toBe('500');
+    await box.fill('2000');
+    await page.locator(`${led} [data-testid="nav-save"]`).click();
+    await textOf(page, '[data-testid="tip"]', 'Rated current: enter a value in [100-1050]');
+    expect(await currentRoute(page)).toBe('/led_output_current');
+    expect(await box.inputValue()).toBe('2000');
+    await box.fill('800');
+    await page.locator(`${led} [data-testid="nav-save"]`).click();
+    await waitForRoute(page, '/main');
+    expect(await readConfig(page, (c) => c.ledOutputCurrent.ratedCurrent.value)).toBe(800);
+  });
+
+  test('power up and turn off shows the list texts; every editor has its Chinese titles', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await setConfig(
+      page,
+      (c) => {
+        c.powerUpAndTurnOff.powerUpFadeTime.value = 9;
+        c.powerUpAndTurnOff.turnOffExtendedFadeTime.value = 200;
+      },
+      null,
+    );
+    await openEditor(page, '/power_up_and_turn_off');
+    const pu = '[data-route="/power_up_and_turn_off"]';
+    await textOf(page, `${pu} [data-testid="power-up-fade-time"]`, '11.3S');
+    expect(
+      await page.locator(`${pu} [data-testid="turn-off-extended-fade-time"]`).textContent(),
+    ).toBe('Extended fade time');
+    await page.locator(`${pu} [data-testid="nav-back"]`).click();
+    await waitForRoute(page, '/main');
+
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
+    const titles: [string, string][] = [
+      ['/device_operating_mode', '设备工作模式'],
+      ['/led_output_current', 'LED 输出电流'],
+      ['/power_up_and_turn_off', '上电与关断'],
+      ['/bus_power', '总线供电'],
+      ['/push_dim', '按键调光'],
+      ['/emergency_mode', '应急模式'],
+    ];
+    for (const [route, title] of titles) {
+      await openEditor(page, route);
+      await textOf(page, `[data-route="${route}"] .qv-nav-bar`, title);
+      expect(await page.locator(`[data-route="${route}"] .qv-nav-bar`).textContent()).toContain(
+        '保存',
+      );
+      await page.locator(`[data-route="${route}"] [data-testid="nav-back"]`).click();
+      await waitForRoute(page, '/main');
+    }
   });
 });
