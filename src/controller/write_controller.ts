@@ -1,4 +1,692 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { Config } from '../config';
+import { Constants, WriteNfcErrException } from '../constants';
+import { KADOSmartReader, type ReaderDevice } from '../kado_smart_reader';
+import { NFC } from '../nfc';
+import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
 import type { Controller } from '../toolkit/registry';
+import { t } from '../toolkit/i18n';
+import { type1OutputBlock } from '../utils/output_duty';
+import { TextEditingController } from '../widget/text_editing_controller';
+import { defaultWriteUi, type WriteUi } from './write_ui';
 
-/** Application-wide controller of the write workflow and its state. */
-export class WriteController implements Controller {}
+export type WriteStatus = 'normal' | 'success' | 'fail';
+
+/** Key modes of the write screen. */
+export const kProgramAsMaster = 0;
+export const kProgramAsService = 1;
+export const kProgramAsUser = 2;
+
+/** Block a plain read of which succeeds on a type-0 driver and fails on a type-1 driver. */
+const kType0ProbeBlock = 64;
+/** The type-1 output-current block: readable on a type-1 driver. */
+const kType1OutputBlock = 248;
+
+/** One group of a type-0 write, in writing order. */
+interface GroupStep {
+  check: WriteCheckName;
+  /** English name, inserted into "WriteItemFail". */
+  item: string;
+  /** Translated status text. */
+  message: () => string;
+  /** The facade's writers, in order, with the has-parameter bit each adds. */
+  writes: readonly (readonly [op: GroupWriter, bit: number])[];
+  /** Progress after the group; undefined leaves it. */
+  progress?: number;
+  log: string;
+}
+
+type GroupWriter =
+  | 'writeDeviceOperatingMode'
+  | 'writeLEDOutputCurrent'
+  | 'writeCalibratedTunableWhite'
+  | 'writePowerUpAndTurnOff'
+  | 'writeConstantLightOutput1'
+  | 'writeConstantLightOutput2'
+  | 'writeCorridorFunctionality'
+  | 'writeDaliSettings1'
+  | 'writeDaliSettings2'
+  | 'writeDalidt8Setting'
+  | 'writeDaliAddressAndScenes1'
+  | 'writeDaliAddressAndScenes2'
+  | 'writeBusPower'
+  | 'writeDimmingToWarm'
+  | 'writePushDIM'
+  | 'writeEmergencyMode1'
+  | 'writeEmergencyMode2'
+  | 'writeLuminaireData';
+
+/** The groups a type-0 write visits, in order: check, writers and has-parameter bits. */
+export const kWriteSteps: readonly GroupStep[] = [
+  {
+    check: 'isDeviceOperatingModeWritable',
+    item: 'Device Operating Mode',
+    message: () => t('WritingDeviceOperatingMode'),
+    writes: [['writeDeviceOperatingMode', 0]],
+    progress: 0.05,
+    log: 'writeDeviceOperatingMode',
+  },
+  {
+    check: 'isLEDOutputCurrentWritable',
+    item: 'LED Output Current',
+    message: () => t('WritingLEDOutputCurrent'),
+    writes: [['writeLEDOutputCurrent', 1]],
+    progress: 0.1,
+    log: 'writeLEDOutputCurrent',
+  },
+  {
+    check: 'isCalibratedTunableWhiteWritable',
+    item: 'Calibrated Tunable White',
+    message: () => t('WritingCalibratedTunableWhite'),
+    writes: [['writeCalibratedTunableWhite', 2]],
+    progress: 0.15,
+    log: 'writeCalibratedTunableWhite',
+  },
+  {
+    check: 'isPowerUpandTurnOffWritable',
+    item: 'Power Up and Turn Off',
+    message: () => t('WritingPowerUpandTurnOff'),
+    writes: [['writePowerUpAndTurnOff', 3]],
+    progress: 0.2,
+    log: 'writePowerUpAndTurnOff',
+  },
+  {
+    check: 'isConstantLightOutputWritable',
+    item: 'Constant Light Output',
+    message: () => t('WritingConstantLightOutput'),
+    writes: [
+      ['writeConstantLightOutput1', 4],
+      ['writeConstantLightOutput2', 5],
+    ],
+    progress: 0.3,
+    log: 'writeConstantLightOutput',
+  },
+  {
+    check: 'isCorridorFunctionalityWritable',
+    item: 'Corridor Functionality',
+    message: () => t('WritingCorridorFunctionality'),
+    writes: [['writeCorridorFunctionality', 6]],
+    progress: 0.4,
+    log: 'writeCorridorFunctionality',
+  },
+  {
+    check: 'isDALISettingsWritable',
+    item: 'Dali Settings',
+    message: () => t('WritingDaliSettings'),
+    writes: [
+      ['writeDaliSettings1', 7],
+      ['writeDaliSettings2', 8],
+    ],
+    progress: 0.5,
+    log: 'writeDaliSettings',
+  },
+  {
+    check: 'isDALIDT8SettingWritable',
+    item: 'Dali DT8 Setting',
+    message: () => t('WritingDaliDT8Setting'),
+    writes: [['writeDalidt8Setting', 16]],
+    progress: 0.6,
+    log: 'writeDalidt8Setting',
+  },
+  {
+    check: 'isDALIAddressAndScenesWritable',
+    item: 'Dali Address and Scenes',
+    message: () => t('WritingDaliAddressandScenes'),
+    writes: [
+      ['writeDaliAddressAndScenes1', 9],
+      ['writeDaliAddressAndScenes2', 10],
+    ],
+    progress: 0.7,
+    log: 'writeDaliAddressAndScenes',
+  },
+  {
+    check: 'isBUSPowerWritable',
+    item: 'Bus Power',
+    message: () => t('WritingBusPower'),
+    writes: [['writeBusPower', 11]],
+    progress: 0.75,
+    log: 'writeBusPower',
+  },
+  {
+    check: 'isDimmingToWarnWritable',
+    item: 'Dimming To Warm',
+    message: () => t('WritingDimmingToWarm'),
+    writes: [['writeDimmingToWarm', 13]],
+    progress: 0.8,
+    log: 'writeDimmingToWarm',
+  },
+  {
+    check: 'isPushDIMWritable',
+    item: 'PushDIM',
+    message: () => t('WritingPushDIM'),
+    writes: [['writePushDIM', 12]],
+    progress: 0.85,
+    log: 'writePushDIM',
+  },
+  {
+    check: 'isEmergencyModeWritable',
+    item: 'Emergency Mode',
+    message: () => t('WritingEmergencyMode'),
+    writes: [
+      ['writeEmergencyMode1', 14],
+      ['writeEmergencyMode2', 15],
+    ],
+    progress: 0.9,
+    log: 'writeEmergencyMode',
+  },
+  {
+    check: 'isLuminaireDataWritable',
+    item: 'Luminaire Data',
+    message: () => t('WritingLuminaireData'),
+    writes: [['writeLuminaireData', 17]],
+    log: 'writeLuminaireData',
+  },
+];
+
+/** English names of the steps around the groups, inserted into "WriteItemFail". */
+export const kWriteItems = {
+  connect: 'Connect',
+  password: 'Verify password',
+  driverType: 'Check driver type',
+  validFlag: 'Read valid flag',
+  clearEmpty: 'Clear empty tag',
+  readMask: 'Read parameter mask',
+  readKeys: 'Read keys',
+  writeMask: 'Write parameter mask',
+  writeKeys: 'Write keys',
+  writeMarker: 'Write valid marker',
+  writeCode: 'Write ECG code',
+  type1: 'Writing',
+} as const;
+
+/** The driver on the phone is not the kind the loaded parameter set is for; nothing was written. */
+class TargetMismatch extends Error {}
+
+function log(line: string): void {
+  console.debug(`WriteNFC: ${line}`);
+}
+
+function errorLine(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** What a write needs of the reader client. */
+export interface ReaderClient {
+  connect(device: ReaderDevice): Promise<void>;
+  /** The UID of the tag the last connect found; empty when it found none. */
+  getUid(): Uint8Array;
+}
+
+/** Where the controller reaches the tag, the reader and the screen; tests hand in their own. */
+export interface WriteControllerDeps {
+  nfc?: () => NFC;
+  reader?: () => ReaderClient;
+  ui?: WriteUi;
+}
+
+/**
+ * The write workflow: key choices of the write screen, the progress state the write dialog
+ * shows, and the runs themselves over the phone's NFC or the Bluetooth reader. Lives as long as
+ * the application.
+ */
+export class WriteController implements Controller {
+  readonly status = signal<WriteStatus>('normal');
+  readonly progress = signal(0);
+  /** Translated text of the step under way, or the final text. */
+  readonly message = signal('');
+  /** "write" while a phone-NFC session waits for its tag; "" otherwise. */
+  mode = '';
+  /** English name of the step under way. */
+  currentItem = '';
+
+  readonly programAs = signal(kProgramAsUser);
+  readonly lockStatus = signal(0);
+  readonly keySource = signal(0);
+  readonly keyEditEnabled = signal(false);
+  /** The four typed key bytes (decimal texts). */
+  readonly keyEdits: readonly TextEditingController[] = Array.from(
+    { length: 4 },
+    () => new TextEditingController(),
+  );
+  /** The key given to the validator, filled by `saveInputKey` at each start. */
+  inputKey: Uint8Array = new Uint8Array(4);
+  /** The write screen's scrolling body, while it is drawn. */
+  scrollElement: HTMLElement | null = null;
+
+  /** 'armed': a session waits for a tag (or the reader connects); 'run': a run is under way. */
+  private readonly _phase = signal<'idle' | 'armed' | 'run'>('idle');
+  /** A write session is armed or a run is under way: hand-overs and new writes wait. */
+  readonly running: ReadonlySignal<boolean> = computed(() => this._phase.value !== 'idle');
+  /** The dialog of the current session is open. */
+  private _dialogOpen = false;
+
+  private readonly _nfc: () => NFC;
+  private readonly _reader: () => ReaderClient;
+  readonly ui: WriteUi;
+
+  constructor(deps: WriteControllerDeps = {}) {
+    this._nfc = deps.nfc ?? (() => NFC.instance);
+    this._reader = deps.reader ?? (() => KADOSmartReader.instance);
+    this.ui = deps.ui ?? defaultWriteUi;
+  }
+
+  /** Never removed while the app runs; a removal forgets an armed session. */
+  onClose(): void {
+    this.disarm();
+  }
+
+  private get nfc(): NFC {
+    return this._nfc();
+  }
+
+  // ---- write screen
+
+  /** Choosing a lock status: the key source and the typed key are usable only when protected. */
+  setLockStatus(v: number): void {
+    this.lockStatus.value = v;
+    this.keyEditEnabled.value = v === 1;
+  }
+
+  /** Whether the typed key must be checked before a start, and then whether it passes. */
+  checkInputKeyEdit(): boolean {
+    const p = this.programAs.value;
+    if (p !== kProgramAsMaster && p !== kProgramAsService) return true;
+    if (this.lockStatus.value !== 1 || this.keySource.value !== 1) return true;
+    return this.keyEdits.every((e) => this.checkInputValue(e.text));
+  }
+
+  /** A decimal integer 0 to 255. */
+  checkInputValue(text: string): boolean {
+    if (!/^\d+$/.test(text.trim())) return false;
+    const v = Number(text.trim());
+    return v >= 0 && v <= 255;
+  }
+
+  /** The refusal text of a typed key that does not pass `checkInputKeyEdit`. */
+  invalidKeyText(): string {
+    const title = this.programAs.value === kProgramAsMaster ? t('MasterKey') : t('ServiceKey');
+    return t('InvalidValueTips', { title, range: '[0-255]' });
+  }
+
+  /** Fills `inputKey` from the key choices: zeros unless a key mode and "Protected" are chosen. */
+  saveInputKey(): void {
+    this.inputKey = new Uint8Array(4);
+    const p = this.programAs.value;
+    if ((p !== kProgramAsMaster && p !== kProgramAsService) || this.lockStatus.value !== 1) return;
+    if (this.keySource.value === 1) {
+      for (let i = 0; i < 4; i++) {
+        const text = this.keyEdits[i]!.text.trim();
+        // A text that is not a number stops the filling; the rest stays zero.
+        if (!/^\d+$/.test(text)) return;
+        this.inputKey[i] = Number(text) & 0xff;
+      }
+      return;
+    }
+    const key = Config.instance.deviceKey;
+    this.inputKey = p === kProgramAsMaster ? key.getMasterKey() : key.getServiceKey();
+  }
+
+  /** Scrolls the write screen's body to its end after the next frame. */
+  scrollToBottom(): void {
+    const run = (): void => {
+      const el = this.scrollElement;
+      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else setTimeout(run, 0);
+  }
+
+  // ---- starting a write from a screen
+
+  /**
+   * A screen's Write on `transportIndex` (0 phone NFC, else the reader): the readiness check,
+   * the reader search when no reader is chosen, a type-1 driver written at once, the write
+   * screen in key mode "User" for a type-0 driver.
+   */
+  async onWrite(transportIndex: number): Promise<void> {
+    const config = Config.instance;
+    if (transportIndex === 0) {
+      if (!(await this.nfc.checkNfc())) return;
+      if (config.driverType !== 0) return this.writeNfc();
+      this.programAs.value = kProgramAsUser;
+      this.ui.openWritePage();
+      return;
+    }
+    if (!(await this.nfc.checkBle())) return;
+    config.bleSearchForRead = false;
+    if (!config.selectedReader) {
+      this.ui.openReaderSearch();
+      return;
+    }
+    return this.onReaderChosen();
+  }
+
+  /** The reader search chose a reader for a write: type 1 writes at once, type 0 opens the write screen. */
+  async onReaderChosen(): Promise<void> {
+    if (Config.instance.driverType !== 0) return this.writeBle();
+    this.programAs.value = kProgramAsUser;
+    this.ui.openWritePage();
+  }
+
+  /** The write screen's "StartProgramming" on the main screen's transport. */
+  async startProgramming(transportIndex: number): Promise<void> {
+    if (!this.checkInputKeyEdit()) {
+      this.ui.showTips(this.invalidKeyText());
+      return;
+    }
+    if (transportIndex !== 0) return this.writeBle();
+    return this.writeNfc();
+  }
+
+  // ---- sessions
+
+  /** Arms a write over the phone's NFC: the next tag the phone meets is written. */
+  async writeNfc(): Promise<void> {
+    if (this.running.value) {
+      this.ui.showTips(t('WriteBusy'));
+      return;
+    }
+    const nfc = this.nfc;
+    if (!(await nfc.checkNfc())) return;
+    this.saveInputKey();
+    this.mode = 'write';
+    this.status.value = 'normal';
+    this.message.value = t('HoldyoursmartphonenearanNFCtag');
+    this.progress.value = 0;
+    this._phase.value = 'armed';
+    this.openDialog();
+    nfc.setUseNfc();
+    try {
+      await nfc.startNfcSession((tag) => this._onTagDiscovery(tag));
+    } catch (e) {
+      log(`startNfcSession ${errorLine(e)}`);
+      this.mode = '';
+      this.end('fail', t('WriteFail'));
+    }
+  }
+
+  /** Connects the chosen reader and writes the tag lying on it. */
+  async writeBle(): Promise<void> {
+    if (this.running.value) {
+      this.ui.showTips(t('WriteBusy'));
+      return;
+    }
+    const nfc = this.nfc;
+    if (!(await nfc.checkBle())) return;
+    this.saveInputKey();
+    const device = Config.instance.selectedReader;
+    if (!device) {
+      this.ui.showTips(t('NoTargetNFCReaderSel'));
+      return;
+    }
+    this.mode = '';
+    this.status.value = 'normal';
+    this.message.value = t('ConnectingNFCReader');
+    this.progress.value = 0;
+    this._phase.value = 'run';
+    this.openDialog();
+    nfc.setUseBle();
+    try {
+      let connected = false;
+      try {
+        const reader = this._reader();
+        await reader.connect(device);
+        // A reader without its service, or without a tag on it, has nothing to write to.
+        if (reader.getUid().length === 0) throw new Error('no tag on the reader');
+        connected = true;
+      } catch (e) {
+        log(`connect reader ${errorLine(e)}`);
+        this.end('fail', t('ConnectNFCReaderErr'));
+      }
+      if (connected) await this._write();
+    } finally {
+      try {
+        await nfc.stopBleSession();
+      } catch (e) {
+        log(`stopBleSession ${errorLine(e)}`);
+      }
+      this._phase.value = 'idle';
+    }
+  }
+
+  /** The tag-session callback: writes the tag when a session is armed; any other tag is ignored. */
+  async _onTagDiscovery(_tag: unknown): Promise<void> {
+    if (this.mode !== 'write' || this._phase.value !== 'armed') return;
+    // One arming serves one tag: a tag met while this run goes on starts nothing.
+    this.mode = '';
+    this._phase.value = 'run';
+    try {
+      await this._write();
+    } finally {
+      this._phase.value = 'idle';
+    }
+  }
+
+  /** The dialog's one button (OK, Close or Cancel): disarms the session and closes the dialog. */
+  async onDialogButton(): Promise<void> {
+    const wasRunning = this._phase.value === 'run';
+    this.disarm();
+    // A run under way ends the reader session itself when it is done.
+    if (!wasRunning) {
+      try {
+        await this.nfc.stopBleSession();
+      } catch (e) {
+        log(`stopBleSession ${errorLine(e)}`);
+      }
+    }
+    if (this._dialogOpen) this.ui.closeProgress();
+  }
+
+  /** Forgets an armed session; a run under way goes on to its end. */
+  disarm(): void {
+    this.mode = '';
+    if (this._phase.value === 'armed') this._phase.value = 'idle';
+  }
+
+  private openDialog(): void {
+    this._dialogOpen = true;
+    void this.ui.openProgress(t('StartProgramming'), this).then(() => {
+      // Whatever closed the dialog, its session is over.
+      this._dialogOpen = false;
+      this.disarm();
+    });
+  }
+
+  private async show(message: string): Promise<void> {
+    this.message.value = message;
+    await this.nfc.setSessionMessage(message);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  private end(status: WriteStatus, message: string): void {
+    this.progress.value = 1;
+    this.message.value = message;
+    this.status.value = status;
+  }
+
+  /** Runs the write for the loaded driver type. */
+  async _write(): Promise<void> {
+    if (Config.instance.driverType === 1) await this._writeType1();
+    else await this._writeType0();
+  }
+
+  // ---- type 0
+
+  async _writeType0(): Promise<void> {
+    const nfc = this.nfc;
+    // Every run names its own steps: nothing of an earlier run's last group survives.
+    this.currentItem = kWriteItems.connect;
+    let passwordRefused = false;
+    try {
+      await nfc.connect();
+
+      this.currentItem = kWriteItems.password;
+      await this.show(t('Verifypassword'));
+      if (!(await nfc.presentPwd(1, Constants.kNfcInitialPwd))) {
+        passwordRefused = !(await nfc.presentPwd(1, Constants.kNfcPwd));
+        if (passwordRefused) log('password refused');
+      }
+      this.progress.value = 0.02;
+
+      this.currentItem = kWriteItems.driverType;
+      await this.checkTargetType(0);
+
+      this.currentItem = kWriteItems.validFlag;
+      const flag = await nfc.readParamValidFlag();
+      if (flag.length < 4) throw new Error('readParamValidFlag error. ');
+      const driverMarker = nfc.isDriverParamValidFlag(flag);
+      const empty = !driverMarker && !nfc.isAppParamValidFlag(flag);
+      if (empty) {
+        log('Empty NFC tag');
+        this.currentItem = kWriteItems.clearEmpty;
+        await nfc.writeHasParamFlag(0);
+        await nfc.writeMKeyAndSKeyInitialValue();
+        log('writeMKeyAndSKeyInitialValue');
+      }
+
+      this.currentItem = kWriteItems.readMask;
+      const oldMask = await nfc.readHasParamFlag();
+      this.currentItem = kWriteItems.readKeys;
+      const keys = await nfc.readMKeyAndSKey();
+      if (keys.length < 16) throw new Error('readMKeyAndSKey error. ');
+      const programAs = this.programAs.value;
+      const validator = new NFCWriteValidator(
+        programAs,
+        this.inputKey,
+        nfc.getMasterKey(keys),
+        nfc.getServiceKey(keys),
+        nfc.getMKeyLockParam(keys),
+        nfc.getSKeyLockParam(keys),
+      );
+      log(`password ${validator.keyValid ? 'OK' : 'Fail'}`);
+
+      let written = 0;
+      for (const step of kWriteSteps) {
+        if (!validator.check(step.check)) {
+          if (step.check === 'isDALIAddressAndScenesWritable')
+            log('isDALIAddressAndScenesWritable false');
+          continue;
+        }
+        this.currentItem = step.item;
+        await this.show(step.message());
+        for (const [op, bit] of step.writes) {
+          await nfc[op]();
+          written |= 1 << bit;
+        }
+        log(step.log);
+        if (step.progress !== undefined) this.progress.value = step.progress;
+      }
+
+      this.currentItem = kWriteItems.writeMask;
+      await nfc.writeHasParamFlag((written | oldMask) >>> 0);
+
+      this.currentItem = kWriteItems.writeKeys;
+      let keysRefused = false;
+      if (!empty) {
+        if (validator.keyValid) {
+          log('验证key通过...');
+          if (programAs === kProgramAsMaster) {
+            await nfc.writeMKeyAndSKey();
+            log('writeMKeyAndSKey');
+          } else if (programAs === kProgramAsService) {
+            await nfc.writeSKey();
+            log('writeSKey');
+          }
+        } else {
+          log('验证key没通过...');
+          keysRefused = programAs === kProgramAsMaster || programAs === kProgramAsService;
+        }
+      } else if (programAs === kProgramAsMaster || programAs === kProgramAsService) {
+        await nfc.writeMKeyAndSKey2();
+        log('isEmptyNFCtag, writeMKeyAndSKey2');
+      }
+
+      if (empty) {
+        this.currentItem = kWriteItems.writeMarker;
+        await nfc.writeAppParamValidFlag();
+        log('writeAppParamValidFlag');
+      }
+      if (!driverMarker) {
+        this.currentItem = kWriteItems.writeCode;
+        await nfc.writeType0ECGCode();
+        log('writeType0ECGCode');
+      }
+
+      this.end(
+        'success',
+        !keysRefused
+          ? t('WriteCompleted')
+          : programAs === kProgramAsMaster
+            ? t('WriteCompletedMasterKeyNotWritten')
+            : t('WriteCompletedServiceKeyNotWritten'),
+      );
+    } catch (e) {
+      this.end('fail', this.failureText(e, passwordRefused));
+    } finally {
+      this.mode = '';
+    }
+  }
+
+  private failureText(e: unknown, passwordRefused: boolean): string {
+    if (e instanceof WriteNfcErrException) return e.message;
+    if (e instanceof TargetMismatch) return e.message;
+    log(`${this.currentItem} ${errorLine(e)}`);
+    if (passwordRefused) return t('WritePwdRefusedItemFail', [this.currentItem]);
+    return t('WriteItemFail', [this.currentItem]);
+  }
+
+  /**
+   * Makes sure the tag is of driver type `expected` before anything is written: a plain read of
+   * block 64 succeeds only on a type-0 driver; a type-1 driver still answers for block 248.
+   */
+  private async checkTargetType(expected: 0 | 1): Promise<void> {
+    const nfc = this.nfc;
+    const readable = (block: number): Promise<boolean> =>
+      nfc.readSingleBlock(block).then(
+        () => true,
+        () => false,
+      );
+    if (await readable(kType0ProbeBlock)) {
+      if (expected === 1) throw new TargetMismatch(t('WriteTargetIsType0'));
+      return;
+    }
+    if (expected === 1) return;
+    if (await readable(kType1OutputBlock)) throw new TargetMismatch(t('WriteTargetIsType1'));
+    throw new Error(`block ${kType0ProbeBlock} and block ${kType1OutputBlock} unreadable`);
+  }
+
+  // ---- type 1
+
+  async _writeType1(): Promise<void> {
+    const nfc = this.nfc;
+    const config = Config.instance;
+    this.currentItem = kWriteItems.connect;
+    try {
+      await nfc.connect();
+      this.currentItem = kWriteItems.type1;
+      await this.show(t('Writing'));
+      const s = config.nfcSetting;
+      // Range checks come before any transfer.
+      const block = type1OutputBlock({
+        outputCurrent: s.outputCurrent.value,
+        minCurrent: s.minCurrent.value,
+        maxCurrent: s.maxCurrent.value,
+        minPWMDuty: s.minPWMDuty,
+        maxPWMDuty: s.maxPWMDuty,
+      });
+      await this.checkTargetType(1);
+      if (!(await nfc.writeSingleBlock(kType1OutputBlock, block)))
+        throw new Error(`block ${kType1OutputBlock} refused`);
+      await nfc.writeType1ECGCode();
+      this.end('success', t('WriteCompleted'));
+    } catch (e) {
+      if (e instanceof TargetMismatch) this.end('fail', e.message);
+      else {
+        log(`type 1 ${errorLine(e)}`);
+        this.end('fail', t('WriteFail'));
+      }
+    } finally {
+      this.mode = '';
+    }
+  }
+}

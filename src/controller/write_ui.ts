@@ -1,0 +1,49 @@
+import { effect } from '@preact/signals';
+import { Nav } from '../toolkit/navigator';
+import { showTips } from '../toolkit/overlay';
+import { showReadWriteDialog } from '../widget/progress';
+import type { WriteController } from './write_controller';
+
+/** What the write workflow shows: its progress dialog, toasts and the screens it opens. */
+export interface WriteUi {
+  /** Opens the modal progress dialog; resolves once it has been closed, whatever closed it. */
+  openProgress(title: string, c: WriteController): Promise<void>;
+  /** Closes the progress dialog when it is open. */
+  closeProgress(): void;
+  showTips(text: string): void;
+  /** Opens the write screen "/write". */
+  openWritePage(): void;
+  /** Opens the reader search "/ble_search" (it goes on to the write). */
+  openReaderSearch(): void;
+}
+
+let dialog: ReturnType<typeof Nav.top> | undefined;
+
+/** The app's own: the UI kit's read/write dialog on the root navigator. */
+export const defaultWriteUi: WriteUi = {
+  openProgress(title, c) {
+    const button = (): void => void c.onDialogButton();
+    showReadWriteDialog(title, c.status, c.progress, c.message, button, button, button);
+    const entry = Nav.top();
+    dialog = entry;
+    return new Promise((resolve) => {
+      const stop = effect(() => {
+        if (entry && Nav.stack.value.includes(entry)) return;
+        queueMicrotask(() => stop());
+        if (dialog === entry) dialog = undefined;
+        resolve();
+      });
+    });
+  },
+  closeProgress() {
+    // Only the dialog itself: a route opened above it meanwhile stays.
+    if (dialog) Nav.backFrom(dialog);
+  },
+  showTips,
+  openWritePage() {
+    void Nav.open('/write');
+  },
+  openReaderSearch() {
+    void Nav.open('/ble_search');
+  },
+};
