@@ -247,7 +247,7 @@ describe('faults', () => {
     rig.dispose();
 
     const config = Config.instance;
-    config.driverType = 1;
+    config.driverType.value = 1;
     config.ecgCode.value = 'QT040';
     setType1({ outputCurrent: 400, minCurrent: 100, maxCurrent: 700, minPWMDuty: 0.1, maxPWMDuty: 0.9 });
     await onPhone('type0');
@@ -367,7 +367,7 @@ describe('type-1 write', () => {
     { current: 99, block: null, message: 'WriteFail' },
   ])('current $current mA', async (row) => {
     const config = Config.instance;
-    config.driverType = 1;
+    config.driverType.value = 1;
     config.ecgCode.value = 'QT055';
     setType1({ outputCurrent: row.current, minCurrent: 100, maxCurrent: 700, minPWMDuty: 0.1, maxPWMDuty: 0.9 });
     await onPhone('type1');
@@ -426,7 +426,7 @@ describe('over the Bluetooth reader', () => {
 
   afterEach(() => {
     NFC.setUseNfc();
-    Config.instance.selectedReader = undefined;
+    Config.instance.selectedReader.value = undefined;
   });
 
   test('a Master write to an empty tag on the reader writes groups, keys, marker and code; the session ends', async () => {
@@ -435,7 +435,7 @@ describe('over the Bluetooth reader', () => {
     config.deviceKey.masterKeyEnabled.value = true;
     config.deviceKey.masterKey.forEach((k, i) => (k.value = [1, 2, 3, 4][i]!));
     const r = await onReader('empty');
-    config.selectedReader = { deviceId: kSimReaderId, name: 'KADO Sma', rssi: -50, serviceUuids: [] };
+    config.selectedReader.value = { deviceId: kSimReaderId, name: 'KADO Sma', rssi: -50, serviceUuids: [] };
     r.c.programAs.value = 0;
     await r.c.writeBle();
     const img = descramble(r.tag.peek(0, 128), 0);
@@ -458,7 +458,7 @@ describe('over the Bluetooth reader', () => {
     r.central.faults.missingService = row.noService ?? false;
     if (row.noTag) r.central.placeTag(null);
     if (row.reader)
-      Config.instance.selectedReader = { deviceId: kSimReaderId, name: 'KADO Sma', rssi: -50, serviceUuids: [] };
+      Config.instance.selectedReader.value = { deviceId: kSimReaderId, name: 'KADO Sma', rssi: -50, serviceUuids: [] };
     const before = r.tag.peek(0, 256);
     r.c.message.value = '';
     await r.c.writeBle();
@@ -520,8 +520,8 @@ describe('write screen key choices', () => {
     const nfc = { checkNfc: async () => true, checkBle: async () => true } as unknown as NFC;
     const { c, ui } = writeController(nfc);
     const config = Config.instance;
-    config.driverType = row.type;
-    config.selectedReader = row.reader
+    config.driverType.value = row.type;
+    config.selectedReader.value = row.reader
       ? { deviceId: kSimReaderId, name: 'KADO Sma', rssi: -50, serviceUuids: [] }
       : undefined;
     c.programAs.value = 0;
@@ -533,7 +533,7 @@ describe('write screen key choices', () => {
     if (row.writes === 'writeNfc') expect(nfcWrite).toHaveBeenCalled();
     if (row.writes === 'writeBle') expect(bleWrite).toHaveBeenCalled();
     if (row.opened.includes('/write')) expect(c.programAs.value).toBe(2);
-    config.selectedReader = undefined;
-    config.driverType = 0;
+    config.selectedReader.value = undefined;
+    config.driverType.value = 0;
   });
 });

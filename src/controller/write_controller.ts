@@ -347,14 +347,14 @@ export class WriteController implements Controller {
     const config = Config.instance;
     if (transportIndex === 0) {
       if (!(await this.nfc.checkNfc())) return;
-      if (config.driverType !== 0) return this.writeNfc();
+      if (config.driverType.value !== 0) return this.writeNfc();
       this.programAs.value = kProgramAsUser;
       this.ui.openWritePage();
       return;
     }
     if (!(await this.nfc.checkBle())) return;
-    config.bleSearchForRead = false;
-    if (!config.selectedReader) {
+    config.bleSearchForRead.value = false;
+    if (!config.selectedReader.value) {
       this.ui.openReaderSearch();
       return;
     }
@@ -363,7 +363,7 @@ export class WriteController implements Controller {
 
   /** The reader search chose a reader for a write: type 1 writes at once, type 0 opens the write screen. */
   async onReaderChosen(): Promise<void> {
-    if (Config.instance.driverType !== 0) return this.writeBle();
+    if (Config.instance.driverType.value !== 0) return this.writeBle();
     this.programAs.value = kProgramAsUser;
     this.ui.openWritePage();
   }
@@ -414,7 +414,7 @@ export class WriteController implements Controller {
     const nfc = this.nfc;
     if (!(await nfc.checkBle())) return;
     this.saveInputKey();
-    const device = Config.instance.selectedReader;
+    const device = Config.instance.selectedReader.value;
     if (!device) {
       this.ui.showTips(t('NoTargetNFCReaderSel'));
       return;
@@ -506,7 +506,7 @@ export class WriteController implements Controller {
 
   /** Runs the write for the loaded driver type. */
   async _write(): Promise<void> {
-    if (Config.instance.driverType === 1) await this._writeType1();
+    if (Config.instance.driverType.value === 1) await this._writeType1();
     else await this._writeType0();
   }
 

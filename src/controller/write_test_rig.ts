@@ -51,7 +51,7 @@ export const kAllGroupsFeatures = 0x7fff;
  */
 export function loadType0Set(nfc: NFC, image: Uint8Array, ecgCode: string, features: number): void {
   const c = Config.instance;
-  c.driverType = 0;
+  c.driverType.value = 0;
   c.ecgCode.value = ecgCode;
   c.features.setFeatures(features);
   c.options.setValue(new Options());
