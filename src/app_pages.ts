@@ -1,17 +1,12 @@
 import type { RouteDef, PageFactory, Transition } from './toolkit/navigator';
 import { SplashPage } from './page/splash_page';
 import { MainPage } from './page/main_page';
-import { ImageViewerPage } from './page/image_viewer_page';
-import { RadioListPage } from './page/radio_list_page';
-import { placeholderPage } from './page/placeholder_page';
-import { BusPowerPage } from './page/bus_power_page';
-import { PushDIMPage } from './page/push_dim_page';
-import { DeviceOperatingModePage } from './page/device_operating_mode_page';
-import { LEDOutputCurrentPage } from './page/led_output_current_page';
-import { PowerUpAndTurnOffPage } from './page/power_up_and_turn_off_page';
-import { EmergencyModePage } from './page/emergency_mode_page';
+import { lazyPage } from './toolkit/lazy_page';
 
-/** The route table. */
+/**
+ * The route table. The splash and the main screen are in the start-up chunk; every other
+ * page is imported when its route is first drawn.
+ */
 export class AppPages {
   /** Builds one route entry; transition and duration are given only by the image viewer. */
   static _getPage(
@@ -26,35 +21,159 @@ export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     AppPages._getPage('/', SplashPage),
     AppPages._getPage('/main', MainPage),
-    AppPages._getPage('/read', placeholderPage('/read')),
-    AppPages._getPage('/write', placeholderPage('/write')),
-    AppPages._getPage('/read_progress', placeholderPage('/read_progress')),
-    AppPages._getPage('/write_progress', placeholderPage('/write_progress')),
-    AppPages._getPage('/ble_search', placeholderPage('/ble_search')),
-    AppPages._getPage('/report', placeholderPage('/report')),
-    AppPages._getPage('/product', placeholderPage('/product')),
-    AppPages._getPage('/product2', placeholderPage('/product2')),
-    AppPages._getPage('/summary', placeholderPage('/summary')),
-    AppPages._getPage('/options', placeholderPage('/options')),
-    AppPages._getPage('/device_operating_mode', DeviceOperatingModePage),
-    AppPages._getPage('/led_output_current', LEDOutputCurrentPage),
-    AppPages._getPage('/calibrated_tunable_white', placeholderPage('/calibrated_tunable_white')),
-    AppPages._getPage('/power_up_and_turn_off', PowerUpAndTurnOffPage),
-    AppPages._getPage('/constant_light_output', placeholderPage('/constant_light_output')),
-    AppPages._getPage('/corridor_functionality', placeholderPage('/corridor_functionality')),
-    AppPages._getPage('/dali_settings', placeholderPage('/dali_settings')),
-    AppPages._getPage('/dali_dt8_setting', placeholderPage('/dali_dt8_setting')),
-    AppPages._getPage('/dali_address_and_scenes', placeholderPage('/dali_address_and_scenes')),
-    AppPages._getPage('/bus_power', BusPowerPage),
-    AppPages._getPage('/dimming_to_warm', placeholderPage('/dimming_to_warm')),
-    AppPages._getPage('/push_dim', PushDIMPage),
-    AppPages._getPage('/emergency_mode', EmergencyModePage),
-    AppPages._getPage('/luminaire_data', placeholderPage('/luminaire_data')),
-    AppPages._getPage('/device_key', placeholderPage('/device_key')),
-    AppPages._getPage('/about', placeholderPage('/about')),
-    AppPages._getPage('/radio_list', RadioListPage),
-    AppPages._getPage('/nfc_test', placeholderPage('/nfc_test')),
-    AppPages._getPage('/ble_test', placeholderPage('/ble_test')),
-    AppPages._getPage('/image_viewer', ImageViewerPage, 'fade', 100),
+    AppPages._getPage(
+      '/read',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/read'))),
+    ),
+    AppPages._getPage(
+      '/write',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/write'))),
+    ),
+    AppPages._getPage(
+      '/read_progress',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/read_progress')),
+      ),
+    ),
+    AppPages._getPage(
+      '/write_progress',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/write_progress')),
+      ),
+    ),
+    AppPages._getPage(
+      '/ble_search',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/ble_search')),
+      ),
+    ),
+    AppPages._getPage(
+      '/report',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/report'))),
+    ),
+    AppPages._getPage(
+      '/product',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/product'))),
+    ),
+    AppPages._getPage(
+      '/product2',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/product2'))),
+    ),
+    AppPages._getPage(
+      '/summary',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/summary'))),
+    ),
+    AppPages._getPage(
+      '/options',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/options'))),
+    ),
+    AppPages._getPage(
+      '/device_operating_mode',
+      lazyPage(() =>
+        import('./page/device_operating_mode_page').then((m) => m.DeviceOperatingModePage),
+      ),
+    ),
+    AppPages._getPage(
+      '/led_output_current',
+      lazyPage(() => import('./page/led_output_current_page').then((m) => m.LEDOutputCurrentPage)),
+    ),
+    AppPages._getPage(
+      '/calibrated_tunable_white',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) =>
+          m.placeholderPage('/calibrated_tunable_white'),
+        ),
+      ),
+    ),
+    AppPages._getPage(
+      '/power_up_and_turn_off',
+      lazyPage(() =>
+        import('./page/power_up_and_turn_off_page').then((m) => m.PowerUpAndTurnOffPage),
+      ),
+    ),
+    AppPages._getPage(
+      '/constant_light_output',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/constant_light_output')),
+      ),
+    ),
+    AppPages._getPage(
+      '/corridor_functionality',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/corridor_functionality')),
+      ),
+    ),
+    AppPages._getPage(
+      '/dali_settings',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/dali_settings')),
+      ),
+    ),
+    AppPages._getPage(
+      '/dali_dt8_setting',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/dali_dt8_setting')),
+      ),
+    ),
+    AppPages._getPage(
+      '/dali_address_and_scenes',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) =>
+          m.placeholderPage('/dali_address_and_scenes'),
+        ),
+      ),
+    ),
+    AppPages._getPage(
+      '/bus_power',
+      lazyPage(() => import('./page/bus_power_page').then((m) => m.BusPowerPage)),
+    ),
+    AppPages._getPage(
+      '/dimming_to_warm',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/dimming_to_warm')),
+      ),
+    ),
+    AppPages._getPage(
+      '/push_dim',
+      lazyPage(() => import('./page/push_dim_page').then((m) => m.PushDIMPage)),
+    ),
+    AppPages._getPage(
+      '/emergency_mode',
+      lazyPage(() => import('./page/emergency_mode_page').then((m) => m.EmergencyModePage)),
+    ),
+    AppPages._getPage(
+      '/luminaire_data',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/luminaire_data')),
+      ),
+    ),
+    AppPages._getPage(
+      '/device_key',
+      lazyPage(() =>
+        import('./page/placeholder_page').then((m) => m.placeholderPage('/device_key')),
+      ),
+    ),
+    AppPages._getPage(
+      '/about',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/about'))),
+    ),
+    AppPages._getPage(
+      '/radio_list',
+      lazyPage(() => import('./page/radio_list_page').then((m) => m.RadioListPage)),
+    ),
+    AppPages._getPage(
+      '/nfc_test',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/nfc_test'))),
+    ),
+    AppPages._getPage(
+      '/ble_test',
+      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/ble_test'))),
+    ),
+    AppPages._getPage(
+      '/image_viewer',
+      lazyPage(() => import('./page/image_viewer_page').then((m) => m.ImageViewerPage)),
+      'fade',
+      100,
+    ),
   ];
 }
