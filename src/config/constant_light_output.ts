@@ -1,4 +1,4 @@
-import { batch, signal, type Signal } from '@preact/signals';
+import { batch, computed, signal, type Signal } from '@preact/signals';
 import { t } from '../toolkit/i18n';
 import { parseDecimalInRange, parseIntInRange } from './typed_text';
 import { channelPair } from './channel_pair';
@@ -34,17 +34,19 @@ export class ConstantLightOutputChannel {
     signal<number>(v),
   );
   readonly liveTimes: readonly Signal<number>[] = kDefaultLiveTimes.map((v) => signal<number>(v));
-  /** Row labels on the editor: the translated "Initial", then literal "Step 1" to "Step 7". */
-  readonly stepTitles: readonly string[];
+  private readonly _stepTitles = computed(() =>
+    Object.freeze([
+      t('Initial'),
+      ...Array.from({ length: kCLOPointCount - 1 }, (_, i) => `Step ${i + 1}`),
+    ]),
+  );
   /** Bytes of the native record that only travel from file to file. */
   carriedByte = 0;
   carriedWord = 0;
 
-  constructor() {
-    this.stepTitles = Object.freeze([
-      t('Initial'),
-      ...Array.from({ length: kCLOPointCount - 1 }, (_, i) => `Step ${i + 1}`),
-    ]);
+  /** Row labels on the editor: "Initial" in the current language, then literal "Step 1" to "Step 7". */
+  get stepTitles(): readonly string[] {
+    return this._stepTitles.value;
   }
 
   setValue(other: ConstantLightOutputChannel): void {

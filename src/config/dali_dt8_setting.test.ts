@@ -42,7 +42,7 @@ describe('DALIDT8Setting typed text', () => {
     for (const bad of ['65536', '-1', 'abc', '', '12.5']) {
       r.updateColourTemperatureWarmest(bad);
       expect(r.colourTemperatureWarmest.value).toBe(2700);
-      expect(r.colourTemperatureWarmestTitle.value).toBe('');
+      expect(r.colourTemperatureWarmestTitle.value).toBe('2700 K');
     }
     r.updateColourTemperatureWarmest('0');
     expect(r.colourTemperatureWarmest.value).toBe(0);
@@ -105,10 +105,11 @@ describe('DALIDT8Setting typed text', () => {
   test.each(kOps)('%s sets only its own value and title', (op, field, title, low, high) => {
     const r = new DALIDT8Setting();
     const before = allValues(r);
+    const titleBefore = r[title].value;
     for (const bad of ['', 'abc', '1.5', String(low - 1), String(high + 1)]) {
       r[op](bad);
       expect(allValues(r), bad).toEqual(before);
-      expect(r[title].value, bad).toBe('');
+      expect(r[title].value, bad).toBe(titleBefore);
     }
     for (const ok of [low, high, Math.floor((low + high) / 2)]) {
       r[op](String(ok));
@@ -129,14 +130,13 @@ describe('DALIDT8Setting typed text', () => {
 });
 
 describe('DALIDT8Setting.setValue', () => {
-  test('copies values into its own signals and not the display state', () => {
+  test('copies values into its own signals; the titles follow', () => {
     const a = new DALIDT8Setting();
     const b = new DALIDT8Setting();
     b.powerONUseLastColour.value = true;
     b.powerONColour.value = 0;
     b.scenesEnabled[3]!.value = true;
     b.scenesColour[3]!.value = 4100;
-    b.powerONColourTitle.value = 'x';
     const sig = a.scenesColour[3];
     a.setValue(b);
     expect(a.scenesColour[3]).toBe(sig);
@@ -144,7 +144,7 @@ describe('DALIDT8Setting.setValue', () => {
     expect(a.scenesEnabled[3]!.value).toBe(true);
     expect(a.powerONUseLastColour.value).toBe(true);
     expect(a.powerONColour.value).toBe(0);
-    expect(a.powerONColourTitle.value).toBe('');
+    expect(a.powerONColourTitle.value).toBe('MASK');
     b.scenesColour[3]!.value = 1;
     expect(a.scenesColour[3]!.value).toBe(4100);
   });

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { t } from '../toolkit/i18n';
 import { parseIntInRange } from './typed_text';
 
@@ -45,14 +45,27 @@ export class DALIDT8Setting {
   readonly scenesEnabled = Array.from({ length: kDT8SceneCount }, () => signal(false));
   readonly scenesColour = Array.from({ length: kDT8SceneCount }, () => signal(0));
 
+  // Titles with the literal "MASK", following their values; the getters below translate it.
+  readonly powerONColourTitle = computed(() => colourText(this.powerONColour.value, 'MASK'));
+  readonly systemFailureColourTitle = computed(() =>
+    colourText(this.systemFailureColour.value, 'MASK'),
+  );
+  readonly colourTemperatureColdestTitle = computed(() =>
+    colourText(this.colourTemperatureColdest.value, 'MASK'),
+  );
+  readonly colourTemperatureWarmestTitle = computed(() =>
+    colourText(this.colourTemperatureWarmest.value, 'MASK'),
+  );
+  readonly physicalColourTemperatureColdestTitle = computed(() =>
+    colourText(this.physicalColourTemperatureColdest.value, 'MASK'),
+  );
+  readonly physicalColourTemperatureWarmestTitle = computed(() =>
+    colourText(this.physicalColourTemperatureWarmest.value, 'MASK'),
+  );
+  readonly colourTemperatureStepIncrementTitle = computed(() =>
+    stepText(this.colourTemperatureStepIncrement.value, 'MASK'),
+  );
   // Display state of the editor's working copy; never copied or stored.
-  readonly powerONColourTitle = signal('');
-  readonly systemFailureColourTitle = signal('');
-  readonly colourTemperatureColdestTitle = signal('');
-  readonly colourTemperatureWarmestTitle = signal('');
-  readonly physicalColourTemperatureColdestTitle = signal('');
-  readonly physicalColourTemperatureWarmestTitle = signal('');
-  readonly colourTemperatureStepIncrementTitle = signal('');
   /** Texts of the sixteen scene edit boxes. */
   readonly scenesColourEdits = Array.from({ length: kDT8SceneCount }, () => signal(''));
 
@@ -127,71 +140,35 @@ export class DALIDT8Setting {
     return stepText(this.colourTemperatureStepIncrement.value, t('MASK'));
   }
 
-  // Title operations set the literal "MASK"; the getters above translate it.
-  updatePowerONColourTitle(): void {
-    this.powerONColourTitle.value = colourText(this.powerONColour.value, 'MASK');
-  }
-  updateSystemFailureColourTitle(): void {
-    this.systemFailureColourTitle.value = colourText(this.systemFailureColour.value, 'MASK');
-  }
-  updateColourTemperatureColdestTitle(): void {
-    this.colourTemperatureColdestTitle.value = colourText(
-      this.colourTemperatureColdest.value,
-      'MASK',
-    );
-  }
-  updateColourTemperatureWarmestTitle(): void {
-    this.colourTemperatureWarmestTitle.value = colourText(
-      this.colourTemperatureWarmest.value,
-      'MASK',
-    );
-  }
-  updatePhysicalColourTemperatureColdestTitle(): void {
-    this.physicalColourTemperatureColdestTitle.value = colourText(
-      this.physicalColourTemperatureColdest.value,
-      'MASK',
-    );
-  }
-  updatePhysicalColourTemperatureWarmestTitle(): void {
-    this.physicalColourTemperatureWarmestTitle.value = colourText(
-      this.physicalColourTemperatureWarmest.value,
-      'MASK',
-    );
-  }
-  updateColourTemperatureStepIncrementTitle(): void {
-    this.colourTemperatureStepIncrementTitle.value = stepText(
-      this.colourTemperatureStepIncrement.value,
-      'MASK',
-    );
-  }
+  // The titles follow their values by themselves; these are kept for callers.
+  updatePowerONColourTitle(): void {}
+  updateSystemFailureColourTitle(): void {}
+  updateColourTemperatureColdestTitle(): void {}
+  updateColourTemperatureWarmestTitle(): void {}
+  updatePhysicalColourTemperatureColdestTitle(): void {}
+  updatePhysicalColourTemperatureWarmestTitle(): void {}
+  updateColourTemperatureStepIncrementTitle(): void {}
 
   updatePowerONColour(text: string): void {
-    if (acceptInt(text, 0, 65535, (v) => (this.powerONColour.value = v)))
-      this.updatePowerONColourTitle();
+    acceptInt(text, 0, 65535, (v) => (this.powerONColour.value = v));
   }
   updateSystemFailureColour(text: string): void {
-    if (acceptInt(text, 0, 65535, (v) => (this.systemFailureColour.value = v)))
-      this.updateSystemFailureColourTitle();
+    acceptInt(text, 0, 65535, (v) => (this.systemFailureColour.value = v));
   }
   updateColourTemperatureColdest(text: string): void {
-    if (acceptInt(text, 0, 65535, (v) => (this.colourTemperatureColdest.value = v)))
-      this.updateColourTemperatureColdestTitle();
+    acceptInt(text, 0, 65535, (v) => (this.colourTemperatureColdest.value = v));
   }
   updateColourTemperatureWarmest(text: string): void {
-    if (acceptInt(text, 0, 65535, (v) => (this.colourTemperatureWarmest.value = v)))
-      this.updateColourTemperatureWarmestTitle();
+    acceptInt(text, 0, 65535, (v) => (this.colourTemperatureWarmest.value = v));
   }
   updatePhysicalColourTemperatureColdest(text: string): void {
-    if (acceptInt(text, 0, 65535, (v) => (this.physicalColourTemperatureColdest.value = v)))
-      this.updatePhysicalColourTemperatureColdestTitle();
+    acceptInt(text, 0, 65535, (v) => (this.physicalColourTemperatureColdest.value = v));
   }
   updatePhysicalColourTemperatureWarmest(text: string): void {
-    if (acceptInt(text, 0, 65535, (v) => (this.physicalColourTemperatureWarmest.value = v)))
-      this.updatePhysicalColourTemperatureWarmestTitle();
+    acceptInt(text, 0, 65535, (v) => (this.physicalColourTemperatureWarmest.value = v));
   }
   updateColourTemperatureStepIncrement(text: string): void {
-    if (acceptInt(text, 1, 100, (v) => (this.colourTemperatureStepIncrement.value = v)))
-      this.updateColourTemperatureStepIncrementTitle();
+    acceptInt(text, 1, 100, (v) => (this.colourTemperatureStepIncrement.value = v));
   }
 }
 

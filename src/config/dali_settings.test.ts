@@ -24,10 +24,10 @@ describe('DALISettingsChannel', () => {
     expect(c.dlgPercent.value).toBe('');
   });
 
-  it('keeps titles empty until load or an update', () => {
+  it('titles a new channel without load', () => {
     const c = new DALISettingsChannel();
-    expect(c.fadeTimeTitle.value).toBe('');
-    expect(c.minLevelTitle.value).toBe('');
+    expect(c.fadeTimeTitle.value).toBe('No Fade');
+    expect(c.minLevelTitle.value).toBe('85 ≈ 0.99%');
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('DALISettingsChannel', () => {
     expect(c.fadeRateTitle.value).toBe('Reserved');
   });
 
-  it('copies values and flags, not texts or editor memory', () => {
+  it('copies values and flags, not editor memory; the titles follow', () => {
     const a = loaded((c) => {
       c.minLevel.value = 10;
       c.powerONLevel.value = 255;
@@ -134,7 +134,7 @@ describe('DALISettingsChannel', () => {
     b.setValue(a);
     expect(b.minLevel.value).toBe(10);
     expect(b.powerONUseLastLevel.value).toBe(true);
-    expect(b.minLevelTitle.value).toBe('');
+    expect(b.minLevelTitle.value).toBe(a.minLevelTitle.value);
     expect(b.savedPowerONLevel).toBe(0);
     const signalBefore = b.minLevel;
     b.setValue(new DALISettingsChannel());

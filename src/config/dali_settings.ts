@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { getRadioItemTitle, type RadioList } from './radio_item';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
@@ -47,15 +47,30 @@ export class DALISettingsChannel {
   readonly powerONUseLastLevel = signal(false);
   readonly systemFailureNoChange = signal(false);
 
-  // Display state; derived, never copied or stored.
-  readonly fadeTimeTitle = signal('');
-  readonly extendedFadeTimeTitle = signal('');
-  readonly fadeRateTitle = signal('');
-  readonly fastFadeTimeTitle = signal('');
-  readonly minLevelTitle = signal('');
-  readonly maxLevelTitle = signal('');
-  readonly powerONLevelTitle = signal('');
-  readonly systemFailureLevelTitle = signal('');
+  // Titles follow their values and the curve by themselves; never copied or stored.
+  readonly fadeTimeTitle = computed(() =>
+    getRadioItemTitle(this.fadeTimeList, this.fadeTime.value),
+  );
+  readonly extendedFadeTimeTitle = computed(() =>
+    getRadioItemTitle(this.extendedFadeTimeList, this.extendedFadeTime.value),
+  );
+  readonly fadeRateTitle = computed(() =>
+    getRadioItemTitle(this.fadeRateList, this.fadeRate.value),
+  );
+  readonly fastFadeTimeTitle = computed(() =>
+    getRadioItemTitle(this.fastFadeTimeList, this.fastFadeTime.value),
+  );
+  // A file or tag may hold 255 as a minimum or maximum level: no table has a number for it, so
+  // its title is the bare level.
+  readonly minLevelTitle = computed(() => levelTitle(this.minLevel.value, this._table, false));
+  readonly maxLevelTitle = computed(() => levelTitle(this.maxLevel.value, this._table, false));
+  readonly powerONLevelTitle = computed(() =>
+    levelTitle(this.powerONLevel.value, this._table, true),
+  );
+  readonly systemFailureLevelTitle = computed(() =>
+    levelTitle(this.systemFailureLevel.value, this._table, true),
+  );
+  /** Percent text of the level being typed in the edit dialog. */
   readonly dlgPercent = signal('');
 
   readonly fadeTimeList: RadioList = kFadeTimeList;
@@ -101,7 +116,7 @@ export class DALISettingsChannel {
     });
   }
 
-  /** Fills the nine values; titles and the two flags wait for `load()`. */
+  /** Fills the nine values; the two MASK flags wait for `load()`. */
   setData(view: DaliParamFields): void {
     batch(() => {
       this.powerONLevel.value = view.powerONLevel & 0xff;
@@ -134,38 +149,25 @@ export class DALISettingsChannel {
   }
 
   updateFadeTimeValue(value: number): void {
-    batch(() => {
-      this.fadeTime.value = value;
-      this.fadeTimeTitle.value = getRadioItemTitle(this.fadeTimeList, value);
-    });
+    this.fadeTime.value = value;
   }
 
   updateExtendedFadeTimeValue(value: number): void {
-    batch(() => {
-      this.extendedFadeTime.value = value;
-      this.extendedFadeTimeTitle.value = getRadioItemTitle(this.extendedFadeTimeList, value);
-    });
+    this.extendedFadeTime.value = value;
   }
 
   updateFadeRateValue(value: number): void {
-    batch(() => {
-      this.fadeRate.value = value;
-      this.fadeRateTitle.value = getRadioItemTitle(this.fadeRateList, value);
-    });
+    this.fadeRate.value = value;
   }
 
   updateFastFadeTimeValue(value: number): void {
-    batch(() => {
-      this.fastFadeTime.value = value;
-      this.fastFadeTimeTitle.value = getRadioItemTitle(this.fastFadeTimeList, value);
-    });
+    this.fastFadeTime.value = value;
   }
 
   /** Accepts an integer from 1 to `maxLevel`; anything else changes nothing. */
   updateMinLevelValue(text: string): void {
     this._updateLevel(text, 1, this.maxLevel.value, (level) => {
       this.minLevel.value = level;
-      this.updateMinLevelTitle();
     });
   }
 
@@ -173,7 +175,6 @@ export class DALISettingsChannel {
   updateMaxLevelValue(text: string): void {
     this._updateLevel(text, this.minLevel.value, kMaxDaliLevel, (level) => {
       this.maxLevel.value = level;
-      this.updateMaxLevelTitle();
     });
   }
 
@@ -181,7 +182,6 @@ export class DALISettingsChannel {
   updatePowerONLevelValue(text: string): void {
     this._updateLevel(text, 0, kMaskLevel, (level) => {
       this.powerONLevel.value = level;
-      this.updatePowerONLevelTitle();
       this.powerONUseLastLevel.value = level === kMaskLevel;
     });
   }
@@ -190,7 +190,6 @@ export class DALISettingsChannel {
   updateSystemFailureLevelValue(text: string): void {
     this._updateLevel(text, 0, kMaskLevel, (level) => {
       this.systemFailureLevel.value = level;
-      this.updateSystemFailureLevelTitle();
       this.systemFailureNoChange.value = level === kMaskLevel;
     });
   }
@@ -213,43 +212,19 @@ export class DALISettingsChannel {
     }
   }
 
-  // A file or tag may hold 255 as a minimum or maximum level: no table has a number for it, so
-  // its title is the bare level.
-  updateMinLevelTitle(): void {
-    this.minLevelTitle.value = levelTitle(this.minLevel.value, this._table, false);
-  }
-
-  updateMaxLevelTitle(): void {
-    this.maxLevelTitle.value = levelTitle(this.maxLevel.value, this._table, false);
-  }
-
-  updatePowerONLevelTitle(): void {
-    this.powerONLevelTitle.value = levelTitle(this.powerONLevel.value, this._table, true);
-  }
-
-  updateSystemFailureLevelTitle(): void {
-    this.systemFailureLevelTitle.value = levelTitle(
-      this.systemFailureLevel.value,
-      this._table,
-      true,
-    );
-  }
+  // The level titles follow their levels by themselves; these are kept for callers.
+  updateMinLevelTitle(): void {}
+  updateMaxLevelTitle(): void {}
+  updatePowerONLevelTitle(): void {}
+  updateSystemFailureLevelTitle(): void {}
 
   updateDlgPercent(level: number): void {
     this.dlgPercent.value = levelDlgPercent(level, this._table, true);
   }
 
-  /** Brings every title and the two MASK flags up to date; `dlgPercent` is left alone. */
+  /** Sets the two MASK flags from their levels (the titles follow by themselves). */
   load(): void {
     batch(() => {
-      this.updateFadeTimeValue(this.fadeTime.value);
-      this.updateExtendedFadeTimeValue(this.extendedFadeTime.value);
-      this.updateFadeRateValue(this.fadeRate.value);
-      this.updateFastFadeTimeValue(this.fastFadeTime.value);
-      this.updateMinLevelTitle();
-      this.updateMaxLevelTitle();
-      this.updatePowerONLevelTitle();
-      this.updateSystemFailureLevelTitle();
       this.powerONUseLastLevel.value = this.powerONLevel.value === kMaskLevel;
       this.systemFailureNoChange.value = this.systemFailureLevel.value === kMaskLevel;
     });

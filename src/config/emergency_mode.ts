@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { workingDimmingCurve } from './dali_address_and_scenes';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
@@ -23,8 +23,9 @@ export class EmergencyModeChannel {
   readonly dcMainsStartsEmergencyMode = signal(true);
   readonly daliLevel = signal(185);
   readonly lockDALIParameter = signal(false);
-  // Display state; not copied or stored.
-  readonly daliLevelTitle = signal('');
+  /** The level's title by the curve of its DALI settings channel; never copied or stored. */
+  readonly daliLevelTitle = computed(() => this.getDALILevelTitle(this.daliLevel.value));
+  /** Percent text of the level typed in the edit dialog; not copied or stored. */
   readonly daliLevelDlgPercent = signal('');
 
   setValue(other: EmergencyModeChannel): void {
@@ -64,11 +65,9 @@ export class EmergencyModeChannel {
     try {
       const level = parseIntInRange(text, kEmergencyLevelMin, kEmergencyLevelMax);
       if (level === undefined) return;
-      const title = this.getDALILevelTitle(level);
       const percent = this.getDALILevelPercent(level);
       batch(() => {
         this.daliLevel.value = level;
-        this.daliLevelTitle.value = title;
         this.daliLevelDlgPercent.value = percent;
       });
     } catch {

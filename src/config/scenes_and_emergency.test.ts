@@ -130,7 +130,7 @@ describe('EmergencyModeChannel', () => {
     expect(c.daliLevel.value).toBe(254);
   });
 
-  it('copies values but not its texts', () => {
+  it('copies values but not the dialog text; the title follows', () => {
     const a = new EmergencyModeChannel();
     a.updateDaliLevelValue('100');
     a.lockDALIParameter.value = true;
@@ -144,6 +144,7 @@ describe('EmergencyModeChannel', () => {
       b.dcMainsStartsEmergencyMode.value,
       b.channelIndex.value,
     ]).toEqual([100, true, false, 1]);
-    expect(b.daliLevelTitle.value).toBe('');
+    expect(b.daliLevelTitle.value).toBe(b.getDALILevelTitle(100));
+    expect(b.daliLevelDlgPercent.value).toBe('');
   });
 });
