@@ -38,11 +38,7 @@ export function resetConfigRecords(): void {
  */
 export function startPickerNav(): {
   /** The items, title and value the last caller gave the picker. */
-  picker: () => {
-    title: string;
-    items: readonly { text: string; value: number }[];
-    selectedValue: number;
-  };
+  picker: () => RadioListController;
   answer: (v: unknown) => Promise<void>;
 } {
   Controllers.reset();
@@ -52,10 +48,7 @@ export function startPickerNav(): {
     { name: '/radio_list', page: () => null },
   ]);
   return {
-    picker: () =>
-      Controllers.find(RadioListController) as unknown as ReturnType<
-        ReturnType<typeof startPickerNav>['picker']
-      >,
+    picker: () => Controllers.find(RadioListController),
     answer: async (v) => {
       if (Nav.currentName() !== '/radio_list') throw new Error('the picker is not open');
       Nav.back(v);

@@ -4,20 +4,13 @@ import { Nav } from '../toolkit/navigator';
 import { t } from '../toolkit/i18n';
 import { RadioListController } from './radio_list_controller';
 
-/** The inputs a caller gives the option picker before opening it. */
-interface PickerInputs {
-  title: string;
-  items: RadioList;
-  selectedValue: number;
-}
-
 /**
  * Offers `items` on the option picker ("/radio_list") titled "Option" with `selected` ticked;
  * resolves with the value the picker returns, or undefined when it returns none (the system
  * back action). The caller decides whether a value equal to the field's is stored again.
  */
 export async function pickOption(items: RadioList, selected: number): Promise<number | undefined> {
-  const picker = Controllers.find(RadioListController) as unknown as PickerInputs;
+  const picker = Controllers.find(RadioListController);
   picker.title = t('Option');
   picker.items = items;
   picker.selectedValue = selected;

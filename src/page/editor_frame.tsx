@@ -11,16 +11,14 @@ import { showTips } from '../toolkit/overlay';
 import { t } from '../toolkit/i18n';
 import { H, R, W } from '../toolkit/scale';
 import {
-  buildBlueButton,
   buildDecimalEdit,
   buildDigitEdit,
   buildNavBar,
   buildScaffold,
-  buildWhiteButton,
+  editDialog,
   textHMc252525s16w600,
   textHMc86909Cs14w500,
 } from '../widget';
-import { DialogButtons, DialogCard } from '../widget/dialog_frame';
 import { tapProps } from '../widget/tap';
 import { argb, kThemeBlue } from '../widget/colors';
 
@@ -60,9 +58,7 @@ function _onSave(c: AnyEditor): void {
  */
 export function editorPage<C extends AnyEditor>(def: EditorPageDef<C>): PageFactory {
   const page = (): JSX.Element => {
-    const c = Controllers.isRegistered(def.controller)
-      ? Controllers.find(def.controller)
-      : Controllers.put(def.make());
+    const c = Controllers.use(def.controller, def.make);
     return buildScaffold(
       <>
         {buildNavBar(t(`${def.stem}PageMainTitle`), t(`${def.stem}PageSubtitle`), _onBack, () =>
@@ -138,32 +134,6 @@ export function channelView(
   );
 }
 
-/** The edit dialog: title, content, OK and Cancel; resolves with how it was left. */
-async function editDialogLocal(title: string, content: ComponentChild): Promise<DialogEnd> {
-  const r = await Nav.openDialog<DialogEnd>(
-    () => (
-      <DialogCard testId="edit-dialog">
-        <div style={{ width: '100%' }}>{textHMc252525s16w600(title)}</div>
-        {content}
-        <DialogButtons>
-          {buildBlueButton(t('OK'), () => Nav.back('ok'), {
-            width: W(130),
-            height: H(46),
-            testId: 'dialog-ok',
-          })}
-          {buildWhiteButton(t('Cancel'), () => Nav.back('cancel'), {
-            width: W(130),
-            height: H(46),
-            testId: 'dialog-cancel',
-          })}
-        </DialogButtons>
-      </DialogCard>
-    ),
-    { barrierDismissible: true },
-  );
-  return r === 'ok' || r === 'cancel' ? r : 'dismissed';
-}
-
 /** The suffix beside the box, redrawn on its own. */
 function Suffix(p: { spec: NumericFieldSpec }): JSX.Element | null {
   return p.spec.suffix ? textHMc86909Cs14w500(p.spec.suffix.value) : null;
@@ -198,7 +168,7 @@ export async function numericDialog(spec: NumericFieldSpec): Promise<void> {
       <Suffix spec={spec} />
     </div>
   );
-  const end = await editDialogLocal(spec.title, content);
+  const end: DialogEnd = await editDialog(spec.title, content);
   const toast = entry.finish(end);
   if (toast) showTips(toast);
 }

@@ -291,4 +291,43 @@ describeBrowser('editors', () => {
       await waitForRoute(page, '/main');
     }
   });
+
+  test('option picker from an editor: the back arrow and the system back leave the field, a tap stores it', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await openEditor(page, '/power_up_and_turn_off');
+    const pu = '[data-route="/power_up_and_turn_off"]';
+    const row = `${pu} [data-testid="turn-off-fade-time"]`;
+    await textOf(page, row, 'No Fade');
+    const picker = '[data-route="/radio_list"]';
+    // Back arrow: the caller's own value comes back.
+    await page.locator(row).click();
+    await page.locator(`${picker} [data-testid="radio-list"]`).waitFor();
+    expect(await page.locator(`${picker} .qv-nav-bar`).textContent()).toContain('Option');
+    await page.locator(`${picker} [data-testid="nav-back"]`).click();
+    await waitForRoute(page, '/power_up_and_turn_off');
+    await textOf(page, row, 'No Fade');
+    // System back: no value.
+    await page.locator(row).click();
+    await page.locator(`${picker} [data-testid="radio-list"]`).waitFor();
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, '/power_up_and_turn_off');
+    await textOf(page, row, 'No Fade');
+    // A row: stored in the copy, shown, saved.
+    await page.locator(row).click();
+    await page.locator(`${picker} [data-testid="radio-row-9"]`).click();
+    await waitForRoute(page, '/power_up_and_turn_off');
+    await textOf(page, row, '11.3S');
+    expect(await readConfig(page, (c) => c.powerUpAndTurnOff.turnOffFadeTime.value)).toBe(0);
+    await page.locator(`${pu} [data-testid="nav-save"]`).click();
+    await waitForRoute(page, '/main');
+    expect(await readConfig(page, (c) => c.powerUpAndTurnOff.turnOffFadeTime.value)).toBe(9);
+
+    await openEditor(page, '/push_dim');
+    const speed = '[data-route="/push_dim"] [data-testid="push-dim-speed"]';
+    await page.locator(speed).click();
+    await page.locator(`${picker} [data-testid="radio-row-4"]`).click();
+    await waitForRoute(page, '/push_dim');
+    await textOf(page, speed, '6 S');
+  });
 });
