@@ -51,6 +51,15 @@ describe('DriverTag', () => {
     expect(tag.readConfig(4)).toEqual({ ok: true, value: 0 });
   });
 
+  test('the configuration password opens the registers, a wrong one does not', () => {
+    const tag = guarded();
+    expect(tag.presentPassword(0, Uint8Array.of(1, 0, 0, 0, 0, 0, 0, 0))?.ok).toBe(false);
+    expect(tag.writeConfig(4, 0)?.ok).toBe(false);
+    expect(tag.presentPassword(0, new Uint8Array(8))?.ok).toBe(true);
+    expect(tag.writeConfig(4, 0)?.ok).toBe(true);
+    expect(tag.readConfig(4)).toEqual({ ok: true, value: 0 });
+  });
+
   test('unavailable blocks fail reads that cover them', () => {
     const tag = new DriverTag({ unavailableBlocks: [64] });
     expect(tag.readBlocks(64, 1)).toEqual({ ok: false, code: TagError.blockNotAvailable });

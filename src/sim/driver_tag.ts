@@ -6,8 +6,8 @@
  * memory. Bits 0-1 name the password that opens it (0 = none), bits 2-3 the protection:
  * 0 open, 1 writes need the password, 2 reads and writes need it, 3 reads need it and writes are
  * refused. Presenting a password opens it until the tag leaves the field. Changing password n
- * needs password n presented; writing a register needs the guarding password presented when the
- * memory is protected.
+ * needs password n presented; writing a register needs the guarding password or the configuration
+ * password (number 0) presented when the memory is protected.
  *
  * Every operation is one transfer. A transfer answers with a value, with an ISO/IEC 15693 error
  * code, or not at all (`null`: the tag is out of the field). Carriers (the phone platform side, the
@@ -313,7 +313,8 @@ export class DriverTag {
   writeConfig(address: number, value: number): TagReply<void> | null {
     return this.transfer('writeConfig', address, 0, () => {
       if (!this.registers.has(address)) return { ok: false, code: TagError.notSupported };
-      if (this.protection() !== 0 && !this.isOpen())
+      // The configuration password (number 0) opens the registers as well as the area's own.
+      if (this.protection() !== 0 && !this.isOpen() && !this.opened.has(0))
         return { ok: false, code: TagError.blockLocked };
       this.registers.set(address, value & 0xff);
       return { ok: true, value: undefined };

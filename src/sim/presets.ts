@@ -15,6 +15,23 @@ export const kAppMarker = 0x71952658;
 /** Register 4 of a delivered type-0 driver: writes need tag password 1. */
 export const kGuardedArea = 0b0101;
 
+/** The other configuration registers of a type-0 driver's tag chip, at their factory values. */
+const kType0Registers = {
+  0: 0,
+  1: 0,
+  2: 0,
+  3: 0,
+  5: 0xff,
+  6: 0,
+  7: 0xff,
+  8: 0,
+  9: 0xff,
+  10: 0,
+  13: 0,
+  14: 0x07,
+  15: 0,
+};
+
 /** Blocks of a type-1 tag beyond its ECG code and output current answer "not available". */
 const kType1Unavailable = { from: 7, to: 247 };
 
@@ -110,7 +127,7 @@ export function type0Tag(image: Uint8Array): DriverTag {
   return new DriverTag({
     memory: scramble(image, 0),
     passwords: { 1: kNfcInitialPwd() },
-    registers: { 0: 0, 1: 0, 2: 0, 3: 0, 4: kGuardedArea },
+    registers: { ...kType0Registers, 4: kGuardedArea },
   });
 }
 
