@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { MyApp, appControllers, screenRect } from './app';
 import { AppPages } from './app_pages';
+import { diagnosticsEnabled } from './settings';
 import { Nav } from './toolkit/navigator';
 import { Controllers } from './toolkit/registry';
 import { SplashController, kSplashDelay } from './page/splash_page';
@@ -56,40 +57,45 @@ test('a splash removed early (hand-over) leaves whatever route came after it alo
 
 test('the route table lists its 32 routes in order and only the image viewer fades', () => {
   const names = AppPages.routes.map((r) => r.name);
-  expect(names).toEqual([
-    '/',
-    '/main',
-    '/read',
-    '/write',
-    '/read_progress',
-    '/write_progress',
-    '/ble_search',
-    '/report',
-    '/product',
-    '/product2',
-    '/summary',
-    '/options',
-    '/device_operating_mode',
-    '/led_output_current',
-    '/calibrated_tunable_white',
-    '/power_up_and_turn_off',
-    '/constant_light_output',
-    '/corridor_functionality',
-    '/dali_settings',
-    '/dali_dt8_setting',
-    '/dali_address_and_scenes',
-    '/bus_power',
-    '/dimming_to_warm',
-    '/push_dim',
-    '/emergency_mode',
-    '/luminaire_data',
-    '/device_key',
-    '/about',
-    '/radio_list',
-    '/nfc_test',
-    '/ble_test',
-    '/image_viewer',
-  ]);
+  // The two diagnostics routes are carried only when the build's setting says so.
+  const diagnostics = (n: string) =>
+    diagnosticsEnabled() || !['/nfc_test', '/ble_test'].includes(n);
+  expect(names).toEqual(
+    [
+      '/',
+      '/main',
+      '/read',
+      '/write',
+      '/read_progress',
+      '/write_progress',
+      '/ble_search',
+      '/report',
+      '/product',
+      '/product2',
+      '/summary',
+      '/options',
+      '/device_operating_mode',
+      '/led_output_current',
+      '/calibrated_tunable_white',
+      '/power_up_and_turn_off',
+      '/constant_light_output',
+      '/corridor_functionality',
+      '/dali_settings',
+      '/dali_dt8_setting',
+      '/dali_address_and_scenes',
+      '/bus_power',
+      '/dimming_to_warm',
+      '/push_dim',
+      '/emergency_mode',
+      '/luminaire_data',
+      '/device_key',
+      '/about',
+      '/radio_list',
+      '/nfc_test',
+      '/ble_test',
+      '/image_viewer',
+    ].filter(diagnostics),
+  );
   expect(new Set(names).size).toBe(names.length);
   for (const r of AppPages.routes) {
     expect(r.name.startsWith('/')).toBe(true);

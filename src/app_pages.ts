@@ -2,6 +2,7 @@ import type { RouteDef, PageFactory, Transition } from './toolkit/navigator';
 import { SplashPage } from './page/splash_page';
 import { MainPage } from './page/main_page';
 import { lazyPage } from './toolkit/lazy_page';
+import { diagnosticsEnabled } from './settings';
 
 /**
  * The route table. The splash and the main screen are in the start-up chunk; every other
@@ -16,6 +17,11 @@ export class AppPages {
     transitionDuration?: number,
   ): RouteDef {
     return { name, page, transition, transitionDuration };
+  }
+
+  /** The tag diagnostics routes, carried only by builds with the diagnostics setting on. */
+  static _diagnostics(routes: RouteDef[], on = diagnosticsEnabled()): RouteDef[] {
+    return on ? routes : [];
   }
 
   static readonly routes: readonly RouteDef[] = [
@@ -161,14 +167,18 @@ export class AppPages {
       '/radio_list',
       lazyPage(() => import('./page/radio_list_page').then((m) => m.RadioListPage)),
     ),
-    AppPages._getPage(
-      '/nfc_test',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/nfc_test'))),
-    ),
-    AppPages._getPage(
-      '/ble_test',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/ble_test'))),
-    ),
+    ...AppPages._diagnostics([
+      AppPages._getPage(
+        '/nfc_test',
+        lazyPage(() => import('./page/nfc_test_page').then((m) => m.NfcTestPage)),
+      ),
+      AppPages._getPage(
+        '/ble_test',
+        lazyPage(() =>
+          import('./page/placeholder_page').then((m) => m.placeholderPage('/ble_test')),
+        ),
+      ),
+    ]),
     AppPages._getPage(
       '/image_viewer',
       lazyPage(() => import('./page/image_viewer_page').then((m) => m.ImageViewerPage)),

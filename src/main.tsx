@@ -22,6 +22,8 @@ import { Config } from './config';
 import { Velk } from './velk/velk';
 import { handlerOpenAppFromCfgFile } from './controller/hand_over';
 import { getAppVersion } from './utils/app_version';
+import { diagnosticsEnabled } from './settings';
+import { installNfcTestEntry } from './page/nfc_test_page_entry';
 
 /** Marked when the first route has been drawn (read by the start-up benchmark). */
 export const kFirstRouteMark = 'first-route';
@@ -169,6 +171,7 @@ async function main(): Promise<void> {
       __app: { Nav, showTips, showLoading, hideLoading, t, changeLanguage, h, Config },
     });
   Nav.start(AppPages.routes, '/');
+  if (diagnosticsEnabled()) installNfcTestEntry();
   MyApp.prepare();
   // Beside the phone-shaped frame of a desktop browser.
   document.body.style.background = '#2B2F36';

@@ -86,3 +86,14 @@ export function kDaliAddressMarker(): Uint8Array {
   );
   return daliAddressMarker.slice();
 }
+
+/**
+ * Whether the build carries the tag diagnostics screens ("/nfc_test", "/ble_test").
+ * Env: VITE_DIAGNOSTICS, "on" (or "1", "true") to carry them. Default: off, as in the Android build;
+ * the browser build that `npm start` serves and the browser tests' build switch it on
+ * (`.env.browser`, `.env.e2e`), as does `npm run dev` (`.env.development`).
+ */
+export function diagnosticsEnabled(): boolean {
+  const v = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_DIAGNOSTICS;
+  return ['on', '1', 'true'].includes((v ?? env.VITE_DIAGNOSTICS ?? '').trim().toLowerCase());
+}

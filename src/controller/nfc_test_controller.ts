@@ -88,6 +88,8 @@ export class NfcTestController extends TagTestForm {
     '多语言测试',
   ] as const;
 
+  /** The tab shown; the screen opens on the first. */
+  readonly tabIndex = signal(0);
   /** The armed operation; "" when none waits for a tag. */
   opName: NfcTestOpName | '' = '';
   readonly importExportText = signal('');

@@ -1,0 +1,59 @@
+import type { JSX } from 'preact';
+import { Controllers } from '../toolkit/registry';
+import { buildScaffold } from '../widget/frame';
+import { NavBar2 } from '../widget/nav_bars';
+import { showSaveFileDlg } from '../widget/dialogs';
+import { NfcTestController } from '../controller/nfc_test_controller';
+import {
+  Btn,
+  DiagTabs,
+  EncryptTick,
+  Label,
+  PwdBar,
+  TabBody,
+  VerifyTick,
+  tagTabs,
+} from './nfc_test_page_parts';
+
+function controller(): NfcTestController {
+  if (Controllers.isRegistered(NfcTestController)) return Controllers.find(NfcTestController);
+  return Controllers.put(new NfcTestController({ ui: { askFileName: showSaveFileDlg } }));
+}
+
+/** Raw tag access over the phone's NFC: information, registers, passwords, blocks and dumps. */
+export function NfcTestPage(): JSX.Element {
+  const c = controller();
+  const tabs = [
+    {
+      title: c.tabTitles[0],
+      render: () => (
+        <TabBody text={c.tagInfoText}>
+          <Btn text="读取标签信息" onTap={c.onReadTagInfo} />
+          <Btn text="显示日志" onTap={c.onShowLogBtn} />
+        </TabBody>
+      ),
+    },
+    ...tagTabs(c, c),
+    {
+      title: c.tabTitles[8],
+      render: () => (
+        <TabBody text={c.importExportText}>
+          <Label text="密码(Area1,16进制):" />
+          <PwdBar bar={c.area1PwdEdits} testId="area1-pwd" />
+          <EncryptTick form={c} />
+          <VerifyTick form={c} />
+          <Btn text="导出NFC内容到data.bin文件" onTap={c.onExport} />
+          <Btn text="把data.bin文件写入到NFC" onTap={c.onImport} />
+        </TabBody>
+      ),
+    },
+  ];
+  return (
+    <div data-testid="nfc-test-page" style={{ position: 'absolute', inset: 0 }}>
+      {buildScaffold([
+        <NavBar2 key="bar" title="NFC测试" onBack={() => c.onBack()} />,
+        <DiagTabs key="tabs" tabs={tabs} index={c.tabIndex} />,
+      ])}
+    </div>
+  );
+}
