@@ -29,7 +29,7 @@ export class AppPages {
     AppPages._getPage('/main', MainPage),
     AppPages._getPage(
       '/read',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/read'))),
+      lazyPage(() => import('./page/read_page').then((m) => m.ReadPage)),
     ),
     AppPages._getPage(
       '/write',
@@ -37,9 +37,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/read_progress',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/read_progress')),
-      ),
+      lazyPage(() => import('./page/read_progress_page').then((m) => m.ReadProgressPage)),
     ),
     AppPages._getPage(
       '/write_progress',
@@ -49,13 +47,11 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/ble_search',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/ble_search')),
-      ),
+      lazyPage(() => import('./page/ble_search_page').then((m) => m.BleSearchPage)),
     ),
     AppPages._getPage(
       '/report',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/report'))),
+      lazyPage(() => import('./page/report_page').then((m) => m.ReportPage)),
     ),
     AppPages._getPage(
       '/product',

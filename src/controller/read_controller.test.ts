@@ -13,13 +13,7 @@ import type { TestPlatform } from '../platform/test_platform';
 import { kSimReaderId, kSimReaderName, SimBleCentral } from '../sim/ble_reader';
 import type { DriverTag } from '../sim/driver_tag';
 import { PhoneNfcSim } from '../sim/phone_nfc';
-import {
-  kAppMarker,
-  makePresetTag,
-  type0Image,
-  type0Tag,
-  type PresetName,
-} from '../sim/presets';
+import { kAppMarker, makePresetTag, type0Image, type0Tag, type PresetName } from '../sim/presets';
 import { initI18n, t } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
 import { MethodChannelVelk } from '../velk/velk_method_channel';

@@ -348,6 +348,11 @@ export class ReadController implements Controller {
     this._token = undefined;
   }
 
+  /** On the reader transport (1), ends the reader session; nothing on the phone's NFC. */
+  async endReaderSession(transport: number): Promise<void> {
+    if (transport === 1) await this.deps.nfc().stopBleSession();
+  }
+
   /** The phone's tag callback: reads once per arming; further tags meanwhile are ignored. */
   _onTagDiscovery(_tag: unknown): Promise<boolean> | undefined {
     const token = this._token;
@@ -613,6 +618,16 @@ export class ReadController implements Controller {
     c.productPicture = product.pictureBuff;
     c.ecgParams.setValue(product);
     c.dataSource.value = this.deps.nfc().useNfc ? 'NFC' : 'Bluetooth';
+  }
+}
+
+/**
+ * Registered by the read progress screen: however the screen is left, the read is disarmed, so a
+ * later tag never replaces the working state unasked.
+ */
+export class ReadProgressSession implements Controller {
+  onClose(): void {
+    if (Controllers.isRegistered(ReadController)) Controllers.find(ReadController).disarm();
   }
 }
 
