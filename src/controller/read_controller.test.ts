@@ -68,7 +68,7 @@ beforeEach(async () => {
   VelkPlatform.instance = new MethodChannelVelk(phone);
   tips = [];
   opened = 0;
-  Config.instance.selectedReader = undefined;
+  Config.instance.selectedReader.value = undefined;
 });
 
 afterEach(() => {
@@ -173,10 +173,10 @@ describe('ReadController over the phone', () => {
       t('ReadCompleted'),
       1,
     ]);
-    expect(c.mode).toBe('');
+    expect(c.mode.value).toBe('');
     expect(c.running.value).toBe(false);
     expect(cfg.dataSource.value).toBe('NFC');
-    expect(cfg.driverType).toBe(row.driverType);
+    expect(cfg.driverType.value).toBe(row.driverType);
     expect(cfg.productName.value).toBe(row.product);
     expect(cfg.options.list.map((s) => s.value)).toEqual(row.options);
     expect(cfg.report.controlGear.getStartCounter()).toBe(row.startCounter);
@@ -302,7 +302,7 @@ describe('ReadController over the phone', () => {
     tag.faults.shortReplyAt = 1;
     const c = await readOnPhone(tag);
     expect(c.status.value).toBe('success');
-    expect(Config.instance.driverType).toBe(0);
+    expect(Config.instance.driverType.value).toBe(0);
     expect(tag.log.slice(0, 2).map((r) => r.first)).toEqual([64, 64]);
   });
 
@@ -314,7 +314,7 @@ describe('ReadController over the phone', () => {
     const tag = preset('type1');
     const c = await readOnPhone(tag);
     expect(c.status.value).toBe('success');
-    expect(cfg.driverType).toBe(1);
+    expect(cfg.driverType.value).toBe(1);
     expect(cfg.ecgCode.value).toBe('QT040\0\0\0');
     // duty 8000 of 16000 between 0.1 → 250 mA and 1.0 → 1050 mA: 605.6, to tens 610
     expect(cfg.nfcSetting.outputCurrent.value).toBe(610);
@@ -374,7 +374,7 @@ describe('ReadController over the phone', () => {
     await c.readFromNfc();
     await vi.waitFor(() => expect(c.lastRun).toBeDefined());
     const first = c.lastRun;
-    expect(c.mode).toBe('');
+    expect(c.mode.value).toBe('');
     expect(c.running.value).toBe(true);
     expect(c._onTagDiscovery({})).toBeUndefined();
     release();
@@ -421,7 +421,7 @@ describe('ReadController over the phone', () => {
     expect(c.running.value).toBe(false);
     expect(fingerprint(Config.instance)).toBe(before);
     // The new arming still waits for its tag.
-    expect([c.mode, c.status.value, c.message.value]).toEqual([
+    expect([c.mode.value, c.status.value, c.message.value]).toEqual([
       'read',
       'normal',
       t('HoldyoursmartphonenearanNFCtag'),
@@ -433,7 +433,7 @@ describe('ReadController over the phone', () => {
     const c = controller(phoneNfc());
     await c.readFromNfc();
     expect(opened).toBe(0);
-    expect(c.mode).toBe('');
+    expect(c.mode.value).toBe('');
     expect(c.message.value).toBe('');
   });
 });
@@ -455,12 +455,12 @@ describe('ReadController over the Bluetooth reader', () => {
     { preset: 'empty' as const, driverType: 0, ok: false },
   ])('$preset', async (row) => {
     const r = readerRig(preset(row.preset));
-    Config.instance.selectedReader = device;
+    Config.instance.selectedReader.value = device;
     await r.c.readFromBle();
     expect(r.c.status.value).toBe(row.ok ? 'success' : 'fail');
     if (row.ok) {
       expect(Config.instance.dataSource.value).toBe('Bluetooth');
-      expect(Config.instance.driverType).toBe(row.driverType);
+      expect(Config.instance.driverType.value).toBe(row.driverType);
     } else expect(r.c.message.value).toBe(t('TheNFCtagisempty'));
     // The reader session is ended.
     expect(await r.reader.isConnected()).toBe(false);
@@ -470,7 +470,7 @@ describe('ReadController over the Bluetooth reader', () => {
     const r = readerRig(preset('type0'));
     // A connect that throws (as after the 8 s time-out).
     const c = controller(r.nfc);
-    Config.instance.selectedReader = device;
+    Config.instance.selectedReader.value = device;
     const before = fingerprint(Config.instance);
     await c.readFromBle();
     expect([c.status.value, c.message.value, c.progress.value]).toEqual([
@@ -490,7 +490,7 @@ describe('ReadController over the Bluetooth reader', () => {
 
   test('no tag on the reader: the probe fails and the type-1 read fails on the product', async () => {
     const r = readerRig(null);
-    Config.instance.selectedReader = device;
+    Config.instance.selectedReader.value = device;
     await r.c.readFromBle();
     expect(r.c.message.value).toBe(t('ReadItemFail', ['Product Info']));
   });

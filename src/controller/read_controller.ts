@@ -251,7 +251,8 @@ export class ReadController implements Controller {
   readonly progress = signal(0);
   /** The translated text of the step under way, or the final text. */
   readonly message = signal('');
-  private readonly _mode = signal('');
+  /** "read" while a phone tag session waits for a tag; "" otherwise. */
+  readonly mode = signal<'' | 'read'>('');
   private readonly _active = signal(0);
   private readonly _countersRead = signal(false);
   /** English name of the step under way. */
@@ -260,7 +261,7 @@ export class ReadController implements Controller {
   /** A run is reading a tag (from the tag met or the reader connected until the run ends). */
   readonly running = computed(() => this._active.value > 0);
   /** A phone tag session waits for a tag. */
-  readonly armed = computed(() => this._mode.value === 'read');
+  readonly armed = computed(() => this.mode.value === 'read');
   /**
    * The last completed read took report counters from the driver (a type-0 driver carrying its
    * own marker); false after a type-1 read or a read of a tag this app wrote.
@@ -273,11 +274,6 @@ export class ReadController implements Controller {
 
   constructor(private readonly deps: ReadControllerDeps = defaultDeps) {}
 
-  /** "read" while a phone tag session waits for a tag; "" otherwise. */
-  get mode(): string {
-    return this._mode.value;
-  }
-
   /** The run under way or last run (tests and the bench wait for it). */
   get lastRun(): Promise<boolean> | undefined {
     return this._run;
@@ -289,7 +285,7 @@ export class ReadController implements Controller {
     if (!(await nfc.checkNfc())) return;
     this._token = { id: this._nextId++ };
     batch(() => {
-      this._mode.value = 'read';
+      this.mode.value = 'read';
       this.status.value = 'normal';
       this.message.value = t('HoldyoursmartphonenearanNFCtag');
       this.progress.value = 0;
@@ -303,7 +299,7 @@ export class ReadController implements Controller {
   async readFromBle(): Promise<void> {
     const nfc = this.deps.nfc();
     if (!(await nfc.checkBle())) return;
-    const device = this.deps.config().selectedReader;
+    const device = this.deps.config().selectedReader.value;
     if (!device) {
       this.deps.showTips(t('NoTargetNFCReaderSel'));
       return;
@@ -311,7 +307,7 @@ export class ReadController implements Controller {
     const token: RunToken = { id: this._nextId++ };
     this._token = token;
     batch(() => {
-      this._mode.value = '';
+      this.mode.value = '';
       this.status.value = 'normal';
       this.message.value = t('ConnectingNFCReader');
       this.progress.value = 0;
@@ -344,7 +340,7 @@ export class ReadController implements Controller {
    * and the system back.
    */
   disarm(): void {
-    this._mode.value = '';
+    this.mode.value = '';
     this._token = undefined;
   }
 
@@ -356,9 +352,9 @@ export class ReadController implements Controller {
   /** The phone's tag callback: reads once per arming; further tags meanwhile are ignored. */
   _onTagDiscovery(_tag: unknown): Promise<boolean> | undefined {
     const token = this._token;
-    if (this._mode.value !== 'read' || !token) return undefined;
+    if (this.mode.value !== 'read' || !token) return undefined;
     // Cleared when the run starts, so a tag met during the run does not start a second one.
-    this._mode.value = '';
+    this.mode.value = '';
     const run = this._guarded(token, () => this._read(token));
     this._run = run;
     return run;
@@ -417,7 +413,7 @@ export class ReadController implements Controller {
       this._end(token, 'fail', text);
       return false;
     } finally {
-      if (this._token === token) this._mode.value = '';
+      if (this._token === token) this.mode.value = '';
     }
   }
 
@@ -496,7 +492,7 @@ export class ReadController implements Controller {
       this._end(token, 'fail', text);
       return false;
     } finally {
-      if (this._token === token) this._mode.value = '';
+      if (this._token === token) this.mode.value = '';
     }
   }
 
@@ -568,7 +564,7 @@ export class ReadController implements Controller {
     const c = this.deps.config();
     const p = r.records;
     batch(() => {
-      c.driverType = 0;
+      c.driverType.value = 0;
       c.features.setFeatures(r.product.Features);
       c.options.setValue(r.options);
       c.deviceOperatingMode.setValue(p.deviceOperatingMode);
@@ -602,7 +598,7 @@ export class ReadController implements Controller {
     setting.minPWMDuty = product.MinPWMDuty;
     setting.maxPWMDuty = product.MaxPWMDuty;
     batch(() => {
-      c.driverType = 1;
+      c.driverType.value = 1;
       c.features.setFeatures(product.Features);
       c.nfcSetting.setValue(setting);
       this._copyProduct(ecgCode, product);
@@ -615,7 +611,7 @@ export class ReadController implements Controller {
     c.ecgCode.value = ecgCode;
     c.productName.value = product.Model;
     c.gtin.value = product.GTIN;
-    c.productPicture = product.pictureBuff;
+    c.productPicture.value = product.pictureBuff;
     c.ecgParams.setValue(product);
     c.dataSource.value = this.deps.nfc().useNfc ? 'NFC' : 'Bluetooth';
   }

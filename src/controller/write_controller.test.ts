@@ -218,7 +218,11 @@ describe('type-0 write over the phone', () => {
     });
     const after = rig.image();
     expect(c.message.value).toBe(row.message);
-    expect(c.status.value).toBe(row.message.startsWith('Invalid') || row.message.startsWith('WriteProtected') ? 'fail' : 'success');
+    expect(c.status.value).toBe(
+      row.message.startsWith('Invalid') || row.message.startsWith('WriteProtected')
+        ? 'fail'
+        : 'success',
+    );
     if (row.written === null) {
       expect(after).toEqual(before);
       return;
@@ -249,7 +253,13 @@ describe('faults', () => {
     const config = Config.instance;
     config.driverType.value = 1;
     config.ecgCode.value = 'QT040';
-    setType1({ outputCurrent: 400, minCurrent: 100, maxCurrent: 700, minPWMDuty: 0.1, maxPWMDuty: 0.9 });
+    setType1({
+      outputCurrent: 400,
+      minCurrent: 100,
+      maxCurrent: 700,
+      minPWMDuty: 0.1,
+      maxPWMDuty: 0.9,
+    });
     await onPhone('type0');
     before = rig.tag.peek(0, 256);
     w = await writeOnPhone();
@@ -369,7 +379,13 @@ describe('type-1 write', () => {
     const config = Config.instance;
     config.driverType.value = 1;
     config.ecgCode.value = 'QT055';
-    setType1({ outputCurrent: row.current, minCurrent: 100, maxCurrent: 700, minPWMDuty: 0.1, maxPWMDuty: 0.9 });
+    setType1({
+      outputCurrent: row.current,
+      minCurrent: 100,
+      maxCurrent: 700,
+      minPWMDuty: 0.1,
+      maxPWMDuty: 0.9,
+    });
     await onPhone('type1');
     const before = rig.tag.peek(0, 256);
     const { c } = await writeOnPhone();
@@ -390,7 +406,8 @@ function snapshot(): Record<string, unknown> {
     JSON.parse(
       JSON.stringify(r, (k, v: unknown) => {
         if (typeof v === 'bigint') return String(v);
-        if (v && typeof v === 'object' && 'value' in v && 'peek' in v) return (v as { value: unknown }).value;
+        if (v && typeof v === 'object' && 'value' in v && 'peek' in v)
+          return (v as { value: unknown }).value;
         if (k.endsWith('List') || k === 'title' || k === 'titles') return undefined;
         return v;
       }),
@@ -435,7 +452,12 @@ describe('over the Bluetooth reader', () => {
     config.deviceKey.masterKeyEnabled.value = true;
     config.deviceKey.masterKey.forEach((k, i) => (k.value = [1, 2, 3, 4][i]!));
     const r = await onReader('empty');
-    config.selectedReader.value = { deviceId: kSimReaderId, name: 'KADO Sma', rssi: -50, serviceUuids: [] };
+    config.selectedReader.value = {
+      deviceId: kSimReaderId,
+      name: 'KADO Sma',
+      rssi: -50,
+      serviceUuids: [],
+    };
     r.c.programAs.value = 0;
     await r.c.writeBle();
     const img = descramble(r.tag.peek(0, 128), 0);
@@ -450,15 +472,32 @@ describe('over the Bluetooth reader', () => {
 
   test.each([
     { name: 'no reader chosen', reader: false, tip: 'NoTargetNFCReaderSel', message: '' },
-    { name: 'a reader without its service', reader: true, noService: true, tip: null, message: 'ConnectNFCReaderErr' },
-    { name: 'no tag on the reader', reader: true, noTag: true, tip: null, message: 'ConnectNFCReaderErr' },
+    {
+      name: 'a reader without its service',
+      reader: true,
+      noService: true,
+      tip: null,
+      message: 'ConnectNFCReaderErr',
+    },
+    {
+      name: 'no tag on the reader',
+      reader: true,
+      noTag: true,
+      tip: null,
+      message: 'ConnectNFCReaderErr',
+    },
   ])('$name: nothing is written', async (row) => {
     await loadDriverSet();
     const r = await onReader('app');
     r.central.faults.missingService = row.noService ?? false;
     if (row.noTag) r.central.placeTag(null);
     if (row.reader)
-      Config.instance.selectedReader.value = { deviceId: kSimReaderId, name: 'KADO Sma', rssi: -50, serviceUuids: [] };
+      Config.instance.selectedReader.value = {
+        deviceId: kSimReaderId,
+        name: 'KADO Sma',
+        rssi: -50,
+        serviceUuids: [],
+      };
     const before = r.tag.peek(0, 256);
     r.c.message.value = '';
     await r.c.writeBle();

@@ -1,12 +1,12 @@
 import type { JSX } from 'preact';
 import { Config } from '../config';
 import { BleSearchController } from '../controller/ble_search_controller';
+import { WriteController } from '../controller/write_controller';
 import type { BleScanResult } from '../platform/ble_central';
 import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
-import { showTips } from '../toolkit/overlay';
 import { buildWhiteButton } from '../widget/buttons';
 import { Chevron } from '../widget/icons';
 import { tapProps } from '../widget/tap';
@@ -28,13 +28,13 @@ function _onCancel(): void {
 /** Records the chosen reader and goes on with the read or the write. */
 function _onSelect(device: BleScanResult): void {
   const config = Config.instance;
-  config.selectedReader = device;
-  if (config.bleSearchForRead) {
+  config.selectedReader.value = device;
+  if (config.bleSearchForRead.value) {
     void Nav.open('/read');
     return;
   }
-  // The write workflow is not in the app yet: the reader is kept for it, and the user is told.
-  showTips(t('WriteNotAvailable'));
+  // A type-1 driver is written at once; a type-0 driver opens the write screen in key mode "User".
+  void Controllers.find(WriteController).onReaderChosen();
 }
 
 function ReaderRow(p: { device: BleScanResult }): JSX.Element {
@@ -67,7 +67,7 @@ export function BleSearchPage(): JSX.Element {
   const c = Controllers.put(new BleSearchController());
   const searching = c.searching.value;
   const results = c.scanResults.value;
-  const look = transportLook(Config.instance.transport);
+  const look = transportLook(Config.instance.transport.value);
   let body: JSX.Element;
   if (searching) {
     body = <div data-testid="searching-text">{textHMc4E5969s16w400(c.searchingText.value)}</div>;

@@ -11,7 +11,7 @@ import { ReadFrame, transportLook } from './read_frame';
 
 function _onRead(): void {
   const read = Controllers.find(ReadController);
-  if (Config.instance.transport !== 0) void read.readFromBle();
+  if (Config.instance.transport.value !== 0) void read.readFromBle();
   else void read.readFromNfc();
 }
 
@@ -22,7 +22,7 @@ function _onCancel(): void {
 
 /** Names the transport and starts the read; the progress screen opens over it. */
 export function ReadPage(): JSX.Element {
-  const look = transportLook(Config.instance.transport);
+  const look = transportLook(Config.instance.transport.value);
   return (
     <ReadFrame testId="read-page" title={look.title} picture={look.picture}>
       {textHMc4E5969s16w400(t('ReadOutTheDevice'))}

@@ -13,14 +13,14 @@ import { ReadFrame, transportLook } from './read_frame';
 
 async function _onOK(): Promise<void> {
   const read = Controllers.find(ReadController);
-  await read.endReaderSession(Config.instance.transport);
-  Nav.backN(Config.instance.popCount);
+  await read.endReaderSession(Config.instance.transport.value);
+  Nav.backN(Config.instance.popCount.value);
 }
 
 async function _onClose(): Promise<void> {
   const read = Controllers.find(ReadController);
   read.disarm();
-  await read.endReaderSession(Config.instance.transport);
+  await read.endReaderSession(Config.instance.transport.value);
   Nav.back();
 }
 
@@ -31,7 +31,7 @@ export function ReadProgressPage(): JSX.Element {
   // Leaving this screen any way (Cancel, Close, system back) disarms the read.
   Controllers.put(new ReadProgressSession());
   const read = Controllers.find(ReadController);
-  const look = transportLook(Config.instance.transport);
+  const look = transportLook(Config.instance.transport.value);
   const status = read.status.value;
   const failed = status === 'fail';
   const colour = failed ? kErrorRed : kThemeBlue;

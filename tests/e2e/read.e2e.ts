@@ -225,7 +225,10 @@ describeBrowser('read screens over the phone', () => {
     await start(page);
     await page.evaluate(() => (window as unknown as Win).__app.changeLanguage('zh'));
     await openRead(page);
-    expect(await page.textContent('[data-testid="read-page"]')).toContain('从驱动器读取参数');
+    expect(await page.textContent('[data-testid="read-page"]')).toContain(
+      await tr('ReadOutTheDevice'),
+    );
+    expect(await page.textContent('[data-testid="read-button"]')).toBe('读取');
     await page.click('[data-testid="read-button"]');
     await page.evaluate(() => (window as unknown as Win).__sim.lay('type0'));
     await page.waitForSelector('[data-testid="read-message"][data-status="success"]');
