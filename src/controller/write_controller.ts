@@ -440,11 +440,7 @@ export class WriteController implements Controller {
       }
       if (connected) await this._write();
     } finally {
-      try {
-        await nfc.stopBleSession();
-      } catch (e) {
-        log(`stopBleSession ${errorLine(e)}`);
-      }
+      await this.stopBleSession();
       this._phase.value = 'idle';
     }
   }
@@ -467,14 +463,17 @@ export class WriteController implements Controller {
     const wasRunning = this._phase.value === 'run';
     this.disarm();
     // A run under way ends the reader session itself when it is done.
-    if (!wasRunning) {
-      try {
-        await this.nfc.stopBleSession();
-      } catch (e) {
-        log(`stopBleSession ${errorLine(e)}`);
-      }
-    }
+    if (!wasRunning) await this.stopBleSession();
     if (this._dialogOpen) this.ui.closeProgress();
+  }
+
+  /** Ends a reader session; failures are only logged. */
+  async stopBleSession(): Promise<void> {
+    try {
+      await this.nfc.stopBleSession();
+    } catch (e) {
+      log(`stopBleSession ${errorLine(e)}`);
+    }
   }
 
   /** Forgets an armed session; a run under way goes on to its end. */
