@@ -33,7 +33,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/write',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/write'))),
+      lazyPage(() => import('./page/write_page').then((m) => m.WritePage)),
     ),
     AppPages._getPage(
       '/read_progress',
@@ -41,9 +41,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/write_progress',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/write_progress')),
-      ),
+      lazyPage(() => import('./page/write_progress_page').then((m) => m.WriteProgressPage)),
     ),
     AppPages._getPage(
       '/ble_search',

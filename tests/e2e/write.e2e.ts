@@ -1,0 +1,371 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { scramble } from '../../src/native/scramble';
+import { describeBrowser, useBrowser } from './harness';
+import { openMain, type AppConfig, type AppWindow } from './app_hook';
+
+type Transport = 'phone' | 'reader';
+type Preset = 'type0' | 'app' | 'empty' | 'type1';
+
+const kReader = { deviceId: 'SIM:KA:D0:00:00:01', name: 'KADO Sma', rssi: -50, serviceUuids: [] };
+const kAppMarkerBytes = [0x58, 0x26, 0x95, 0x71];
+/** Has-parameter bits of all fourteen groups (bit 18 is the lock-only over-temperature bit). */
+const kAllGroupBits = 0x3ffff;
+
+const u32 = (b: number[], at: number): number =>
+  (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+
+/** Lays values into the working state, as a read or a file open would. */
+async function setConfig<A>(page: Page, fn: (c: AppConfig, arg: A) => void, arg: A): Promise<void> {
+  await page.evaluate(
+    ({ src, arg }) => {
+      const f = new Function('c', 'arg', `(${src})(c, arg)`) as (c: AppConfig, a: unknown) => void;
+      f((window as unknown as AppWindow).__app.Config.instance, arg);
+    },
+    { src: fn.toString(), arg },
+  );
+}
+
+/** A type-0 product with every group loaded, its keys as given, on `transport`. */
+async function loadType0(
+  page: Page,
+  transport: Transport,
+  key: { master?: number[]; service?: number[] } = {},
+): Promise<void> {
+  await setConfig(
+    page,
+    (c, a) => {
+      c.driverType.value = 0;
+      c.ecgCode.value = 'QD075S1';
+      c.productName.value = 'QD075S1 LED driver';
+      c.gtin.value = '4012345678901';
+      c.dataSource.value = 'NFC';
+      c.features.setFeatures(0x7fff);
+      for (const o of c.options.list) o.value = true;
+      c.transport.value = a.transport === 'reader' ? 1 : 0;
+      c.selectedReader.value = a.transport === 'reader' ? a.reader : undefined;
+      c.deviceKey.masterKeyEnabled.value = !!a.master;
+      c.deviceKey.serviceKeyEnabled.value = !!a.service;
+      (a.master ?? [0, 0, 0, 0]).forEach(
+        (v: number, i: number) => (c.deviceKey.masterKey[i].value = v),
+      );
+      (a.service ?? [0, 0, 0, 0]).forEach(
+        (v: number, i: number) => (c.deviceKey.serviceKey[i].value = v),
+      );
+    },
+    { transport, reader: kReader, ...key },
+  );
+}
+
+export async function loadType1(page: Page, transport: Transport, current: number): Promise<void> {
+  await setConfig(
+    page,
+    (c, a) => {
+      c.driverType.value = 1;
+      c.ecgCode.value = 'QT055';
+      c.productName.value = 'QT055 LED driver';
+      c.dataSource.value = 'NFC';
+      c.transport.value = a.transport === 'reader' ? 1 : 0;
+      c.selectedReader.value = a.transport === 'reader' ? a.reader : undefined;
+      const s = c.nfcSetting;
+      s.outputCurrent.value = a.current;
+      s.minCurrent.value = 100;
+      s.maxCurrent.value = 700;
+      s.minPWMDuty = 0.1;
+      s.maxPWMDuty = 0.9;
+    },
+    { transport, reader: kReader, current },
+  );
+}
+
+/** The simulated tag of `transport`: laid now, with blocks 6-9 (lock masks, keys) set plainly. */
+async function layTag(
+  page: Page,
+  transport: Transport,
+  preset: Preset,
+  keyBlock?: { mMask: number; sMask: number; master: number[]; service: number[] },
+): Promise<void> {
+  let raw: number[] | null = null;
+  if (keyBlock) {
+    const plain = new Uint8Array(16);
+    const v = new DataView(plain.buffer);
+    v.setUint32(0, keyBlock.mMask, true);
+    v.setUint32(4, keyBlock.sMask, true);
+    plain.set(keyBlock.master, 8);
+    plain.set(keyBlock.service, 12);
+    raw = Array.from(scramble(plain, 24));
+  }
+  await page.evaluate(
+    ({ transport, preset, raw }) => {
+      const sim = window.__sim!;
+      if (transport === 'reader') {
+        sim.reader!.lay(preset);
+        if (raw) sim.reader!.write(6, raw);
+      } else {
+        sim.lay(preset);
+        if (raw) sim.write(6, raw);
+      }
+    },
+    { transport, preset, raw },
+  );
+}
+
+/** What the tag of `transport` holds: `count` blocks from `first`, descrambled or raw. */
+function tagBytes(page: Page, transport: Transport, first: number, count: number, plain = true) {
+  return page.evaluate(
+    ({ transport, first, count, plain }) => {
+      const sim = window.__sim!;
+      const s = transport === 'reader' ? sim.reader! : sim;
+      return plain ? s.readPlain(first, count) : s.read(first, count);
+    },
+    { transport, first, count, plain },
+  );
+}
+
+async function openWriteScreen(page: Page): Promise<void> {
+  await page.evaluate(() => void (window as unknown as AppWindow).__app.Nav.open('/write'));
+  await page.locator('[data-route="/write"] [data-testid="start-programming"]').waitFor();
+}
+
+const tap = (page: Page, testId: string) =>
+  page.locator(`[data-route="/write"] [data-testid="${testId}"]`).click();
+
+async function typeKey(page: Page, bytes: (number | string)[]): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const box = page.locator(`[data-testid="key-byte-edit-${i}"]`);
+    await box.fill(String(bytes[i] ?? ''));
+  }
+}
+
+/** Waits for the write dialog to end; returns its status and text, then taps its button. */
+async function dialogResult(page: Page, close = true): Promise<{ status: string; text: string }> {
+  const dlg = page.locator('[data-testid="read-write-dialog"]');
+  await page.waitForFunction(() => {
+    const s = document
+      .querySelector('[data-testid="read-write-dialog"]')
+      ?.getAttribute('data-status');
+    return s === 'success' || s === 'fail';
+  });
+  const r = { status: (await dlg.getAttribute('data-status'))!, text: (await dlg.textContent())! };
+  if (close) {
+    await dlg.locator('[data-testid="read-write-button"]').click();
+    await dlg.waitFor({ state: 'detached' });
+  }
+  return r;
+}
+
+function query(transport: Transport, preset: Preset): string {
+  return transport === 'reader'
+    ? `?sim=none&simReader=${preset}&simLatency=0`
+    : `?sim=${preset}&simReader=none&simLatency=0`;
+}
+
+describeBrowser('write', () => {
+  const b = useBrowser();
+
+  describe.each<Transport>(['phone', 'reader'])('over the %s', (transport) => {
+    test('Master, right key typed: groups, mask and keys written; wrong key: refused, tag unchanged', async () => {
+      const { page } = b;
+      await openMain(page, b.baseUrl, query(transport, 'app'));
+      await loadType0(page, transport, { master: [11, 12, 13, 14] });
+      const lock = { mMask: 1 << 0, sMask: 0, master: [1, 2, 3, 4], service: [0, 0, 0, 0] };
+      await layTag(page, transport, 'app', lock);
+      await openWriteScreen(page);
+      await tap(page, 'program-as-0');
+      await tap(page, 'lock-1');
+      await tap(page, 'key-source-1');
+      await typeKey(page, [1, 2, 3, 9]);
+      const before = await tagBytes(page, transport, 0, 128, false);
+      await tap(page, 'start-programming');
+      let r = await dialogResult(page);
+      expect(r).toMatchObject({ status: 'fail' });
+      expect(r.text).toContain('The master key is wrong');
+      expect(await tagBytes(page, transport, 0, 128, false)).toEqual(before);
+
+      await typeKey(page, [1, 2, 3, 4]);
+      await tap(page, 'start-programming');
+      r = await dialogResult(page);
+      expect(r.status).toBe('success');
+      expect(r.text).toContain('Write completed.');
+      const img = await tagBytes(page, transport, 0, 10);
+      expect(u32(img, 20)).toBe(kAllGroupBits);
+      expect(img.slice(16, 20)).toEqual(kAppMarkerBytes);
+      // The loaded set's master key replaces the tag's; both lock masks come from the set.
+      expect(img.slice(32, 36)).toEqual([11, 12, 13, 14]);
+    });
+
+    test('Service with locks, and User on a protected group', async () => {
+      const { page } = b;
+      await openMain(page, b.baseUrl, query(transport, 'app'));
+      await loadType0(page, transport, { service: [21, 22, 23, 24] });
+      // DALI settings (bit 7) locked by both masks; LED output current (bit 1) by the master only.
+      const keys = {
+        mMask: (1 << 7) | (1 << 1),
+        sMask: 1 << 7,
+        master: [1, 2, 3, 4],
+        service: [5, 6, 7, 8],
+      };
+      await layTag(page, transport, 'app', keys);
+      const ledBefore = await tagBytes(page, transport, 11, 1);
+      await openWriteScreen(page);
+      await tap(page, 'program-as-1');
+      await tap(page, 'lock-1');
+      await tap(page, 'key-source-1');
+      await typeKey(page, [5, 6, 7, 8]);
+      await tap(page, 'start-programming');
+      let r = await dialogResult(page);
+      expect(r.status).toBe('success');
+      const img = await tagBytes(page, transport, 0, 128);
+      expect(u32(img, 20) & (1 << 7)).toBe(1 << 7);
+      expect(await tagBytes(page, transport, 11, 1)).toEqual(ledBefore);
+      expect(img.slice(36, 40)).toEqual([21, 22, 23, 24]);
+
+      await tap(page, 'program-as-2');
+      expect(await page.locator('[data-testid="lock-0"]').count()).toBe(0);
+      const before = await tagBytes(page, transport, 0, 10, false);
+      await tap(page, 'start-programming');
+      r = await dialogResult(page);
+      expect(r.status).toBe('fail');
+      expect(r.text).toContain('LED Output Current is locked with a key on this driver');
+      // Device operating mode, before the locked group, is written; mask and keys are not.
+      expect(await tagBytes(page, transport, 4, 6, false)).toEqual(before.slice(16, 40));
+    });
+
+    test('an empty tag: every group, the marker and the keys written afresh', async () => {
+      const { page } = b;
+      await openMain(page, b.baseUrl, query(transport, 'empty'));
+      await loadType0(page, transport, { master: [1, 1, 2, 2], service: [3, 3, 4, 4] });
+      await layTag(page, transport, 'empty');
+      await openWriteScreen(page);
+      await tap(page, 'program-as-0');
+      await tap(page, 'start-programming');
+      const r = await dialogResult(page);
+      expect(r.status).toBe('success');
+      const img = await tagBytes(page, transport, 0, 10);
+      expect(img.slice(16, 20)).toEqual(kAppMarkerBytes);
+      expect(u32(img, 20)).toBe(kAllGroupBits);
+      expect(img.slice(32, 40)).toEqual([1, 1, 2, 2, 3, 3, 4, 4]);
+      expect(new TextDecoder().decode(Uint8Array.from(img.slice(8, 15)))).toBe('QD075S1');
+    });
+
+    test('a tag leaving the field after transfer k, for every k of a complete write, always fails', async () => {
+      const { page } = b;
+      await openMain(page, b.baseUrl, query(transport, 'empty'));
+      await loadType0(page, transport);
+      await layTag(page, transport, 'empty');
+      await openWriteScreen(page);
+      await tap(page, 'start-programming');
+      expect((await dialogResult(page)).status).toBe('success');
+      const total = await page.evaluate(
+        (t) =>
+          (t === 'reader' ? window.__sim!.reader!.requests() : window.__sim!.requests()).length,
+        transport,
+      );
+      expect(total).toBeGreaterThan(20);
+      for (let k = 1; k < total; k++) {
+        await layTag(page, transport, 'empty');
+        await page.evaluate(
+          ({ t, k }) => {
+            const f = { leaveFieldAfter: k };
+            if (t === 'reader') window.__sim!.reader!.tagFault(f);
+            else window.__sim!.fault(f);
+          },
+          { t: transport, k },
+        );
+        await tap(page, 'start-programming');
+        const r = await dialogResult(page);
+        expect([k, r.status]).toEqual([k, 'fail']);
+        expect(r.text).not.toContain('Write completed');
+      }
+    });
+  });
+
+  test('a second tag during a write starts nothing; a tag after Close is not written', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await loadType0(page, 'phone');
+    await openWriteScreen(page);
+    await page.evaluate(() => window.__sim!.setLatency(true));
+    await layTag(page, 'phone', 'empty');
+    await tap(page, 'start-programming');
+    // While the run goes on, the phone meets the tag again.
+    await page.waitForFunction(() => window.__sim!.requests().length > 3);
+    await page.evaluate(async () => {
+      const sim = window.__sim!;
+      const event = sim.phone.discoveryEvent(sim.tag()!);
+      await sim.phone.callApp('onTagDiscovery', event);
+    });
+    const r = await dialogResult(page);
+    expect(r.status).toBe('success');
+    const presented = await page.evaluate(
+      () => window.__sim!.requests().filter((q) => q.op === 'presentPwd').length,
+    );
+    expect(presented).toBe(1);
+    await page.evaluate(() => window.__sim!.setLatency(false));
+
+    // Armed, closed before any tag: the tag laid afterwards is left alone.
+    await page.evaluate(() => window.__sim!.remove());
+    await tap(page, 'start-programming');
+    const dlg = page.locator('[data-testid="read-write-dialog"]');
+    await dlg.waitFor();
+    expect(await dlg.textContent()).toContain("Hold your phone near the driver's NFC tag");
+    await dlg.locator('[data-testid="read-write-button"]').click();
+    await dlg.waitFor({ state: 'detached' });
+    await layTag(page, 'phone', 'empty');
+    await page.evaluate(() => window.__sim!.clear());
+    await page.evaluate(async () => {
+      const sim = window.__sim!;
+      await sim.phone.callApp('onTagDiscovery', sim.phone.discoveryEvent(sim.tag()!));
+    });
+    expect(await page.evaluate(() => window.__sim!.requests().length)).toBe(0);
+  });
+
+  test('the key check: "[0-255]" names the key, User mode and "NotProtected" start unchecked; in Chinese', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await loadType0(page, 'phone');
+    await openWriteScreen(page);
+    const route = page.locator('[data-route="/write"]');
+    expect(await route.textContent()).toContain('QD075S1 LED driver');
+    expect(await route.textContent()).toContain('GTIN: 4012345678901');
+    await tap(page, 'program-as-0');
+    await tap(page, 'lock-1');
+    await tap(page, 'key-source-1');
+    await typeKey(page, [1, '', 3, 4]);
+    await b.screenshot('write-screen-master');
+    await tap(page, 'start-programming');
+    const tip = page.locator('[data-testid="tip"]');
+    await tip.waitFor();
+    expect(await tip.textContent()).toBe('Master key: enter a value in [0-255]');
+    expect(await page.locator('[data-testid="read-write-dialog"]').count()).toBe(0);
+    // The box takes digits up to 255 only.
+    await page.locator('[data-testid="key-byte-edit-1"]').fill('');
+    await page.locator('[data-testid="key-byte-edit-1"]').pressSequentially('256');
+    expect(await page.locator('[data-testid="key-byte-edit-1"]').inputValue()).toBe('25');
+
+    // "NotProtected": the boxes are disabled, keep their text and are not checked.
+    await page.locator('[data-testid="key-byte-edit-1"]').fill('');
+    await tap(page, 'lock-0');
+    expect(await page.locator('[data-testid="key-byte-edit-0"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-testid="key-byte-edit-0"]').inputValue()).toBe('1');
+    await tap(page, 'start-programming');
+    let dlg = page.locator('[data-testid="read-write-dialog"]');
+    await dlg.waitFor();
+    await dlg.locator('[data-testid="read-write-button"]').click();
+    await dlg.waitFor({ state: 'detached' });
+
+    await tap(page, 'program-as-2');
+    expect(await route.locator('[data-testid="lock-0"]').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
+    await page.waitForFunction(() =>
+      document.querySelector('[data-route="/write"]')?.textContent?.includes('编程身份'),
+    );
+    await tap(page, 'start-programming');
+    dlg = page.locator('[data-testid="read-write-dialog"]');
+    await dlg.waitFor();
+    expect(await dlg.textContent()).toContain('开始编程');
+    expect(await dlg.textContent()).toContain('请将手机靠近驱动器的 NFC 标签');
+    await dlg.locator('[data-testid="read-write-button"]').click();
+    await b.screenshot('write-screen-zh');
+  });
+});
