@@ -15,3 +15,6 @@ export * from './setting_items';
 export * from './dialogs';
 export * from './progress';
 export * from './tips';
+export * from './tab_view';
+export * from './scroll_body';
+export * from './chart_view';

@@ -8,6 +8,8 @@ import { showTips } from '../../../src/toolkit/overlay';
 import { ImageViewerPage } from '../../../src/page/image_viewer_page';
 import { W, H } from '../../../src/toolkit/scale';
 import * as kit from '../../../src/widget';
+import { IndexedDbSupportDir } from '../../../src/platform/support_dir_web';
+import { WebFileChooser } from '../../../src/platform/file_chooser';
 
 // Asset paths of the kit are relative to the app's root, two folders up from this page.
 const base = document.createElement('base');
@@ -39,7 +41,48 @@ const state = {
   lastSaveName: signal<string | null>(null),
   lastPrompt: signal<string | null>(null),
   taps: signal<string[]>([]),
+  tab: signal(0),
+  showChart: signal(false),
+  chartPoints: signal([10, 60, 30]),
+  pickResult: signal<string | null>(null),
+  pickedPath: signal(''),
+  awaited: signal<string | null>(null),
 };
+const kitSupportDir = new IndexedDbSupportDir('kit_support');
+const chooser = new WebFileChooser(() => kitSupportDir);
+
+async function pickFile(): Promise<void> {
+  state.pickResult.value = null;
+  const r = await chooser.pick({ accept: '.qvconf' });
+  if (!r.ok) {
+    state.pickResult.value = `failed:${String(r.cancelled)}:${r.error ?? ''}`;
+    return;
+  }
+  state.pickedPath.value = r.path;
+  const bytes = await kitSupportDir.readFile(r.path);
+  state.pickResult.value = `ok:${r.name}:${r.path}:${bytes.length}`;
+}
+
+async function releaseFile(): Promise<void> {
+  const path = state.pickedPath.value;
+  const released = await chooser.release(path);
+  state.pickResult.value = `released:${String(released)}:${String(await kitSupportDir.exists(path))}`;
+}
+
+function chartOption(points: number[]): object {
+  return {
+    grid: { left: 40, right: 20, top: 20, bottom: 30 },
+    xAxis: { type: 'category', data: points.map((_, i) => String(i + 1)) },
+    yAxis: { type: 'value', max: 100 },
+    series: [
+      {
+        type: 'line',
+        data: points,
+        markLine: { symbol: 'none', data: [{ yAxis: 50 }] },
+      },
+    ],
+  };
+}
 const note = (what: string) => () => {
   state.taps.value = [...state.taps.value, what];
 };
@@ -368,6 +411,68 @@ function KitPage(): JSX.Element {
           readout('save-name', state.lastSaveName),
           readout('prompt-result', state.lastPrompt),
         ]),
+      )}
+      {section(
+        'foundations',
+        'Tabs, chart, file chooser, awaited dialogs',
+        <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+          <div style={{ height: H(160), display: 'flex', flexDirection: 'column' }}>
+            <kit.TabView
+              testId="kit-tabs"
+              index={state.tab}
+              tabs={['Blocks', 'Passwords', 'Registers', 'Tag info', 'Log', 'Dump'].map(
+                (title) => ({
+                  title,
+                  render: () => (
+                    <kit.ScrollBody testId={`kit-tab-body-${title}`}>
+                      <p style={{ padding: W(16) }}>{`${title} view`}</p>
+                    </kit.ScrollBody>
+                  ),
+                }),
+              )}
+            />
+          </div>
+          {line([
+            kit.buildBtn('Show chart', () => (state.showChart.value = true), {
+              testId: 'show-chart',
+            }),
+            kit.buildBtn('New points', () => (state.chartPoints.value = [90, 20, 70, 40]), {
+              testId: 'chart-points',
+            }),
+            kit.buildBtn('Pick file', () => void pickFile(), { testId: 'pick-file' }),
+            kit.buildBtn('Release file', () => void releaseFile(), { testId: 'release-file' }),
+            kit.buildBtn(
+              'Edit awaited',
+              () => {
+                state.awaited.value = null;
+                void kit
+                  .editDialog('Level', <p>box</p>)
+                  .then((r) => (state.awaited.value = `edit:${r}`));
+              },
+              { testId: 'open-edit-awaited' },
+            ),
+            kit.buildBtn(
+              'Confirm',
+              () => {
+                state.awaited.value = null;
+                void kit
+                  .confirmDialog('Leave the write screen?')
+                  .then((r) => (state.awaited.value = `confirm:${String(r)}`));
+              },
+              { testId: 'open-confirm' },
+            ),
+            readout('pick-result', state.pickResult),
+            readout('awaited-result', state.awaited),
+          ])}
+          {state.showChart.value && (
+            <kit.ChartView
+              option={chartOption(state.chartPoints.value)}
+              width="100%"
+              height={H(200)}
+              testId="kit-chart"
+            />
+          )}
+        </div>,
       )}
       {section(
         'styles',

@@ -1,0 +1,20 @@
+// The chart library as the app uses it: ECharts' core with the line chart, the grid, mark
+// lines and the canvas renderer only. Imported on demand by the chart view.
+import { init, use } from 'echarts/core';
+import { LineChart } from 'echarts/charts';
+import { GridComponent, MarkLineComponent } from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+
+use([LineChart, GridComponent, MarkLineComponent, CanvasRenderer]);
+
+/** What the chart view uses of a drawn chart. */
+export interface ChartHandle {
+  setOption(option: object, opts: { notMerge: boolean }): void;
+  resize(): void;
+  dispose(): void;
+}
+
+/** Draws into `el` with the canvas renderer. */
+export function initChart(el: HTMLElement): ChartHandle {
+  return init(el, undefined, { renderer: 'canvas' });
+}

@@ -1,0 +1,108 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type * as ChartLibModule from './chart_lib';
+import type { ChartHandle } from './chart_lib';
+
+type ChartLib = typeof ChartLibModule;
+
+let _lib: Promise<ChartLib> | undefined;
+
+/** Imports the chart library once; a failed import may be tried again. */
+export function loadChartLib(): Promise<ChartLib> {
+  _lib ??= import('./chart_lib').catch((e: unknown) => {
+    _lib = undefined;
+    throw e;
+  });
+  return _lib;
+}
+
+export interface ChartViewProps {
+  /** An ECharts option document, as an object or as JSON text. */
+  option: object | string;
+  width: string;
+  height: string;
+  testId?: string;
+}
+
+/** The option to draw: the document with animations off; undefined for text that is not JSON. */
+export function chartOption(option: object | string): object | undefined {
+  let doc: unknown = option;
+  if (typeof option === 'string') {
+    try {
+      doc = JSON.parse(option);
+    } catch (e) {
+      console.warn(`ChartView: the option is not JSON: ${String(e)}`);
+      return undefined;
+    }
+  }
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) {
+    console.warn('ChartView: the option is not an object');
+    return undefined;
+  }
+  return { ...(doc as object), animation: false };
+}
+
+function optionKey(option: object | string): string {
+  if (typeof option === 'string') return option;
+  try {
+    return JSON.stringify(option);
+  } catch {
+    // Not serialisable (a cycle): every new object counts as a change.
+    return String(Math.random());
+  }
+}
+
+/**
+ * A chart drawn by ECharts from an option document. The chart library is imported when the
+ * first chart shows; the chart is drawn again whenever the document changes.
+ */
+export function ChartView({
+  option,
+  width,
+  height,
+  testId = 'chart',
+}: ChartViewProps): JSX.Element {
+  const host = useRef<HTMLDivElement>(null);
+  const chart = useRef<ChartHandle | null>(null);
+  const [ready, setReady] = useState(false);
+  const key = optionKey(option);
+
+  useEffect(() => {
+    let gone = false;
+    let observer: ResizeObserver | undefined;
+    loadChartLib().then(
+      (lib) => {
+        if (gone || !host.current) return;
+        chart.current = lib.initChart(host.current);
+        if (typeof ResizeObserver === 'function') {
+          observer = new ResizeObserver(() => chart.current?.resize());
+          observer.observe(host.current);
+        }
+        setReady(true);
+      },
+      (e: unknown) => console.warn(`ChartView: loading the chart library failed: ${String(e)}`),
+    );
+    return () => {
+      gone = true;
+      observer?.disconnect();
+      chart.current?.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready || !chart.current) return;
+    const opt = chartOption(option);
+    if (opt) chart.current.setOption(opt, { notMerge: true });
+    // Drawn again only when the document's content changes.
+  }, [ready, key]);
+
+  return (
+    <div
+      ref={host}
+      data-testid={testId}
+      data-chart={ready ? 'drawn' : 'loading'}
+      style={{ width, height }}
+    />
+  );
+}
