@@ -53,7 +53,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/product',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/product'))),
+      lazyPage(() => import('./page/product_page').then((m) => m.ProductPage)),
     ),
     AppPages._getPage(
       '/product2',
@@ -65,7 +65,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/options',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/options'))),
+      lazyPage(() => import('./page/options_page').then((m) => m.OptionsPage)),
     ),
     AppPages._getPage(
       '/device_operating_mode',

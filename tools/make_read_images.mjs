@@ -97,6 +97,54 @@ function readPageBg() {
   return c;
 }
 
+/** A 64 × 64 white line icon on transparent ground, for the blue bottom-bar buttons. */
+function lineIcon(parts) {
+  const c = canvas(64, 64);
+  fill(c, white, 1, (x, y) => Math.min(...parts.map((f) => f(x, y))));
+  return c;
+}
+
+/** Arrow into a tray: read. */
+const readIcon = () =>
+  lineIcon([
+    segment(32, 8, 32, 40, 6),
+    segment(32, 40, 20, 28, 6),
+    segment(32, 40, 44, 28, 6),
+    segment(10, 44, 10, 56, 6),
+    segment(10, 56, 54, 56, 6),
+    segment(54, 56, 54, 44, 6),
+  ]);
+
+/** A pen: write. */
+const writeIcon = () =>
+  lineIcon([
+    segment(14, 50, 46, 18, 10),
+    segment(46, 18, 52, 12, 6),
+    segment(10, 56, 14, 50, 4),
+    segment(10, 58, 54, 58, 4),
+  ]);
+
+/** A circular arrow: reset. */
+const resetIcon = () =>
+  lineIcon([
+    ring(32, 34, 20, 6, -Math.PI * 0.9, Math.PI * 0.9),
+    segment(14, 22, 12, 8, 6),
+    segment(14, 22, 27, 18, 6),
+  ]);
+
+/** A blue gear on a pale disc: the product bar's picture. */
+function settingIcon() {
+  const c = canvas(96, 96);
+  fill(c, paleBlue, 1, circle(48, 48, 46));
+  fill(c, blue, 1, (x, y) => {
+    const a = Math.atan2(y - 48, x - 48);
+    const r = Math.hypot(x - 48, y - 48);
+    const teeth = 26 + 5 * (Math.cos(8 * a) > 0.2 ? 1 : 0);
+    return Math.max(r - teeth, 10 - r);
+  });
+  return c;
+}
+
 mkdirSync('public/assets/images', { recursive: true });
 const out = {
   'nfc_read.png': nfcRead(),
@@ -104,6 +152,10 @@ const out = {
   'search_ble.png': searchBle(),
   'success.png': success(),
   'read_page_bg.png': readPageBg(),
+  'read_btn_icon.png': readIcon(),
+  'write_btn_icon.png': writeIcon(),
+  'reset_btn_icon.png': resetIcon(),
+  'setting_icon.png': settingIcon(),
 };
 for (const [name, c] of Object.entries(out)) writeFileSync(`public/assets/images/${name}`, png(c));
 console.log(`wrote public/assets/images/${Object.keys(out).join(', ')}`);

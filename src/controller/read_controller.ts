@@ -46,6 +46,8 @@ export interface ReadControllerDeps {
   config(): Config;
   /** Opens the read progress screen over the current one. */
   openProgress(): void;
+  /** Opens a screen of the read ("/read" or "/ble_search") over the current one. */
+  open?(route: string): void;
   showTips(text: string): void;
   /** Lets the screen draw the text just set. */
   nextFrame(): Promise<void>;
@@ -65,6 +67,7 @@ const defaultDeps: ReadControllerDeps = {
   reader: () => KADOSmartReader.instance,
   config: () => Config.instance,
   openProgress: () => void Nav.open('/read_progress'),
+  open: (route) => void Nav.open(route),
   showTips,
   nextFrame,
 };
@@ -277,6 +280,32 @@ export class ReadController implements Controller {
   /** The run under way or last run (tests and the bench wait for it). */
   get lastRun(): Promise<boolean> | undefined {
     return this._run;
+  }
+
+  /**
+   * Read from the product, type-1 product or summary screen: by the transport of the last
+   * operation, through the reader search when no reader is chosen yet. The progress screen's OK
+   * then closes the screens of the read and lands back on the calling screen.
+   */
+  async readAgain(): Promise<void> {
+    const c = this.deps.config();
+    const nfc = this.deps.nfc();
+    const open = this.deps.open ?? ((route: string) => void Nav.open(route));
+    if (c.transport.value === 1) {
+      if (!(await nfc.checkBle())) return;
+      c.bleSearchForRead.value = true;
+      if (!c.selectedReader.value) {
+        c.popCount.value = 3;
+        open('/ble_search');
+      } else {
+        c.popCount.value = 2;
+        open('/read');
+      }
+      return;
+    }
+    if (!(await nfc.checkNfc())) return;
+    c.popCount.value = 2;
+    open('/read');
   }
 
   /** Starts a read over the phone's NFC: arms the session and opens the progress screen. */

@@ -1,0 +1,92 @@
+import type { JSX } from 'preact';
+import { Config } from '../config';
+import { t } from '../toolkit/i18n';
+import { H, W } from '../toolkit/scale';
+import { Chevron } from '../widget/icons';
+import { tapProps } from '../widget/tap';
+import {
+  textHMc1D2129s20w600,
+  textHMc4E5969s14w400,
+  textHMcThemes14w500,
+} from '../widget/text_styles';
+
+const kSettingIcon = 'assets/images/setting_icon.png';
+
+/** Product name (two lines at most), "GTIN" and the GTIN, and the link to the summary. */
+export function ProductBar(p: { onSummary: () => void; picture?: boolean }): JSX.Element {
+  const config = Config.instance;
+  return (
+    <div
+      data-testid="product-bar"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: `${H(12)} ${W(20)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: W(12),
+        flex: 'none',
+      }}
+    >
+      {p.picture && (
+        <img
+          src={kSettingIcon}
+          alt=""
+          draggable={false}
+          style={{ width: W(48), height: W(48), flex: 'none' }}
+        />
+      )}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: H(4) }}>
+        <div
+          data-testid="product-name"
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {textHMc1D2129s20w600(config.productName.value)}
+        </div>
+        <div data-testid="product-gtin">
+          {textHMc4E5969s14w400(`${t('GTIN')}${config.gtin.value}`)}
+        </div>
+      </div>
+      <div
+        role="button"
+        data-testid="summary-link"
+        {...tapProps(p.onSummary)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: W(2),
+          cursor: 'pointer',
+          flex: 'none',
+        }}
+      >
+        {textHMcThemes14w500(t('Summary'))}
+        <Chevron dir="right" color="#167fff" size={W(16)} />
+      </div>
+    </div>
+  );
+}
+
+/** The bottom bar of equal buttons. */
+export function BottomBar(p: { children: JSX.Element[] }): JSX.Element {
+  return (
+    <div
+      data-testid="bottom-bar"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: `${H(10)} ${W(16)}`,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${p.children.length}, 1fr)`,
+        gap: W(12),
+        flex: 'none',
+      }}
+    >
+      {p.children}
+    </div>
+  );
+}

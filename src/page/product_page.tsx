@@ -1,0 +1,167 @@
+import type { JSX } from 'preact';
+import { Config } from '../config';
+import { OptionsController } from '../controller/options_controller';
+import {
+  kProductRoutes,
+  listedGroups,
+  productReset,
+  productWrite,
+} from '../controller/product_actions';
+import { ReadController } from '../controller/read_controller';
+import { Nav } from '../toolkit/navigator';
+import { Controllers } from '../toolkit/registry';
+import { t } from '../toolkit/i18n';
+import { H, W } from '../toolkit/scale';
+import { showTips } from '../toolkit/overlay';
+import { buildBlueButton, buildIconButton, buildWhiteButton } from '../widget/buttons';
+import { buildSwitch } from '../widget/controls';
+import { DialogButtons, DialogCard } from '../widget/dialog_frame';
+import { buildDivider, buildGroupBox, buildScaffold } from '../widget/frame';
+import { Chevron } from '../widget/icons';
+import { buildNavBar2 } from '../widget/nav_bars';
+import { tapProps } from '../widget/tap';
+import { textHMc1D2129s16w400, textHMc252525s20w700 } from '../widget/text_styles';
+import { BottomBar, ProductBar } from './product_bar';
+
+function _onBack(): void {
+  Nav.back();
+}
+
+function _onSummary(): void {
+  void Nav.open('/summary');
+}
+
+function _onListItemClick(index: number): void {
+  const route = kProductRoutes[index];
+  if (route) void Nav.open(route);
+}
+
+function _onRead(): void {
+  void Controllers.find(ReadController).readAgain();
+}
+
+function _onWrite(): void {
+  void productWrite();
+}
+
+function _onReset(): void {
+  showTips(productReset());
+}
+
+function _onMenu(): void {
+  void _showOptionsDialog();
+}
+
+/** The options dialog: a switch per group the product has, over a working copy. */
+function OptionsDialog(): JSX.Element {
+  // Registered while the dialog is built: it closes with the dialog, and each opening loads anew.
+  const c = Controllers.use(OptionsController, () => new OptionsController());
+  const titles = c.options.getItemTitleList();
+  const features = Config.instance.features.list;
+  const rows: JSX.Element[] = [];
+  for (let i = 0; i < titles.length; i++) {
+    if (!features[i]!.value) continue;
+    rows.push(
+      <div key={i} data-testid={`option-row-${i}`}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `${H(10)} 0`,
+            gap: W(12),
+          }}
+        >
+          {textHMc1D2129s16w400(titles[i]!)}
+          {buildSwitch(c.options.list[i]!, { testId: `option-switch-${i}` })}
+        </div>
+        {buildDivider()}
+        <div style={{ height: H(4) }} />
+      </div>,
+    );
+  }
+  return (
+    <DialogCard width="90%" testId="options-dialog">
+      {textHMc252525s20w700(t('Option'))}
+      <div style={{ width: '100%', maxHeight: '60vh', overflowY: 'auto' }}>{rows}</div>
+      <DialogButtons>
+        {buildBlueButton(
+          t('Save'),
+          () => {
+            c.save();
+            Nav.back();
+          },
+          { width: W(130), testId: 'options-save' },
+        )}
+        {buildWhiteButton(t('Cancel'), () => Nav.back(), {
+          width: W(130),
+          testId: 'options-cancel',
+        })}
+      </DialogButtons>
+    </DialogCard>
+  );
+}
+
+function _showOptionsDialog(): Promise<unknown> {
+  return Nav.openDialog(() => OptionsDialog(), { barrierDismissible: false, refuseBack: true });
+}
+
+function GroupRow(p: { index: number; title: string }): JSX.Element {
+  return (
+    <div
+      data-testid={`product-row-${p.index}`}
+      {...tapProps(() => _onListItemClick(p.index))}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        minHeight: H(52),
+        padding: `0 ${W(16)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        cursor: 'pointer',
+      }}
+    >
+      {textHMc1D2129s16w400(p.title)}
+      <Chevron dir="right" color="#c9cdd4" size={W(16)} />
+    </div>
+  );
+}
+
+/** The hub of a loaded type-0 parameter set: its groups, the summary, Read, Write and Reset. */
+export function ProductPage(): JSX.Element {
+  const titles = Config.instance.options.getItemTitleList();
+  const rows: JSX.Element[] = [];
+  for (const i of listedGroups()) {
+    if (rows.length > 0) rows.push(buildDivider());
+    rows.push(<GroupRow key={i} index={i} title={titles[i]!} />);
+  }
+  return buildScaffold(
+    <>
+      {buildNavBar2(t('Product'), _onBack, _onMenu)}
+      <ProductBar onSummary={_onSummary} picture />
+      <div
+        data-testid="product-page"
+        style={{ width: '100%', flex: 1, overflowY: 'auto', boxSizing: 'border-box' }}
+      >
+        <div data-testid="product-groups" style={{ display: 'contents' }}>
+          {buildGroupBox(rows)}
+        </div>
+        <div style={{ height: H(40) }} />
+      </div>
+      <BottomBar>
+        {[
+          buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', _onRead, W(50), {
+            testId: 'product-read',
+          }),
+          buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', _onWrite, W(50), {
+            testId: 'product-write',
+          }),
+          buildIconButton(t('Reset'), 'assets/images/reset_btn_icon.png', _onReset, W(50), {
+            testId: 'product-reset',
+          }),
+        ]}
+      </BottomBar>
+    </>,
+  );
+}
