@@ -107,6 +107,34 @@ export default defineConfig(
     },
   },
   {
+    // The tag layer shows nothing itself: toasts and prompts are handed to its readiness checks.
+    files: [
+      'src/nfc.ts',
+      'src/nfc/**',
+      'src/kado_smart_reader*.ts',
+      'src/velk/**',
+      'src/nfc_write_validator.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...ui, '**/sim/**'],
+              message: 'model and transport code must not import UI or the simulator',
+            },
+            {
+              group: ['**/toolkit/navigator*', '**/toolkit/overlay*', '**/toolkit/lazy_page*'],
+              message: 'the tag layer must not import the navigator or the overlay',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens and widgets reach tags only through controllers.
     files: ['src/page/**', 'src/widget/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -1,9 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { KADOSmartReader } from './kado_smart_reader';
 import type { ReaderEvent } from './kado_smart_reader';
 import { SimBleCentral, kSimReaderId, kSimReaderName } from './sim/ble_reader';
 import { DriverTag } from './sim/driver_tag';
-import type { BleScanResult } from './platform/ble_central';
+import type { BleCentral, BleScanResult, BleServiceInfo } from './platform/ble_central';
+import {
+  encodeFrame,
+  kReaderNotifyCharacteristicUuid,
+  kReaderServiceUuid,
+  kReaderWriteCharacteristicUuid,
+} from './kado_smart_reader_frame';
 
 const uid = Uint8Array.of(0xe0, 0x02, 0x08, 0x01, 0x33, 0x00, 0x00, 0x2a);
 const pwd1 = Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8);
@@ -213,21 +219,33 @@ describe('commands against the simulated reader', () => {
 });
 
 describe('exchange faults', () => {
-  it('fails a read whose reply never comes, then serves the next request', async () => {
+  it('after a reply that never comes, sends nothing until the reader is connected again', async () => {
     vi.useFakeTimers();
     const { reader, central, tag } = await connected();
     central.faults.dropReplyAt = 1;
+    const ms = reader.replyTimeoutMs;
     const lost = reader.readMultipleBlocks(0, 30).catch((e: unknown) => String(e));
-    const next = reader.readMultipleBlocks(30, 30);
-    await vi.advanceTimersByTimeAsync(reader.replyTimeoutMs);
-    expect(await lost).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
-    // The next request waits one more time-out for the overdue reply before it is sent.
+    const next = reader.readMultipleBlocks(30, 30).catch((e: unknown) => String(e));
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(await lost).toBe(
+      `Exception: KADOSmartReader.readMultipleBlocks error. Exception: no reply within ${ms} ms`,
+    );
+    // The next request waits one more time-out for the overdue reply, then fails unsent.
     const sent = central.reader.requests.length;
-    await vi.advanceTimersByTimeAsync(reader.replyTimeoutMs - 1);
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(await next).toBe(
+      'Exception: KADOSmartReader.readMultipleBlocks error. Exception: an earlier reply is overdue; connect the reader again',
+    );
+    const pwd = reader.presentPwd(1, pwd1).catch((e: unknown) => String(e));
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(await pwd).toMatch(
+      /^Exception: KADOSmartReader\.presentPwd error\. Exception: an earlier reply is overdue/,
+    );
     expect(central.reader.requests.length).toBe(sent);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await next).toEqual(tag.peek(30, 30));
-    expect(logs.some((l) => l.includes(`no reply within ${reader.replyTimeoutMs} ms`))).toBe(true);
+    // Connecting again sets the link up afresh; the same tag is found and served.
+    await reader.connect({ deviceId: kSimReaderId });
+    expect(reader.getUid()).toEqual(uid);
+    expect(await reader.readMultipleBlocks(30, 30)).toEqual(tag.peek(30, 30));
   });
 
   it('does not hand a late reply to the next request', async () => {
@@ -239,7 +257,9 @@ describe('exchange faults', () => {
     const first = reader.readMultipleBlocks(0, 30).catch((e: unknown) => String(e));
     const second = reader.readMultipleBlocks(30, 30);
     await vi.advanceTimersByTimeAsync(3 * reader.replyTimeoutMs);
-    expect(await first).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    expect(await first).toBe(
+      `Exception: KADOSmartReader.readMultipleBlocks error. Exception: no reply within ${reader.replyTimeoutMs} ms`,
+    );
     expect(await second).toEqual(tag.peek(30, 30));
   });
 
@@ -256,7 +276,9 @@ describe('exchange faults', () => {
     );
     expect(await reader.presentPwd(1, pwd1)).toBe(true);
     central.faults.badCrcAt = 1;
-    await expect(reader.writeSingleBlock(1, new Uint8Array(4))).rejects.toThrow(/respData: $/);
+    await expect(reader.writeSingleBlock(1, new Uint8Array(4))).rejects.toThrow(
+      /\nrespData: \nException: reply CRC: expected 0x[0-9A-F]{4}, got 0x[0-9A-F]{4}$/,
+    );
     central.faults.wrongStatusAt = 1;
     expect(await reader.presentPwd(1, pwd1)).toBe(false);
     central.faults.badCrcAt = 1;
@@ -296,8 +318,12 @@ describe('exchange faults', () => {
     const all = await Promise.all(outcomes);
     expect(all[0]).toEqual(tag.peek(0, 30));
     expect(all[1]).toEqual(tag.peek(30, 30));
-    for (const r of all.slice(2))
-      expect(r).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    expect(all[2]).toBe(
+      'Exception: KADOSmartReader.readMultipleBlocks error. Exception: reader disconnected',
+    );
+    // Later requests find no link to write to.
+    for (const r of all.slice(3))
+      expect(r).toMatch(/^Exception: KADOSmartReader\.readMultipleBlocks error\. Exception: /);
     expect(logs.some((l) => l.includes('reader disconnected'))).toBe(true);
     expect(await reader.isConnected()).toBe(false);
   });
@@ -321,7 +347,9 @@ describe('exchange faults', () => {
     const waiting = reader.readSingleBlock(0).catch((e: unknown) => String(e));
     await Promise.resolve();
     await reader.stopSession();
-    expect(await waiting).toBe('Exception: KADOSmartReader.readMultipleBlocks error');
+    expect(await waiting).toMatch(
+      /^Exception: KADOSmartReader\.readMultipleBlocks error\. Exception: reader (disconnected|session ended)$/,
+    );
     expect(await reader.isConnected()).toBe(false);
     expect(reader.getUid()).toEqual(uid);
   });
@@ -429,4 +457,135 @@ describe('adapter', () => {
     await reader.turnOnBluetooth();
     expect(await reader.isBluetoothOn()).toBe(true);
   });
+});
+
+/**
+ * A central whose reader answers a read from block b after `delays[b]` ms (null: never; the
+ * inventory and unlisted blocks at once). Block reads are answered with every byte of block b set
+ * to b, so a reply shows which block it was for.
+ */
+class ScriptedCentral implements BleCentral {
+  requests: Uint8Array[] = [];
+  private notify: ((v: Uint8Array) => void) | undefined;
+  private connected = false;
+
+  constructor(private readonly delays: Record<number, number | null>) {}
+
+  async isSupported(): Promise<boolean> {
+    return true;
+  }
+  async isEnabled(): Promise<boolean> {
+    return true;
+  }
+  async requestEnable(): Promise<void> {}
+  async onAdapterState(): Promise<() => void> {
+    return () => {};
+  }
+  async startScan(): Promise<void> {}
+  async stopScan(): Promise<void> {}
+  async stopNotifications(): Promise<void> {}
+  async connect(_id: string, _ms: number, _onDisconnect: () => void): Promise<void> {
+    this.connected = true;
+  }
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
+  async disconnect(): Promise<void> {
+    this.connected = false;
+    this.notify = undefined;
+  }
+  async discoverServices(): Promise<readonly BleServiceInfo[]> {
+    const uuids = [kReaderWriteCharacteristicUuid, kReaderNotifyCharacteristicUuid];
+    return [{ uuid: kReaderServiceUuid, characteristics: uuids.map((uuid) => ({ uuid })) }];
+  }
+  async startNotifications(
+    _id: string,
+    _service: string,
+    _characteristic: string,
+    onValue: (value: Uint8Array) => void,
+  ): Promise<void> {
+    this.notify = onValue;
+  }
+  async write(_id: string, _s: string, _c: string, frame: Uint8Array): Promise<void> {
+    this.requests.push(Uint8Array.from(frame));
+    const inventory = frame[5] === 0x01;
+    const first = frame[15] ?? 0;
+    const delay = inventory || !(first in this.delays) ? 0 : (this.delays[first] ?? null);
+    if (delay === null) return;
+    const reply = inventory ? inventoryReply() : blockReply(first, frame[16] ?? 0);
+    const notify = this.notify;
+    setTimeout(() => notify?.(reply), delay);
+  }
+}
+
+function inventoryReply(): Uint8Array {
+  return encodeFrame(Uint8Array.of(0xb0, 0x00, 0x01, 0x03, 0x00, ...uid));
+}
+
+function blockReply(first: number, count: number): Uint8Array {
+  const blocks: number[] = [];
+  for (let b = first; b < first + count; b++) blocks.push(0x00, b, b, b, b);
+  return encodeFrame(Uint8Array.of(0xb0, 0x00, count, 0x04, ...blocks));
+}
+
+describe('late replies', () => {
+  const timeout = 30;
+  const block = (b: number): Uint8Array => Uint8Array.of(b, b, b, b);
+
+  // [reply delay of block 5's read, of block 6's read sent straight after it, block 5, block 6]
+  test.each([
+    [10, 10, 'ok', 'ok'],
+    [10, 40, 'ok', 'error'],
+    [25, 10, 'ok', 'ok'],
+    [29, 40, 'ok', 'error'],
+    [31, 10, 'error', 'ok'],
+    [31, 40, 'error', 'error'],
+    [45, 10, 'error', 'ok'],
+    [45, 40, 'error', 'error'],
+    [59, 10, 'error', 'ok'],
+    [59, 40, 'error', 'error'],
+    [61, 10, 'error', 'error'],
+    [61, 40, 'error', 'error'],
+    [75, 10, 'error', 'error'],
+    [75, 40, 'error', 'error'],
+    [89, 10, 'error', 'error'],
+    [91, 40, 'error', 'error'],
+    [null, 10, 'error', 'error'],
+  ] as const)(
+    'block 5 answered after %s ms, block 6 after %s ms: block 5 %s, block 6 %s, never block 5 for 6',
+    async (late, own, five, six) => {
+      vi.useFakeTimers();
+      const central = new ScriptedCentral({ 5: late, 6: own });
+      const reader = new KADOSmartReader(central);
+      reader.replyTimeoutMs = timeout;
+      const connecting = reader.connect({ deviceId: 'reader' });
+      await vi.advanceTimersByTimeAsync(1);
+      await connecting;
+      expect(reader.getUid()).toEqual(uid);
+
+      const outcome = (p: Promise<Uint8Array>): Promise<Uint8Array | 'error'> =>
+        p.then(
+          (v) => v,
+          () => 'error' as const,
+        );
+      const r5 = outcome(reader.readMultipleBlocks(5, 1));
+      const r6 = r5.then(() => outcome(reader.readMultipleBlocks(6, 1)));
+      await vi.advanceTimersByTimeAsync(10 * timeout);
+      const got5 = await r5;
+      const got6 = await r6;
+      expect(got6).not.toEqual(block(5));
+      expect(got5 === 'error' ? 'error' : got5).toEqual(five === 'ok' ? block(5) : 'error');
+      expect(got6 === 'error' ? 'error' : got6).toEqual(six === 'ok' ? block(6) : 'error');
+
+      // Once every overdue reply has come (or the reader was connected again), reads serve.
+      if (late === null) {
+        const again = reader.connect({ deviceId: 'reader' });
+        await vi.advanceTimersByTimeAsync(1);
+        await again;
+      }
+      const r7 = outcome(reader.readMultipleBlocks(7, 1));
+      await vi.advanceTimersByTimeAsync(10 * timeout);
+      expect(await r7).toEqual(block(7));
+    },
+  );
 });

@@ -4,13 +4,20 @@
  *
  * One request is in flight at a time: requests queue behind each other, each reply must arrive
  * within `replyTimeoutMs`, and a lost link fails the waiting request at once. A failed exchange
- * reaches the commands as an empty reply, which every command refuses in its own way.
+ * (not connected, refused write, no reply in time, lost link, broken frame) rejects the command
+ * with its cause; a reply that the command refuses fails it with the command's own text.
+ *
+ * Replies carry nothing that ties them to their request. So once a reply is overdue no further
+ * command is sent until the link is known clean: the overdue reply came and was dropped, or the
+ * link was closed (a reply of a closed link never arrives on the next one).
  */
 import type { BleCentral, BleScanResult, BleUnsubscribe } from './platform/ble_central';
 import { NoBleCentral } from './platform/ble_central';
 import { getPlatform, hasPlatform } from './platform/platform';
-import { Exception, errorText } from './nfc/reader_transport';
 import type { ReaderTransport } from './nfc/reader_transport';
+import { touchesKeyBlocks } from './nfc/tag_geometry';
+import { Exception, errorText } from './utils/error_text';
+import { debugLog as log } from './utils/log';
 import {
   encodeFrame,
   frameError,
@@ -82,22 +89,9 @@ export const kReplyTimeoutMs = 3_000;
 const empty = new Uint8Array(0);
 const blankUid = new Uint8Array(kUidSize);
 
-/** Tag blocks 6-9 hold the lock masks and the two device keys. */
-const kKeyBlockFirst = 6;
-const kKeyBlockLast = 9;
-
-/** True when a transfer of `count` blocks from `first` carries key-block bytes. */
-function touchesKeyBlocks(first: number, count: number): boolean {
-  return first <= kKeyBlockLast && first + count - 1 >= kKeyBlockFirst;
-}
-
 /** How a frame that must not be shown is logged: its length only. */
 function lengthOnly(frame: Uint8Array): string {
   return `<${frame.length} bytes>`;
-}
-
-function log(line: string): void {
-  console.debug(line);
 }
 
 const noCentral = new NoBleCentral();
@@ -136,9 +130,10 @@ export class KADOSmartReader implements ReaderTransport {
   replyTimeoutMs = kReplyTimeoutMs;
 
   private adapterSubscription: BleUnsubscribe | undefined;
-  /** A request timed out and its reply may still come. */
-  private replyOverdue = false;
-  private wakeSettle: (() => void) | undefined;
+  /** Replies that the reader may still send for requests that timed out on this link. */
+  private overdue = 0;
+  /** Wakes a request waiting for the link to become clean. */
+  private wakeClean: (() => void) | undefined;
   /** The tail of the request queue. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly centralOf: () => BleCentral;
@@ -252,9 +247,12 @@ export class KADOSmartReader implements ReaderTransport {
     await this.emit('connect_device', undefined);
     const id = device.deviceId;
     const ble = this.central;
+    // A reply still owed on the old link must not answer this session's inventory: a new link.
+    if (this.overdue > 0 && (await ble.isConnected(id))) await ble.disconnect(id);
     if (!(await ble.isConnected(id))) {
       await ble.connect(id, kConnectTimeoutMs, () => this.onLinkLost(id));
     }
+    this.linkClosed();
     const services = await ble.discoverServices(id);
     const service = services.find((s) => s.uuid.toLowerCase() === kReaderServiceUuid);
     const find = (uuid: string): ReaderCharacteristic | undefined => {
@@ -279,7 +277,7 @@ export class KADOSmartReader implements ReaderTransport {
     });
     await this.emit('connected', undefined);
 
-    const uid = inventoryUid(await this.inventory());
+    const uid = inventoryUid(await this.inventory().catch(() => empty));
     if (!uid) {
       await this.emit('no_nfc_tags_found', undefined);
       return;
@@ -316,6 +314,8 @@ export class KADOSmartReader implements ReaderTransport {
     this.scanSubscription?.cancel();
     this.scanSubscription = undefined;
     this.clearScanTimer();
+    // A request still open here has a link that outlived the session's end: its reply may come.
+    if (this.pendingResponse) this.overdue++;
     this.failPending(new Exception('reader session ended'));
   }
 
@@ -332,39 +332,46 @@ export class KADOSmartReader implements ReaderTransport {
   private onLinkLost(deviceId: string): void {
     if (this.device?.deviceId !== deviceId) return;
     this.failPending(new Exception('reader disconnected'));
-    // No reply of the lost link can come any more.
-    this.replyOverdue = false;
-    this.wakeSettle?.();
+    this.linkClosed();
+  }
+
+  /** No reply of a closed link can come any more. */
+  private linkClosed(): void {
+    this.overdue = 0;
+    this.wakeClean?.();
   }
 
   // ---- exchange
 
   /**
-   * After a request timed out its reply may still come. Replies are not matched to requests, so
-   * the next request waits until that reply has come and been dropped, or for one more time-out.
+   * Waits up to one reply time-out for the overdue replies to come (each is dropped); fails with
+   * the cause when the link is still not clean, so that nothing is sent on it.
    */
-  private async settleLink(): Promise<void> {
-    if (!this.replyOverdue) return;
-    this.replyOverdue = false;
+  private async awaitCleanLink(): Promise<void> {
+    if (this.overdue === 0) return;
     await new Promise<void>((resolve) => {
       const done = (): void => {
         clearTimeout(timer);
-        this.wakeSettle = undefined;
+        this.wakeClean = undefined;
         resolve();
       };
       const timer = setTimeout(done, this.replyTimeoutMs);
-      this.wakeSettle = done;
+      this.wakeClean = done;
     });
+    if (this.overdue > 0) {
+      throw new Exception('an earlier reply is overdue; connect the reader again');
+    }
   }
 
   private onNotification(value: Uint8Array): void {
     if (value.length === 0 || value[0] !== kFrameStart) return;
     const pending = this.pendingResponse;
     if (!pending) {
-      // No open request: the reply is dropped (and may be the overdue one being waited for).
-      if (this.wakeSettle) {
+      // No open request: the reply is dropped; if one was overdue, this is it.
+      if (this.overdue > 0) {
         log(`KADOSmartReader late reply dropped. ${lengthOnly(value)}`);
-        this.wakeSettle();
+        this.overdue--;
+        if (this.overdue === 0) this.wakeClean?.();
       }
       return;
     }
@@ -379,9 +386,9 @@ export class KADOSmartReader implements ReaderTransport {
   }
 
   /**
-   * Sends one frame after every earlier request has finished and returns its reply, or an empty
-   * reply when the exchange failed (no link, refused write, no reply in time, lost link, a reply
-   * whose frame is broken).
+   * Sends one frame after every earlier request has finished and returns its reply. A failed
+   * exchange (no link, a link not clean, refused write, no reply in time, lost link, a reply
+   * whose frame is broken) rejects with its cause.
    */
   private sendRequest(
     op: string,
@@ -390,8 +397,7 @@ export class KADOSmartReader implements ReaderTransport {
   ): Promise<Uint8Array> {
     const run = (): Promise<Uint8Array> => this.exchange(op, frame, secret);
     const result = this.queue.then(run, run);
-    const settle = (): Promise<void> => this.settleLink();
-    this.queue = result.then(settle, settle);
+    this.queue = result.catch(() => undefined);
     return result;
   }
 
@@ -404,11 +410,12 @@ export class KADOSmartReader implements ReaderTransport {
     frame: Uint8Array,
     secret: [number, number] | 'all' | undefined,
   ): Promise<Uint8Array> {
-    log(`KADOSmartReader.${op} send request. ${this.shown(frame, secret)}`);
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
+      await this.awaitCleanLink();
       const target = this.writeCharacteristic;
       if (!target) throw new Exception('reader not connected');
+      log(`KADOSmartReader.${op} send request. ${this.shown(frame, secret)}`);
       const reply = new Promise<Uint8Array>((resolve, reject) => {
         this.pendingResponse = { resolve, reject };
       });
@@ -416,11 +423,13 @@ export class KADOSmartReader implements ReaderTransport {
       reply.catch(() => undefined);
       const ms = this.replyTimeoutMs;
       timer = setTimeout(() => {
-        this.replyOverdue = true;
+        if (!this.pendingResponse) return;
+        this.overdue++;
         this.failPending(new Exception(`no reply within ${ms} ms`));
       }, ms);
-      await this.central.write(target.deviceId, target.service, target.uuid, frame);
-      const bytes = await reply;
+      // A write that never confirms is bounded by the reply's time-out too.
+      const write = this.central.write(target.deviceId, target.service, target.uuid, frame);
+      const [, bytes] = await Promise.all([write, reply]);
       log(
         `KADOSmartReader.${op} recv response. ${secret === 'all' ? lengthOnly(bytes) : frameHex(bytes)}`,
       );
@@ -429,7 +438,7 @@ export class KADOSmartReader implements ReaderTransport {
       return bytes;
     } catch (e) {
       log(`KADOSmartReader._sendRequest error. ${errorText(e)}`);
-      return empty;
+      throw e instanceof Exception ? e : new Exception(errorText(e));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
       this.pendingResponse = undefined;
@@ -453,19 +462,55 @@ export class KADOSmartReader implements ReaderTransport {
     return { uid: blankUid, uidR: blankUid, known: false };
   }
 
+  /**
+   * The failure of a writing command: its text, the request and the reply (empty when none came)
+   * and, after a failed exchange, the cause on a line of its own.
+   */
   private writeFailure(
     prefix: string,
     frame: Uint8Array,
     reply: Uint8Array,
     secret?: [number, number] | 'all',
+    cause?: unknown,
   ): Exception {
     const resp = secret === 'all' ? lengthOnly(reply) : frameHex(reply);
-    return new Exception(`${prefix}\nreqData: ${this.shown(frame, secret)}\nrespData: ${resp}`);
+    const tail = cause === undefined ? '' : `\n${errorText(cause)}`;
+    return new Exception(
+      `${prefix}\nreqData: ${this.shown(frame, secret)}\nrespData: ${resp}${tail}`,
+    );
+  }
+
+  /** The reply, or the command's failure text and the exchange's cause. */
+  private async reply(
+    op: string,
+    frame: Uint8Array,
+    failure: string,
+    secret?: [number, number] | 'all',
+  ): Promise<Uint8Array> {
+    try {
+      return await this.sendRequest(op, frame, secret);
+    } catch (e) {
+      throw new Exception(`${failure}. ${errorText(e)}`);
+    }
+  }
+
+  /** The reply of a writing command, or its failure with the exchange's cause. */
+  private async writeReply(
+    op: string,
+    prefix: string,
+    frame: Uint8Array,
+    secret?: [number, number] | 'all',
+  ): Promise<Uint8Array> {
+    try {
+      return await this.sendRequest(op, frame, secret);
+    } catch (e) {
+      throw this.writeFailure(prefix, frame, empty, secret, e);
+    }
   }
 
   // ---- commands
 
-  /** The inventory reply (empty when the exchange failed). */
+  /** The inventory reply; a failed exchange rejects with its cause. */
   async inventory(): Promise<Uint8Array> {
     return this.sendRequest('inventory', encodeFrame(inventoryPayload()));
   }
@@ -477,7 +522,7 @@ export class KADOSmartReader implements ReaderTransport {
     const frame = encodeFrame(readBlocksPayload(uid, first, count));
     if (!known) throw new Exception(failure);
     const hide = touchesKeyBlocks(first, count) ? 'all' : undefined;
-    const reply = await this.sendRequest('readMultipleBlocks', frame, hide);
+    const reply = await this.reply('readMultipleBlocks', frame, failure, hide);
     const result = readBlocksResult(reply, count);
     if (typeof result === 'string') {
       log(`${failure}. ${result}`);
@@ -497,7 +542,7 @@ export class KADOSmartReader implements ReaderTransport {
     const frame = encodeFrame(writeBlocksPayload(uid, first, count, data));
     const hide = touchesKeyBlocks(first, count) ? 'all' : undefined;
     if (!known) throw this.writeFailure(prefix, frame, empty, hide);
-    const reply = await this.sendRequest('writeMultipleBlocks', frame, hide);
+    const reply = await this.writeReply('writeMultipleBlocks', prefix, frame, hide);
     if (!writeBlocksAccepted(reply)) throw this.writeFailure(prefix, frame, reply, hide);
     return true;
   }
@@ -506,12 +551,16 @@ export class KADOSmartReader implements ReaderTransport {
     return this.writeMultipleBlocks(block, 1, data);
   }
 
-  /** True when the tag accepted the password; anything else is false. */
+  /**
+   * True when the tag accepted the password; a refusal (any other reply, or no tag to address) is
+   * false, a failed exchange rejects with its cause.
+   */
   async presentPwd(number: number, password: Uint8Array): Promise<boolean> {
     const { uidR, known } = this.addressing('presentPwd');
     const frame = encodeFrame(presentPwdPayload(uidR, number, password));
     if (!known) return false;
-    const reply = await this.sendRequest('presentPwd', frame, passwordFrameSecret(frame));
+    const secret = passwordFrameSecret(frame);
+    const reply = await this.reply('presentPwd', frame, 'KADOSmartReader.presentPwd error', secret);
     return presentPwdAccepted(reply);
   }
 
@@ -522,7 +571,7 @@ export class KADOSmartReader implements ReaderTransport {
     const frame = encodeFrame(writePwdPayload(uidR, password));
     const secret = passwordFrameSecret(frame);
     if (!known) throw this.writeFailure(prefix, frame, empty, secret);
-    const reply = await this.sendRequest('writePwd', frame, secret);
+    const reply = await this.writeReply('writePwd', prefix, frame, secret);
     if (!writePwdAccepted(reply)) throw this.writeFailure(prefix, frame, reply, secret);
     return true;
   }
@@ -532,7 +581,7 @@ export class KADOSmartReader implements ReaderTransport {
     const { uidR, known } = this.addressing('readConfig');
     const frame = encodeFrame(readConfigPayload(uidR, register));
     if (!known) throw new Exception(failure);
-    const value = readConfigValue(await this.sendRequest('readConfig', frame));
+    const value = readConfigValue(await this.reply('readConfig', frame, failure));
     if (value === null) throw new Exception(failure);
     return value;
   }
@@ -543,7 +592,7 @@ export class KADOSmartReader implements ReaderTransport {
     const { uidR, known } = this.addressing('writeConfig');
     const frame = encodeFrame(writeConfigPayload(uidR, value));
     if (!known) throw this.writeFailure(prefix, frame, empty);
-    const reply = await this.sendRequest('writeConfig', frame);
+    const reply = await this.writeReply('writeConfig', prefix, frame);
     if (!writeConfigAccepted(reply)) throw this.writeFailure(prefix, frame, reply);
     return true;
   }

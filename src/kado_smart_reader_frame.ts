@@ -6,6 +6,7 @@
  * bytes, low byte first. Reader commands (B0 ..) act on the tag under the reader; transparent
  * commands (BF ..) carry an addressed ISO/IEC 15693 request for the tag's custom commands.
  */
+import { kBlockSize, kMaxReadBlocks, kMaxWriteBlocks } from './nfc/tag_geometry';
 import { bytesToHexStr } from './utils/hex';
 
 export const kReaderServiceUuid = '2d8f4660-8acb-11ea-ab12-0800200c9a66';
@@ -15,13 +16,9 @@ export const kReaderNotifyCharacteristicUuid = '2d8f4662-8acb-11ea-ab12-0800200c
 export const kFrameStart = 0x02;
 /** Header (start, length, 0x00) plus CRC. */
 export const kFrameOverhead = 6;
-/** The most blocks one read request carries. */
-export const kMaxReadBlocks = 30;
-/** The most blocks one write request carries. */
-export const kMaxWriteBlocks = 4;
 export const kUidSize = 8;
 export const kPasswordSize = 8;
-export const kBlockSize = 4;
+export { kBlockSize, kMaxReadBlocks, kMaxWriteBlocks };
 
 /** ISO/IEC 15693 custom command codes of the tag. */
 export const IsoCommand = {

@@ -183,7 +183,7 @@ describe('the facade over the phone and over the Bluetooth reader', () => {
     expect(reader?.memory).toEqual(phone?.memory);
   });
 
-  test('a link lost in the middle of the image read fails it at once; nothing more is sent', async () => {
+  test('a link lost in the middle of the image read fails it at once with the cause; nothing more is sent', async () => {
     const tag = makePresetTag('type0');
     const central = new SimBleCentral({ tag });
     const reader = new KADOSmartReader(central);
@@ -197,7 +197,7 @@ describe('the facade over the phone and over the Bluetooth reader', () => {
       // No timer is advanced: the lost link alone must settle the read.
       const err = await nfc.readMultipleBlocks2(0, 128).catch((e: unknown) => e);
       expect(String(err)).toBe(
-        'Exception: NFC.readMultipleBlocks error. Exception: KADOSmartReader.readMultipleBlocks error',
+        'Exception: NFC.readMultipleBlocks error. Exception: KADOSmartReader.readMultipleBlocks error. Exception: reader disconnected',
       );
     } finally {
       vi.useRealTimers();

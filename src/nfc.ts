@@ -7,12 +7,18 @@
  */
 import { KADOSmartReader } from './kado_smart_reader';
 import { Native } from './native';
+import { makeReaderTransport, type ReaderTransport } from './nfc/reader_transport';
 import {
-  Exception,
-  errorText,
-  makeReaderTransport,
-  type ReaderTransport,
-} from './nfc/reader_transport';
+  checkBlockRange,
+  kBlockSize,
+  kMaxReadBlocks,
+  kMaxWriteBlocks,
+  requestsOf,
+  touchesKeyBlocks,
+} from './nfc/tag_geometry';
+import { PhoneTransport, type TagTransport } from './nfc/tag_transport';
+import { Exception, errorText } from './utils/error_text';
+import { debugLog as log } from './utils/log';
 import {
   checkAndroidBluetoothPermission,
   checkAndroidLocationPermission,
@@ -26,7 +32,7 @@ import * as daliCodec from './nfc/dali_codec';
 import * as flagsCodec from './nfc/flags_codec';
 import { guarded, guardedSync } from './nfc/group_writer';
 import * as outputCodec from './nfc/output_codec';
-import { kTagImageBlocks, kTagImageSize } from './nfc/tag_map';
+import { kTagImageBlocks, kTagImageSize } from './nfc/tag_geometry';
 import type { CalibratedTunableWhite } from './config/calibrated_tunable_white';
 import type { ConstantLightOutputChannel } from './config/constant_light_output';
 import type { CorridorFunctionality } from './config/corridor_functionality';
@@ -52,28 +58,8 @@ import type { LuminaireData } from './config/luminaire_data';
 import type { PushDIM } from './config/push_dim';
 import type { Report } from './config/report';
 
-export { Exception, errorText } from './nfc/reader_transport';
-
-/** Blocks per read request and per write request, on both transports. */
-export const kMaxReadBlocks = 30;
-export const kMaxWriteBlocks = 4;
-const kBlockSize = 4;
-const kBlockCount = 256;
-/** Blocks 6-9 hold the lock masks and both keys. */
-const kKeyBlocks = [6, 9] as const;
-
-function log(line: string): void {
-  console.debug(line);
-}
-
-function checkRange(first: number, count: number): void {
-  if (!Number.isInteger(first) || first < 0 || first >= kBlockCount) {
-    throw new RangeError(`first block: expected 0..${kBlockCount - 1}, got ${first}`);
-  }
-  if (!Number.isInteger(count) || count < 0 || first + count > kBlockCount) {
-    throw new RangeError(`block count: expected 0..${kBlockCount - first}, got ${count}`);
-  }
-}
+export { Exception, errorText } from './utils/error_text';
+export { kMaxReadBlocks, kMaxWriteBlocks } from './nfc/tag_geometry';
 
 function checkReply(what: string, bytes: Uint8Array, blocks: number): Uint8Array {
   // A reply of another length would shift every later block in the image.
@@ -122,11 +108,21 @@ export class NFC {
     NFC.useNfc = false;
   }
 
+  /** The phone's NFC behind the same interface as the reader. */
+  private readonly phone: TagTransport;
+
   /** Made by `NFC.instance`; tests pass their own transports. */
   constructor(
     readonly nfc: Velk = new Velk(),
     readonly ble: ReaderTransport = makeReaderTransport(),
-  ) {}
+  ) {
+    this.phone = new PhoneTransport(nfc);
+  }
+
+  /** The transport that serves a request starting now. */
+  private get transport(): TagTransport {
+    return NFC.useNfc ? this.phone : this.ble;
+  }
 
   get useNfc(): boolean {
     return NFC.useNfc;
@@ -143,24 +139,18 @@ export class NFC {
   // ---- plain transfers
 
   async readSingleBlock(block: number): Promise<Uint8Array> {
-    checkRange(block, 1);
-    if (NFC.useNfc) {
-      const r = await this.nfc.readSingleBlock(block);
-      if (r === null) throw new Exception('NFC.readSingleBlock error.');
-      return checkReply('NFC.readSingleBlock', Uint8Array.from(r), 1);
-    }
-    return checkReply('NFC.readSingleBlock', await this.ble.readSingleBlock(block), 1);
+    checkBlockRange(block, 1);
+    return checkReply('NFC.readSingleBlock', await this.transport.readSingleBlock(block), 1);
   }
 
   /** Reads `count` blocks from `first` in requests of at most 30 blocks. */
   async readMultipleBlocks(first: number, count: number): Promise<Uint8Array> {
     try {
-      checkRange(first, count);
+      checkBlockRange(first, count);
       const out = new Uint8Array(count * kBlockSize);
-      for (let i = 0, start = first; i < count; i += kMaxReadBlocks) {
-        const n = i + kMaxReadBlocks < count ? kMaxReadBlocks : count - i;
-        out.set(await this.readRequest(start, n), i * kBlockSize);
-        start += n;
+      for (const [start, n, at] of requestsOf(first, count, kMaxReadBlocks)) {
+        const bytes = await this.transport.readMultipleBlocks(start, n);
+        out.set(checkReply('NFC.readMultipleBlock', bytes, n), at);
       }
       return out;
     } catch (e) {
@@ -171,15 +161,10 @@ export class NFC {
   }
 
   async writeSingleBlock(block: number, data: Uint8Array): Promise<boolean> {
-    checkRange(block, 1);
+    checkBlockRange(block, 1);
     if (data.length !== kBlockSize)
       throw new RangeError(`block data: expected 4 bytes, got ${data.length}`);
-    if (NFC.useNfc) {
-      const r = await this.nfc.writeSingleBlock(block, data);
-      if (r === null) throw new Exception('NFC.writeSingleBlock error.');
-      return r;
-    }
-    return this.ble.writeSingleBlock(block, data);
+    return this.transport.writeSingleBlock(block, data);
   }
 
   /**
@@ -189,21 +174,18 @@ export class NFC {
    */
   async writeMultipleBlocks(first: number, count: number, data: Uint8Array): Promise<void> {
     try {
-      checkRange(first, count);
+      checkBlockRange(first, count);
       if (data.length < count * kBlockSize) {
         throw new RangeError(
           `block data: expected ${count * kBlockSize} bytes, got ${data.length}`,
         );
       }
-      for (let i = 0, start = first; i < count; i += kMaxWriteBlocks) {
-        const n = i + kMaxWriteBlocks < count ? kMaxWriteBlocks : count - i;
-        const chunk = data.slice(i * kBlockSize, (i + n) * kBlockSize);
-        if (!(await this.writeRequest(start, n, chunk))) throw new Exception();
-        start += n;
+      for (const [start, n, at] of requestsOf(first, count, kMaxWriteBlocks)) {
+        const chunk = data.slice(at, at + n * kBlockSize);
+        if (!(await this.transport.writeMultipleBlocks(start, n, chunk))) throw new Exception();
       }
     } catch (e) {
-      const keys = first <= kKeyBlocks[1] && first + count > kKeyBlocks[0];
-      const inner = keys ? withoutFrames(errorText(e)) : errorText(e);
+      const inner = touchesKeyBlocks(first, count) ? withoutFrames(errorText(e)) : errorText(e);
       const text = `NFC._writeMultipleBlocks error. ${inner}`;
       log(text);
       throw new Exception(text);
@@ -239,42 +221,22 @@ export class NFC {
   // ---- passwords and registers
 
   /** True when the tag accepted the password. */
-  async presentPwd(number: number, password: Uint8Array): Promise<boolean> {
-    if (NFC.useNfc) {
-      const r = await this.nfc.presentPwd(number, password);
-      if (r === null) throw new Exception('NFC.presentPwd error.');
-      return r;
-    }
-    return this.ble.presentPwd(number, password);
+  presentPwd(number: number, password: Uint8Array): Promise<boolean> {
+    return this.transport.presentPwd(number, password);
   }
 
   /** Changes tag password 1. */
-  async writePwd(password: Uint8Array): Promise<boolean> {
-    if (NFC.useNfc) {
-      const r = await this.nfc.writePwd(password);
-      if (r === null) throw new Exception('NFC.writePwd error.');
-      return r;
-    }
-    return this.ble.writePwd(password);
+  writePwd(password: Uint8Array): Promise<boolean> {
+    return this.transport.writePwd(password);
   }
 
-  async readRegisterValue(address: number): Promise<number> {
-    if (NFC.useNfc) {
-      const r = await this.nfc.readRegisterValue(address);
-      if (r === null) throw new Exception('NFC.readRegisterValue error.');
-      return r;
-    }
-    return this.ble.readRegisterValue(address);
+  readRegisterValue(address: number): Promise<number> {
+    return this.transport.readRegisterValue(address);
   }
 
   /** Writes configuration register 4. */
-  async writeRegisterValue(value: number): Promise<boolean> {
-    if (NFC.useNfc) {
-      const r = await this.nfc.writeRegisterValue(value);
-      if (r === null) throw new Exception('NFC.writeRegisterValue error.');
-      return r;
-    }
-    return this.ble.writeRegisterValue(value);
+  writeRegisterValue(value: number): Promise<boolean> {
+    return this.transport.writeRegisterValue(value);
   }
 
   // ---- connection, session, availability
@@ -631,24 +593,4 @@ export class NFC {
   }
 
   // ---- end of codecs: tag image ... key block
-
-  // ---- internals
-
-  private async readRequest(start: number, n: number): Promise<Uint8Array> {
-    if (NFC.useNfc) {
-      const r = await this.nfc.readMultipleBlocks(start, n);
-      if (r === null) throw new Exception('NFC.readMultipleBlock error.');
-      return checkReply('NFC.readMultipleBlock', r, n);
-    }
-    return checkReply('NFC.readMultipleBlock', await this.ble.readMultipleBlocks(start, n), n);
-  }
-
-  private async writeRequest(start: number, n: number, chunk: Uint8Array): Promise<boolean> {
-    if (NFC.useNfc) {
-      const r = await this.nfc.writeMultipleBlocks(start, n, chunk);
-      if (r === null) throw new Exception('NFC.writeMultipleBlock error.');
-      return r;
-    }
-    return this.ble.writeMultipleBlocks(start, n, chunk);
-  }
 }

@@ -2,7 +2,8 @@
  * Read-patch-write of one block range over the facade's scrambled transfers, and the error
  * wrapping that every tag codec operation shares.
  */
-import { Exception, errorText } from './reader_transport';
+import { Exception, errorText } from '../utils/error_text';
+import { debugLog as log } from '../utils/log';
 import { type BlockRange, kTagBlockSize, rangeBase, rangeBlocks } from './tag_map';
 
 /** The facade's scrambled transfers (descrambled on read, scrambled in place on write). */
@@ -13,10 +14,6 @@ export interface ScrambledTransfers {
   writeSingleBlock2(block: number, data: Uint8Array): Promise<boolean>;
   /** Fails when the tag refuses a request. */
   writeMultipleBlocks2(first: number, count: number, data: Uint8Array): Promise<void>;
-}
-
-function log(line: string): void {
-  console.debug(line);
 }
 
 /** The failure text of a codec operation: "NFC.<op> error. " and the inner failure's text. */

@@ -5,6 +5,8 @@
  */
 import { LuminaireData } from '../config/luminaire_data';
 import { getAutoUniqueIdentificationNumber, getWeekOfYear } from '../utils/luminaire_id';
+import { errorText } from '../utils/error_text';
+import { debugLog as log } from '../utils/log';
 import { getNullTerminatedString } from '../utils/text';
 import { isAllFF, readBigEndian, writeBigEndian } from '../utils/big_endian';
 import { type ScrambledTransfers, guarded, guardedSync, patchRange } from './group_writer';
@@ -26,10 +28,6 @@ const F = map.fields;
 const kMaxGtin = (1n << 48n) - 2n;
 const kMinId = -(1n << 63n);
 const kMaxId = (1n << 64n) - 1n;
-
-function log(line: string): void {
-  console.debug(line);
-}
 
 function checkBigInt(v: unknown, label: string): bigint {
   if (typeof v !== 'bigint') throw new TypeError(`${label}: expected a bigint, got ${typeof v}`);
@@ -72,7 +70,7 @@ function readText(image: Uint8Array, f: TagField, label: string): string {
   try {
     return getNullTerminatedString(decodeUtf8Strict(readBytes(image, f)));
   } catch (e) {
-    log(`NFC.parseLuminaireData ${label}: not UTF-8 (${String(e)})`);
+    log(`NFC.parseLuminaireData ${label}: not UTF-8 (${errorText(e)})`);
     return '';
   }
 }

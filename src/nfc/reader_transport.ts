@@ -3,33 +3,17 @@
  * transports fail with.
  */
 
-/**
- * A failure that carries an optional message. Its text, which wrapping operations append and log
- * lines show, is "Exception: " and the message, or "Exception" without one.
- */
-export class Exception extends Error {
-  constructor(message?: string) {
-    super(message ?? '');
-    this.name = 'Exception';
-  }
+import { Exception } from '../utils/error_text';
+import type { TagTransport } from './tag_transport';
 
-  override toString(): string {
-    return this.message === '' ? 'Exception' : `Exception: ${this.message}`;
-  }
-}
-
-/** The text of any failure as a wrapping operation appends it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Exception) return e.toString();
-  if (e instanceof Error) return e.message === '' ? e.name : `${e.name}: ${e.message}`;
-  return String(e);
-}
+export { Exception, errorText } from '../utils/error_text';
 
 /**
- * The reader client as the facade calls it. Block data are in tag memory order, 4 bytes per block.
- * Failures are `Exception`s and reach the facade's callers unchanged.
+ * The reader client as the facade calls it: the tag operations of `TagTransport` (a failed
+ * exchange rejects with its cause: no reply in time, a broken frame, a lost link) and the
+ * adapter and session steps.
  */
-export interface ReaderTransport {
+export interface ReaderTransport extends TagTransport {
   /** One-time set-up; the facade starts it without waiting. */
   initBle(): Promise<void>;
   /** Whether the phone supports Bluetooth LE. */
@@ -40,21 +24,6 @@ export interface ReaderTransport {
   turnOnBluetooth(): Promise<void>;
   /** Ends scan, connection and session. */
   stopSession(): Promise<void>;
-
-  readSingleBlock(block: number): Promise<Uint8Array>;
-  /** At most 30 blocks per call. */
-  readMultipleBlocks(first: number, count: number): Promise<Uint8Array>;
-  /** True, or it fails. */
-  writeSingleBlock(block: number, data: Uint8Array): Promise<boolean>;
-  /** At most 4 blocks per call; true, or it fails. */
-  writeMultipleBlocks(first: number, count: number, data: Uint8Array): Promise<boolean>;
-  /** True when the tag accepted the password; a refusal is false, not a failure. */
-  presentPwd(number: number, password: Uint8Array): Promise<boolean>;
-  /** Changes tag password 1; true, or it fails. */
-  writePwd(password: Uint8Array): Promise<boolean>;
-  readRegisterValue(address: number): Promise<number>;
-  /** Writes configuration register 4; true, or it fails. */
-  writeRegisterValue(value: number): Promise<boolean>;
 }
 
 /** Makes the reader client when the facade is first used. */

@@ -1,7 +1,7 @@
 /**
  * Readiness checks before a phone-NFC, Bluetooth reader or storage operation. Each answers true or
  * false; a false answer has told the user why (a toast or a prompt), unless the user cancelled.
- * The prompts are the UI kit's, handed in by start-up: this module draws nothing itself.
+ * The toast and prompts are the UI kit's, handed in by start-up: this module draws nothing itself.
  */
 import {
   getDeviceInfo,
@@ -9,14 +9,15 @@ import {
   type RuntimePermission,
 } from '../platform/device_info';
 import { t } from '../toolkit/i18n';
-import { showTips } from '../toolkit/overlay';
+import { errorText } from '../utils/error_text';
+import { debugLog as log } from '../utils/log';
 import { Velk } from '../velk/velk';
 import type { ReaderTransport } from './reader_transport';
 
 /** The UI kit's toast and prompts, as plain functions. */
 export interface ReadinessPrompts {
-  /** The toast; the overlay's `showTips` when start-up hands in none. */
-  showTips?(text: string): void;
+  /** The application-wide toast. */
+  showTips(text: string): void;
   /** Shows the NFC settings prompt and returns at once; the callbacks close it themselves. */
   showOpenNfcSettingsTips(onOk: () => void, onCancel: () => void): void;
   /** True after OK, false after Cancel or any other closing. */
@@ -29,7 +30,7 @@ export interface ReadinessPrompts {
 
 let prompts: ReadinessPrompts | undefined;
 
-/** Start-up hands in the UI kit's prompts. */
+/** Start-up hands in the UI kit's toast and prompts. */
 export function setReadinessPrompts(p: ReadinessPrompts): void {
   prompts = p;
 }
@@ -37,10 +38,6 @@ export function setReadinessPrompts(p: ReadinessPrompts): void {
 function ui(): ReadinessPrompts {
   if (!prompts) throw new Error('readiness prompts: not installed');
   return prompts;
-}
-
-function log(line: string): void {
-  console.debug(line);
 }
 
 /** The two transports the checks look at. */
@@ -52,7 +49,7 @@ export interface ReadinessTransports {
 /** The phone's NFC exists and is switched on. */
 export async function checkNfc(nfc: ReadinessTransports): Promise<boolean> {
   if ((await nfc.nfc.isAvailable()) !== true) {
-    (prompts?.showTips ?? showTips)(t('NFCisnotavailable'));
+    ui().showTips(t('NFCisnotavailable'));
     return false;
   }
   if ((await nfc.nfc.isEnabled()) === true) return true;
@@ -62,7 +59,7 @@ export async function checkNfc(nfc: ReadinessTransports): Promise<boolean> {
       p.back();
       void nfc.nfc
         .openNfcSysSettings()
-        .catch((e: unknown) => log(`NFC.checkNfc error. ${String(e)}`));
+        .catch((e: unknown) => log(`NFC.checkNfc error. ${errorText(e)}`));
     },
     () => p.back(),
   );
@@ -111,7 +108,7 @@ async function checkPermissionPair(
 function openAppDetails(): void {
   void new Velk()
     .openAppDetailsSettings()
-    .catch((e: unknown) => log(`NFC.openAppDetailsSettings error. ${String(e)}`));
+    .catch((e: unknown) => log(`NFC.openAppDetailsSettings error. ${errorText(e)}`));
 }
 
 /** Bluetooth scan and connect, asked from API level 31 on. */

@@ -7,13 +7,11 @@
  * patches and writes back; three ranges reach one block into the next group and carry it back.
  */
 
+import { kBlockSize, kKeyBlocks, kTagImageBlocks, kTagImageSize } from './tag_geometry';
 import { checkImage as checkImageEnd } from './tag_text';
 
-/** Size of the type-0 tag image in bytes. */
-export const kTagImageSize = 512;
-export const kTagBlockSize = 4;
-/** Blocks of the type-0 parameter memory (0-127). */
-export const kTagImageBlocks = kTagImageSize / kTagBlockSize;
+export { kTagImageBlocks, kTagImageSize };
+export const kTagBlockSize = kBlockSize;
 
 export type ByteOrder = 'LE' | 'BE' | '-';
 /** uint/int: numbers of `width` bytes; bytes: raw bytes in order; text: zero-padded UTF-8. */
@@ -138,10 +136,7 @@ export const kTagMap = {
   deviceKey: {
     bit: undefined,
     // The full key writers use blocks 6-9; the service-key writer block 9 alone.
-    ranges: [
-      [6, 9],
-      [9, 9],
-    ],
+    ranges: [kKeyBlocks, [kKeyBlocks[1], kKeyBlocks[1]]],
     fields: {
       masterLockMask: le(24, 4),
       serviceLockMask: le(28, 4),

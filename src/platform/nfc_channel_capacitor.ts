@@ -12,6 +12,7 @@ import {
   type MethodCallHandler,
   type NfcChannel,
 } from './nfc_channel';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 
 interface InvokeResult {
   value?: unknown;
@@ -36,22 +37,9 @@ export interface VelkPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 /** Replaces byte arrays by their wire form, recursively through maps and lists. */
 export function encodeValue(v: unknown): unknown {
-  if (v instanceof Uint8Array) return { $bytes: toBase64(v) };
+  if (v instanceof Uint8Array) return { $bytes: bytesToBase64(v) };
   if (Array.isArray(v)) return v.map(encodeValue);
   if (v !== null && typeof v === 'object') {
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, encodeValue(x)]));
@@ -66,7 +54,7 @@ export function decodeValue(v: unknown): unknown {
     const o = v as Record<string, unknown>;
     const keys = Object.keys(o);
     if (keys.length === 1 && keys[0] === '$bytes' && typeof o.$bytes === 'string')
-      return fromBase64(o.$bytes);
+      return base64ToBytes(o.$bytes);
     return Object.fromEntries(keys.map((k) => [k, decodeValue(o[k])]));
   }
   return v;

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { relativeName, type SupportDir } from './support_dir';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 
 const kRoot = 'support';
 
@@ -13,7 +14,7 @@ export class CapacitorSupportDir implements SupportDir {
 
   async readFile(name: string): Promise<Uint8Array> {
     const r = await Filesystem.readFile({ path: this.p(name), directory: Directory.Data });
-    if (typeof r.data === 'string') return fromBase64(r.data);
+    if (typeof r.data === 'string') return base64ToBytes(r.data);
     return new Uint8Array(await r.data.arrayBuffer());
   }
 
@@ -23,7 +24,7 @@ export class CapacitorSupportDir implements SupportDir {
     const tmp = `${target}.${Math.random().toString(36).slice(2, 10)}.tmp`;
     await Filesystem.writeFile({
       path: tmp,
-      data: toBase64(data),
+      data: bytesToBase64(data),
       directory: Directory.Data,
       recursive: true,
     });
@@ -66,17 +67,5 @@ export class CapacitorSupportDir implements SupportDir {
   }
 }
 
-/** Base64 of bytes, in pieces to stay clear of the argument limit of String.fromCharCode. */
-export function toBase64(data: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < data.length; i += 0x8000)
-    s += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
+/** The file plugin's Base64 in both directions (the shared helpers). */
+export { bytesToBase64 as toBase64, base64ToBytes as fromBase64 };

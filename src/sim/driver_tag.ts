@@ -14,8 +14,10 @@
  * Bluetooth reader) turn these into their own replies and apply the latency model.
  */
 
-export const BLOCK_COUNT = 256;
-export const BLOCK_SIZE = 4;
+import { kBlockCount, kBlockSize } from '../nfc/tag_geometry';
+
+export const BLOCK_COUNT = kBlockCount;
+export const BLOCK_SIZE = kBlockSize;
 export const PASSWORD_SIZE = 8;
 /** The configuration register that guards the user memory. */
 export const AREA_SECURITY_REGISTER = 4;

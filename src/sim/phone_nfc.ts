@@ -9,6 +9,9 @@ import {
   type NfcChannel,
 } from '../platform/nfc_channel';
 import { BLOCK_SIZE, type DriverTag, type TagOp } from './driver_tag';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { errorText } from '../utils/error_text';
+import { debugLog } from '../utils/log';
 
 /** Carrier overhead per request of the phone's NFC stack. */
 export const kPhoneCarrierMs = 5;
@@ -29,19 +32,10 @@ export interface PhoneState {
 function fromBase64(text: unknown): Uint8Array | null {
   if (typeof text !== 'string') return null;
   try {
-    const s = atob(text);
-    const out = new Uint8Array(s.length);
-    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-    return out;
+    return base64ToBytes(text);
   } catch {
     return null;
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
 }
 
 function parseArgs(args: unknown): Record<string, unknown> {
@@ -192,7 +186,7 @@ export class PhoneNfcSim implements NfcChannel {
   /** The event the phone sends for the tag on it: all six keys. */
   discoveryEvent(tag: DriverTag): string {
     return JSON.stringify({
-      id: toBase64(tag.uidLsbFirst()),
+      id: bytesToBase64(tag.uidLsbFirst()),
       dsfId: 0,
       responseFlags: 0,
       maxTransceiveLength: 253,
@@ -213,7 +207,7 @@ export class PhoneNfcSim implements NfcChannel {
       if (!tag || !this.handler) return;
       this.handler({ method: 'onTagDiscovery', args: this.discoveryEvent(tag) }).catch(
         (e: unknown) => {
-          console.debug(`PhoneNfcSim onTagDiscovery reply error: ${String(e)}`);
+          debugLog(`PhoneNfcSim onTagDiscovery reply error: ${errorText(e)}`);
         },
       );
     }, ms);

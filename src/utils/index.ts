@@ -1,4 +1,6 @@
-export { bytesToBase64 } from './base64';
+export { base64ToBytes, bytesToBase64 } from './base64';
+export { Exception, errorText } from './error_text';
+export { debugLog } from './log';
 export {
   checkInputDoubleValue,
   checkInputValue,

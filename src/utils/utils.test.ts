@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  base64ToBytes,
   bytesToBase64,
   bytesToHexStr,
   checkInputDoubleValue,
@@ -92,6 +93,22 @@ describe('hex and bytes', () => {
       expect(bytesToBase64(b)).toBe(Buffer.from(b).toString('base64'));
     }
   });
+
+  test('base64ToBytes undoes bytesToBase64 at every length of a block cycle, padded or not', () => {
+    for (let n = 0; n <= 40; n++) {
+      const b = Uint8Array.from({ length: n }, (_, i) => (i * 101 + n) & 0xff);
+      const text = bytesToBase64(b);
+      expect(base64ToBytes(text)).toEqual(b);
+      expect(base64ToBytes(text.replace(/=+$/, ''))).toEqual(b);
+    }
+  });
+
+  test.each(['A', 'AB=', 'A===', 'AB=C', 'AB==CD==', 'AB C', 'ÄBCD', 'AB-_', '====', 'ABC=='])(
+    'base64ToBytes refuses %j',
+    (text) => {
+      expect(() => base64ToBytes(text)).toThrow(TypeError);
+    },
+  );
 });
 
 describe('luminaire identification and week', () => {

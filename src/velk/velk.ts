@@ -1,3 +1,4 @@
+import { debugLog } from '../utils/log';
 import { VelkPlatform, type TagListener } from './velk_platform_interface';
 
 export type { TagDiscovery, TagListener } from './velk_platform_interface';
@@ -67,7 +68,7 @@ export class Velk {
    */
   async saveFile(filename: string, data: Uint8Array): Promise<boolean> {
     if (isUnsafeFileName(filename)) {
-      console.debug(`Velk.saveFile error. refused file name of ${filename.length} characters`);
+      debugLog(`Velk.saveFile error. refused file name of ${filename.length} characters`);
       return false;
     }
     return (await VelkPlatform.instance.saveFile(filename, data)) === true;

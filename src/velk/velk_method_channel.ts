@@ -1,12 +1,12 @@
 import { kVelkChannelName, type MethodCall, type NfcChannel } from '../platform/nfc_channel';
 import type { TagDiscovery, TagListener, VelkPlatform } from './velk_platform_interface';
+import { kBlockCount } from '../nfc/tag_geometry';
+import { bytesToBase64 } from '../utils/base64';
+import { errorText } from '../utils/error_text';
+import { debugLog as log } from '../utils/log';
 
 /** Folder inside the public download folder where saved files go. */
 export const kAppSubDir = 'Quenlor NFC';
-
-function log(line: string): void {
-  console.debug(line);
-}
 
 function checkIndex(label: string, v: number, max: number): number {
   if (!Number.isInteger(v) || v < 0 || v > max)
@@ -17,13 +17,6 @@ function checkIndex(label: string, v: number, max: number): number {
 function checkBytes(label: string, v: Uint8Array): Uint8Array {
   if (!(v instanceof Uint8Array)) throw new TypeError(`${label}: expected a byte array`);
   return v;
-}
-
-/** Standard Base64 with padding. */
-export function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
 }
 
 function replyBytes(method: string, v: unknown): Uint8Array | null {
@@ -61,14 +54,14 @@ export class MethodChannelVelk implements VelkPlatform {
   }
 
   async readSingleBlock(block: number): Promise<Uint8Array | null> {
-    const args = JSON.stringify({ block_address: checkIndex('block', block, 255) });
+    const args = JSON.stringify({ block_address: checkIndex('block', block, kBlockCount - 1) });
     return replyBytes('readSingleBlock', await this.channel.invokeMethod('readSingleBlock', args));
   }
 
   async readMultipleBlocks(first: number, count: number): Promise<Uint8Array | null> {
     const args = JSON.stringify({
-      block_address: checkIndex('first block', first, 255),
-      nbr_of_blocks: checkIndex('block count', count, 256),
+      block_address: checkIndex('first block', first, kBlockCount - 1),
+      nbr_of_blocks: checkIndex('block count', count, kBlockCount),
     });
     return replyBytes(
       'readMultipleBlocks',
@@ -78,8 +71,8 @@ export class MethodChannelVelk implements VelkPlatform {
 
   async writeSingleBlock(block: number, data: Uint8Array): Promise<boolean | null> {
     const args = JSON.stringify({
-      block_address: checkIndex('block', block, 255),
-      data: base64(checkBytes('data', data)),
+      block_address: checkIndex('block', block, kBlockCount - 1),
+      data: bytesToBase64(checkBytes('data', data)),
     });
     return replyBool('writeSingleBlock', await this.channel.invokeMethod('writeSingleBlock', args));
   }
@@ -90,9 +83,9 @@ export class MethodChannelVelk implements VelkPlatform {
     data: Uint8Array,
   ): Promise<boolean | null> {
     const args = JSON.stringify({
-      block_address: checkIndex('first block', first, 255),
-      nbr_of_blocks: checkIndex('block count', count, 256),
-      data: base64(checkBytes('data', data)),
+      block_address: checkIndex('first block', first, kBlockCount - 1),
+      nbr_of_blocks: checkIndex('block count', count, kBlockCount),
+      data: bytesToBase64(checkBytes('data', data)),
     });
     return replyBool(
       'writeMultipleBlocks',
@@ -103,13 +96,16 @@ export class MethodChannelVelk implements VelkPlatform {
   async presentPwd(number: number, password: Uint8Array): Promise<boolean | null> {
     const args = JSON.stringify({
       pwd_num: checkIndex('password number', number, 255),
-      pwd: base64(checkBytes('password', password)),
+      pwd: bytesToBase64(checkBytes('password', password)),
     });
     return replyBool('presentPwd', await this.channel.invokeMethod('presentPwd', args));
   }
 
   async writePwd(password: Uint8Array): Promise<boolean | null> {
-    const args = JSON.stringify({ pwd_num: 1, pwd: base64(checkBytes('password', password)) });
+    const args = JSON.stringify({
+      pwd_num: 1,
+      pwd: bytesToBase64(checkBytes('password', password)),
+    });
     return replyBool('writePwd', await this.channel.invokeMethod('writePwd', args));
   }
 
@@ -183,7 +179,7 @@ export class MethodChannelVelk implements VelkPlatform {
       }
       await this.tagListener?.(tag as TagDiscovery);
     } catch (e) {
-      log(`_onTagDiscovery exception: ${String(e)}`);
+      log(`_onTagDiscovery exception: ${errorText(e)}`);
     }
   }
 }
