@@ -8,6 +8,7 @@ import { createLibraryPlatform } from '../config/ecg_library_fixture';
 import { KADOSmartReader } from '../kado_smart_reader';
 import { NFC } from '../nfc';
 import { NoReader } from '../nfc/reader_transport';
+import { setReadinessPrompts } from '../nfc/readiness';
 import { setPlatform } from '../platform/platform';
 import type { TestPlatform } from '../platform/test_platform';
 import { kSimReaderId, kSimReaderName, SimBleCentral } from '../sim/ble_reader';
@@ -69,6 +70,17 @@ beforeEach(async () => {
   tips = [];
   opened = 0;
   Config.instance.selectedReader.value = undefined;
+  const prompt = (): never => {
+    throw new Error('no prompt expected');
+  };
+  setReadinessPrompts({
+    showTips: (text) => void tips.push(text),
+    showOpenNfcSettingsTips: prompt,
+    showTurnOnLocationTips: prompt,
+    showPermissionTipsDlg: prompt,
+    showOpenAppDetailsSettingsTips: prompt,
+    back: prompt,
+  });
 });
 
 afterEach(() => {
@@ -435,6 +447,7 @@ describe('ReadController over the phone', () => {
     expect(opened).toBe(0);
     expect(c.mode.value).toBe('');
     expect(c.message.value).toBe('');
+    expect(tips).toEqual([t('NFCisnotavailable')]);
   });
 });
 
