@@ -8,7 +8,7 @@ import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
 import { TextEditingController } from '../widget/text_editing_controller';
-import { defaultWriteUi, type WriteUi } from './write_ui';
+import type { WriteUi } from './write_ui';
 
 export type WriteStatus = 'normal' | 'success' | 'fail';
 
@@ -210,6 +210,16 @@ function errorLine(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+/** The app's own screen side, loaded with the first write (it draws with the UI kit). */
+const appUi = (): Promise<WriteUi> => import('./write_ui').then((m) => m.defaultWriteUi);
+const defaultUi: WriteUi = {
+  openProgress: (title, c) => appUi().then((ui) => ui.openProgress(title, c)),
+  closeProgress: () => void appUi().then((ui) => ui.closeProgress()),
+  showTips: (text) => void appUi().then((ui) => ui.showTips(text)),
+  openWritePage: () => void appUi().then((ui) => ui.openWritePage()),
+  openReaderSearch: () => void appUi().then((ui) => ui.openReaderSearch()),
+};
+
 /** What a write needs of the reader client. */
 export interface ReaderClient {
   connect(device: ReaderDevice): Promise<void>;
@@ -267,7 +277,7 @@ export class WriteController implements Controller {
   constructor(deps: WriteControllerDeps = {}) {
     this._nfc = deps.nfc ?? (() => NFC.instance);
     this._reader = deps.reader ?? (() => KADOSmartReader.instance);
-    this.ui = deps.ui ?? defaultWriteUi;
+    this.ui = deps.ui ?? defaultUi;
   }
 
   /** Never removed while the app runs; a removal forgets an armed session. */
