@@ -97,7 +97,7 @@ describe('type-0 write over the phone', () => {
     expect(u32(img, 20)).toBe(kAllGroupBits);
     expect(Array.from(img.slice(24, 40))).toEqual(new Array(16).fill(0));
     expect(code(img)).toBe('QD075S1');
-    expect(c.mode).toBe('');
+    expect(c.mode.value).toBe('');
     expect(c.running.value).toBe(false);
   });
 
@@ -275,7 +275,7 @@ describe('faults', () => {
       rig.tag.powerUp();
       Object.assign(rig.tag.faults, fault);
       await rig.nfc.connect();
-      c.mode = 'write';
+      c.mode.value = 'write';
       (c as unknown as { _phase: { value: string } })._phase.value = 'armed';
       await c._onTagDiscovery({});
       Object.assign(rig.tag.faults, { refuseWriteAt: null, leaveFieldAfter: null });

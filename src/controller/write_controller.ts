@@ -245,7 +245,7 @@ export class WriteController implements Controller {
   /** Translated text of the step under way, or the final text. */
   readonly message = signal('');
   /** "write" while a phone-NFC session waits for its tag; "" otherwise. */
-  mode = '';
+  readonly mode = signal<'' | 'write'>('');
   /** English name of the step under way. */
   currentItem = '';
 
@@ -399,7 +399,7 @@ export class WriteController implements Controller {
     const nfc = this.nfc;
     if (!(await nfc.checkNfc())) return;
     this.saveInputKey();
-    this.mode = 'write';
+    this.mode.value = 'write';
     this.status.value = 'normal';
     this.message.value = t('HoldyoursmartphonenearanNFCtag');
     this.progress.value = 0;
@@ -410,7 +410,7 @@ export class WriteController implements Controller {
       await nfc.startNfcSession((tag) => this._onTagDiscovery(tag));
     } catch (e) {
       log(`startNfcSession ${errorLine(e)}`);
-      this.mode = '';
+      this.mode.value = '';
       this.end('fail', t('WriteFail'));
     }
   }
@@ -429,7 +429,7 @@ export class WriteController implements Controller {
       this.ui.showTips(t('NoTargetNFCReaderSel'));
       return;
     }
-    this.mode = '';
+    this.mode.value = '';
     this.status.value = 'normal';
     this.message.value = t('ConnectingNFCReader');
     this.progress.value = 0;
@@ -457,9 +457,9 @@ export class WriteController implements Controller {
 
   /** The tag-session callback: writes the tag when a session is armed; any other tag is ignored. */
   async _onTagDiscovery(_tag: unknown): Promise<void> {
-    if (this.mode !== 'write' || this._phase.value !== 'armed') return;
+    if (this.mode.value !== 'write' || this._phase.value !== 'armed') return;
     // One arming serves one tag: a tag met while this run goes on starts nothing.
-    this.mode = '';
+    this.mode.value = '';
     this._phase.value = 'run';
     try {
       await this._write();
@@ -488,7 +488,7 @@ export class WriteController implements Controller {
 
   /** Forgets an armed session; a run under way goes on to its end. */
   disarm(): void {
-    this.mode = '';
+    this.mode.value = '';
     if (this._phase.value === 'armed') this._phase.value = 'idle';
   }
 
@@ -632,7 +632,7 @@ export class WriteController implements Controller {
     } catch (e) {
       this.end('fail', this.failureText(e, passwordRefused));
     } finally {
-      this.mode = '';
+      this.mode.value = '';
     }
   }
 
@@ -695,7 +695,7 @@ export class WriteController implements Controller {
         this.end('fail', t('WriteFail'));
       }
     } finally {
-      this.mode = '';
+      this.mode.value = '';
     }
   }
 }
