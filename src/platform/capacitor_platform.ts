@@ -1,7 +1,5 @@
 import { staticAppInfo } from './app_info';
-import { WebFileChooser } from './file_chooser';
 import { FetchHttp } from './http';
-import { WebKeyboard } from './keyboard';
 import type { Platform } from './platform';
 import { FetchAssets } from './support_dir_web';
 
@@ -12,10 +10,18 @@ import { FetchAssets } from './support_dir_web';
 export async function createCapacitorPlatform(
   overrides: Partial<Platform> = {},
 ): Promise<Platform> {
-  const [{ CapacitorSupportDir }, services, { CapacitorBleCentral }] = await Promise.all([
+  const [
+    { CapacitorSupportDir },
+    services,
+    { CapacitorBleCentral },
+    { CapacitorFileChooser },
+    { CapacitorKeyboard },
+  ] = await Promise.all([
     import('./support_dir_capacitor'),
     import('./capacitor_services'),
     import('./ble_central_capacitor'),
+    import('./file_chooser_capacitor'),
+    import('./keyboard_capacitor'),
   ]);
   const platform: Platform = {
     name: 'capacitor',
@@ -28,8 +34,8 @@ export async function createCapacitorPlatform(
     appInfo: staticAppInfo(),
     lifecycle: new services.CapacitorLifecycle(),
     bleCentral: new CapacitorBleCentral(),
-    fileChooser: new WebFileChooser(() => platform.supportDir),
-    keyboard: new WebKeyboard(),
+    fileChooser: new CapacitorFileChooser(() => platform.supportDir),
+    keyboard: new CapacitorKeyboard(),
     ...overrides,
   };
   return platform;
