@@ -4,6 +4,7 @@
  */
 import { NFC } from '../nfc';
 import { getPlatform } from '../platform/platform';
+import type { PickResult } from '../platform/file_chooser';
 import type { TagDiscovery } from '../velk/velk';
 import { showTips } from '../toolkit/overlay';
 import { Exception } from '../nfc/reader_transport';
@@ -31,9 +32,7 @@ export const kOpPrompts: Readonly<Record<NfcTestOpName, string>> = {
   Import: '把文件写入NFC，请将手机贴到卡片上...',
 };
 
-/** A file picked with the system file chooser, copied into the support directory. */
-export type PickResult =
-  { ok: true; path: string; name: string } | { ok: false; cancelled: boolean; error?: string };
+export type { PickResult };
 
 /** What the controller asks of the screen and the platform around it. */
 export interface NfcTestUi {
@@ -49,18 +48,8 @@ export interface NfcTestUi {
 function defaultUi(): NfcTestUi {
   return {
     askFileName: () => Promise.resolve(''),
-    pickFile: () => {
-      const chooser = (getPlatform() as { fileChooser?: { pick(): Promise<PickResult> } })
-        .fileChooser;
-      return chooser
-        ? chooser.pick()
-        : Promise.resolve({ ok: false, cancelled: false, error: 'no file chooser' });
-    },
-    releaseFile: (path) => {
-      const chooser = (getPlatform() as { fileChooser?: { release(p: string): Promise<boolean> } })
-        .fileChooser;
-      return chooser ? chooser.release(path) : getPlatform().supportDir.delete(path);
-    },
+    pickFile: () => getPlatform().fileChooser.pick(),
+    releaseFile: (path) => getPlatform().fileChooser.release(path),
     showTips,
   };
 }

@@ -15,14 +15,12 @@ import {
   tagTabs,
 } from './nfc_test_page_parts';
 
-function controller(): NfcTestController {
-  if (Controllers.isRegistered(NfcTestController)) return Controllers.find(NfcTestController);
-  return Controllers.put(new NfcTestController({ ui: { askFileName: showSaveFileDlg } }));
-}
-
 /** Raw tag access over the phone's NFC: information, registers, passwords, blocks and dumps. */
 export function NfcTestPage(): JSX.Element {
-  const c = controller();
+  const c = Controllers.use(
+    NfcTestController,
+    () => new NfcTestController({ ui: { askFileName: showSaveFileDlg } }),
+  );
   const tabs = [
     {
       title: c.tabTitles[0],

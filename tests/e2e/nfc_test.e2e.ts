@@ -176,6 +176,44 @@ describeBrowser('NFC test screen', () => {
     expect(saved[0]!.data).toEqual(stored);
   });
 
+  test('dump import: an exported dump is written back; a short dump is refused, tag unchanged', async () => {
+    await open();
+    await tab('导入导出');
+    await b.page.getByTestId('tick-encrypt-box').click();
+    await tap('导出NFC内容到data.bin文件');
+    await b.page.locator('input:focus').waitFor();
+    await b.page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(result).toBe('导出成功。');
+    const dump = (await sim(() => window.__sim!.savedFiles()))[0]!.data;
+    await b.page.evaluate(() => window.__sim!.write(0, new Array(512).fill(0)));
+
+    const pick = async (name: string, data: number[]) => {
+      const [chooser] = await Promise.all([
+        b.page.waitForEvent('filechooser'),
+        tap('把data.bin文件写入到NFC'),
+      ]);
+      await chooser.setFiles({
+        name,
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(data),
+      });
+    };
+    await pick('data.bin', dump);
+    await expect.poll(result).toBe('写入成功。');
+    expect(await sim(() => window.__sim!.read(0, 128))).toEqual(dump);
+
+    const before = await sim(() => window.__sim!.read(0, 256));
+    await pick('short.BIN', dump.slice(0, 500));
+    await expect.poll(result).toBe('文件大小出错，应为512字节，实际为500字节。');
+    await b.page.evaluate(async () => {
+      const sim = window.__sim!;
+      await sim.phone.callApp('onTagDiscovery', sim.phone.discoveryEvent(sim.tag()!));
+    });
+    expect(await sim(() => window.__sim!.read(0, 256))).toEqual(before);
+    await pick('dump.txt', dump);
+    await b.page.getByText('只能导入*.bin文件!').waitFor();
+  });
+
   test('an operation runs once: a second tag, and a tag after the screen closed, run nothing', async () => {
     await open();
     await tab('单块读取');
