@@ -69,17 +69,17 @@ export class CalibratedTunableWhite {
   }
 
   getData(view: CalibratedTunableWhiteFields): void {
-    view.setTemperature(0, this.ch1ModuleTemperature.value & 0xff);
-    view.setTemperature(1, this.ch2ModuleTemperature.value & 0xff);
-    view.setLuminousFlux(0, this.ch1LuminousFlux.value >>> 0);
-    view.setLuminousFlux(1, this.ch2LuminousFlux.value >>> 0);
+    view.setTemperature(0, this.ch1ModuleTemperature.value);
+    view.setTemperature(1, this.ch2ModuleTemperature.value);
+    view.setLuminousFlux(0, this.ch1LuminousFlux.value);
+    view.setLuminousFlux(1, this.ch2LuminousFlux.value);
     view.setCoordinateX(0, this.ch1ColourCoordinateX.value);
     view.setCoordinateX(1, this.ch2ColourCoordinateX.value);
     view.setCoordinateY(0, this.ch1ColourCoordinateY.value);
     view.setCoordinateY(1, this.ch2ColourCoordinateY.value);
-    view.setRatedCurrent(0, this.ch1RatedCurrent.value >>> 0);
-    view.setRatedCurrent(1, this.ch2RatedCurrent.value >>> 0);
-    view.mode = this.mode.value & 0xff;
+    view.setRatedCurrent(0, this.ch1RatedCurrent.value);
+    view.setRatedCurrent(1, this.ch2RatedCurrent.value);
+    view.mode = this.mode.value;
   }
 
   /** A new list each time, labels translated into the current language. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
-import { effect } from '@preact/signals';
+import { effect, Signal } from '@preact/signals';
 import { Config } from '../config';
 import { Native } from '../native';
 import { NativeBuffer } from '../native/native_buffer';
@@ -299,11 +299,11 @@ describe('saveConfig', () => {
     ).toBe(false);
   });
 
-  test('a product GTIN that is not a number ends the save with its error', async () => {
+  test('a product GTIN that is not a number fails the save', async () => {
     randomWorkingState(10);
     config.ecgParams.GTIN = '12ab';
     const sink = { saveFile: vi.fn(async () => true) };
-    await expect(saveConfig(config, 'a.qvconf', sink, rawBlockCodec)).rejects.toThrow(/GTIN/);
+    expect(await saveConfig(config, 'a.qvconf', sink, rawBlockCodec)).toBe(false);
     expect(sink.saveFile).not.toHaveBeenCalled();
   });
 });
@@ -426,5 +426,97 @@ describe('native buffers', () => {
     }
     expect(made.length).toBeGreaterThan(8);
     expect(made.filter((b) => !b.isReleased)).toEqual([]);
+  });
+});
+
+describe('saveConfig and values that do not fit their fields', () => {
+  // Stored values that are fractions by nature, and what no file carries.
+  const kFraction = /(intensities|ColourCoordinate[XY]|PWMDuty)$/;
+  const kNotStored =
+    /(Title|Titles|Edits|List|Lists|DlgPercent|dlgPercent|Editable)$|^(channelIndex|channel2Configured|lockBit|saved\w+)$/;
+
+  type Field = [path: string, set: (v: number) => void, get: () => number];
+  const numberSignal = (v: unknown): v is Signal<number> =>
+    v instanceof Signal && typeof v.peek() === 'number';
+
+  /** Every stored integer reachable from `x` by path, with a setter. */
+  function integers(x: unknown, path: string): Field[] {
+    if (x === null || typeof x !== 'object') return [];
+    const rec = x as Record<string, unknown>;
+    return Object.entries(rec).flatMap(([k, v]): Field[] => {
+      const at = `${path}.${k}`;
+      if (kNotStored.test(k) || kFraction.test(k)) return [];
+      if (numberSignal(v)) return [[at, (n) => (v.value = n), () => v.peek()]];
+      if (typeof v === 'number') return [[at, (n) => (rec[k] = n), () => rec[k] as number]];
+      if (Array.isArray(v))
+        return v.flatMap((e: unknown, i): Field[] =>
+          numberSignal(e)
+            ? [[`${at}[${i}]`, (n) => (e.value = n), () => e.peek()]]
+            : e instanceof Signal
+              ? []
+              : integers(e, `${at}[${i}]`),
+        );
+      if (v instanceof Map)
+        return [...v].flatMap(([key, e]: [unknown, unknown]) =>
+          integers(e, `${at}[${String(key)}]`),
+        );
+      if (v instanceof Signal || v instanceof Uint8Array || typeof v !== 'object') return [];
+      return integers(v, at);
+    });
+  }
+
+  const fields = kRecordNames.flatMap((n) => integers(config[n], n));
+
+  test('the walk finds the stored integers of every record', () => {
+    const records = new Set(fields.map(([path]) => path.split('.')[0]));
+    expect([...records].sort()).toEqual(
+      kRecordNames.filter((n) => n !== 'options' && n !== 'busPower').sort(),
+    );
+    expect(fields.map(([p]) => p)).toContain('pushDIM.dimLevel');
+  });
+
+  test('each hostile value fails the save, hands nothing over and changes nothing', async () => {
+    randomWorkingState(11);
+    const sink = { saveFile: vi.fn(async () => true) };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = workingState();
+    const accepted: string[] = [];
+    // The initial CLO step has no live time in the block; times are stored as minutes and
+    // seconds, so 2^32 seconds fit; the feature mask may come in its signed 32-bit form.
+    const kept = /liveTimes\[0\]$/;
+    const wide = /\.(runOnTime|switchOffDelay)$/;
+    const signed = /^ecgParams\.Features$/;
+    const hostile = (path: string) =>
+      wide.test(path)
+        ? [-1, 1.5, Number.NaN]
+        : signed.test(path)
+          ? [-(2 ** 31) - 1, 1.5, Number.NaN, 2 ** 32]
+          : [-1, 1.5, Number.NaN, 2 ** 32];
+    for (const [path, set, get] of fields) {
+      if (kept.test(path)) continue;
+      const keep = get();
+      for (const v of hostile(path)) {
+        set(v);
+        if (await saveConfig(config, 'a.qvconf', sink, rawBlockCodec))
+          accepted.push(`${path} = ${v}`);
+      }
+      set(keep);
+    }
+    expect(accepted).toEqual([]);
+    expect(sink.saveFile).not.toHaveBeenCalled();
+    expect(workingState()).toEqual(before);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Config\.saveConfig error\. (RangeError|TypeError): /),
+    );
+    warn.mockRestore();
+    expect(await saveConfig(config, 'a.qvconf', sink, rawBlockCodec)).toBe(true);
+  });
+
+  test('a feature mask in its signed form is saved as the same 32 bits', async () => {
+    randomWorkingState(12);
+    config.ecgParams.Features = 0x80000fff | 0;
+    const file = await save();
+    expect(loadConfigBytes(config, file, rawBlockCodec)).toBe(LoadConfigResult.ok);
+    expect(config.ecgParams.Features).toBe(0x80000fff);
   });
 });

@@ -374,8 +374,8 @@ function storeTail(block: NFCParameters, product: ECGParams): void {
 
 /**
  * Encodes the working state and hands it to the save call as `fileName`; true when it was
- * stored. A name with a path in it is refused. A record that cannot be written (a product GTIN
- * that is not an integer) ends it with that error.
+ * stored. A name with a path in it is refused, and so is a working state with a value that does
+ * not fit its field (or a product GTIN that is not an integer): false, nothing handed over.
  */
 export async function saveConfig(
   config: Config,
@@ -395,6 +395,10 @@ export async function saveConfig(
     block.setOrderCode(config.orderCode);
     storeTail(block, config.ecgParams);
     encoded = codec.encodeConfigFile(block);
+  } catch (e) {
+    // A value that does not fit its field, or a product GTIN that is not an integer.
+    console.warn(`Config.saveConfig error. ${String(e)}`);
+    return false;
   } finally {
     buffer.release();
   }

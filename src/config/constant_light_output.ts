@@ -81,10 +81,10 @@ export class ConstantLightOutputChannel {
     view.initialIntensity = Math.fround(this.intensities[0]!.value);
     for (let i = 1; i < kCLOPointCount; i++) {
       view.setStepIntensity(i - 1, Math.fround(this.intensities[i]!.value));
-      view.setStepLiveTime(i - 1, this.liveTimes[i]!.value >>> 0);
+      view.setStepLiveTime(i - 1, this.liveTimes[i]!.value);
     }
-    view.carriedByte = this.carriedByte & 0xff;
-    view.carriedWord = this.carriedWord >>> 0;
+    view.carriedByte = this.carriedByte;
+    view.carriedWord = this.carriedWord;
   }
 
   /** True when the text is a decimal number from 70 to 100. */

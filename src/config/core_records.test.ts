@@ -56,7 +56,8 @@ describe('product record', () => {
     expect(back.MaxPWMDuty).toBe(Math.fround(0.9));
     expect([...back.pictureBuff!]).toEqual([...p.pictureBuff!]);
     // The tail holds the low 8 bits of the size in one byte.
-    block.pictureSize = p.pictureSize;
+    // The tail keeps the low 8 bits of the size by its format.
+    block.pictureSize = p.pictureSize & 0xff;
     expect(block.pictureSize).toBe(136);
     buffer.release();
   });

@@ -71,15 +71,15 @@ export class CorridorFunctionality {
   getData(view: CorridorParamFields): void {
     const runOn = this.runOnTime.value;
     const delay = this.switchOffDelay.value;
-    view.fadeInTime = this.fadeInTime.value & 0xff;
-    view.operativeLevel = this.operativeLevel.value & 0xff;
-    view.runOnTimeMinutes = Math.floor(runOn / 60) >>> 0;
-    view.runOnTimeSeconds = (runOn % 60) >>> 0;
-    view.fadeTime = this.fadeTime.value & 0xff;
-    view.standbyLevel = this.standbyLevel.value & 0xff;
-    view.switchOffDelayMinutes = Math.floor(delay / 60) >>> 0;
-    view.switchOffDelaySeconds = (delay % 60) >>> 0;
-    view.fadeOutTime = this.fadeOutTime.value & 0xff;
+    view.fadeInTime = this.fadeInTime.value;
+    view.operativeLevel = this.operativeLevel.value;
+    view.runOnTimeMinutes = Math.floor(runOn / 60);
+    view.runOnTimeSeconds = runOn % 60;
+    view.fadeTime = this.fadeTime.value;
+    view.standbyLevel = this.standbyLevel.value;
+    view.switchOffDelayMinutes = Math.floor(delay / 60);
+    view.switchOffDelaySeconds = delay % 60;
+    view.fadeOutTime = this.fadeOutTime.value;
     view.neverOff = this.neverOff.value ? 1 : 0;
   }
 

@@ -93,9 +93,8 @@ export class DALIAddressAndScenesChannel {
 
   getData(view: DaliAddressAndScenesFields): void {
     view.shortAddressEnable = this.addressUnchanged.value ? 0 : 1;
-    view.shortAddress = this.unassign.value ? kNoShortAddress : this.shortAddress.value & 0xff;
-    for (let i = 0; i < kDaliSceneCount; i++)
-      view.setSceneLevel(i, this.sceneLevels[i]!.value & 0xff);
+    view.shortAddress = this.unassign.value ? kNoShortAddress : this.shortAddress.value;
+    for (let i = 0; i < kDaliSceneCount; i++) view.setSceneLevel(i, this.sceneLevels[i]!.value);
     view.groupsEnable = this.groupsUnchanged.value ? 0 : 1;
     let low = 0;
     let high = 0;

@@ -107,15 +107,14 @@ export class DALIDT8Setting {
 
   /** Writes the values into the native record; the flags have no place there. */
   getData(view: DaliDT8ParamFields): void {
-    view.powerONColour = this.powerONColour.value >>> 0;
-    view.systemFailureColour = this.systemFailureColour.value >>> 0;
-    for (let i = 0; i < kDT8SceneCount; i++)
-      view.setScenesColour(i, this.scenesColour[i]!.value >>> 0);
-    view.colourTemperatureColdest = this.colourTemperatureColdest.value >>> 0;
-    view.colourTemperatureWarmest = this.colourTemperatureWarmest.value >>> 0;
-    view.physicalColourTemperatureColdest = this.physicalColourTemperatureColdest.value >>> 0;
-    view.physicalColourTemperatureWarmest = this.physicalColourTemperatureWarmest.value >>> 0;
-    view.colourTemperatureStepIncrement = this.colourTemperatureStepIncrement.value & 0xff;
+    view.powerONColour = this.powerONColour.value;
+    view.systemFailureColour = this.systemFailureColour.value;
+    for (let i = 0; i < kDT8SceneCount; i++) view.setScenesColour(i, this.scenesColour[i]!.value);
+    view.colourTemperatureColdest = this.colourTemperatureColdest.value;
+    view.colourTemperatureWarmest = this.colourTemperatureWarmest.value;
+    view.physicalColourTemperatureColdest = this.physicalColourTemperatureColdest.value;
+    view.physicalColourTemperatureWarmest = this.physicalColourTemperatureWarmest.value;
+    view.colourTemperatureStepIncrement = this.colourTemperatureStepIncrement.value;
   }
 
   getPowerONColourTitle(): string {

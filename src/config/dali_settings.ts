@@ -136,16 +136,16 @@ export class DALISettingsChannel {
 
   getData(view: DaliParamFields): void {
     const ext = splitExtendedFadeTime(this.extendedFadeTime.value);
-    view.powerONLevel = this.powerONLevel.value & 0xff;
-    view.systemFailureLevel = this.systemFailureLevel.value & 0xff;
-    view.minLevel = this.minLevel.value & 0xff;
-    view.maxLevel = this.maxLevel.value & 0xff;
-    view.fadeRate = this.fadeRate.value & 0xff;
-    view.fadeTime = this.fadeTime.value & 0xff;
+    view.powerONLevel = this.powerONLevel.value;
+    view.systemFailureLevel = this.systemFailureLevel.value;
+    view.minLevel = this.minLevel.value;
+    view.maxLevel = this.maxLevel.value;
+    view.fadeRate = this.fadeRate.value;
+    view.fadeTime = this.fadeTime.value;
     view.extendedFadeTimeMultiplier = ext.multiplier;
     view.extendedFadeTimeBase = ext.base;
-    view.dimmingCurve = this.dimmingCurve.value & 0xff;
-    view.fastFadeTime = this.fastFadeTime.value & 0xff;
+    view.dimmingCurve = this.dimmingCurve.value;
+    view.fastFadeTime = this.fastFadeTime.value;
   }
 
   updateFadeTimeValue(value: number): void {

@@ -187,8 +187,8 @@ export class DeviceKey {
     view.masterKeyEnable = this.masterKeyEnabled.value ? 1 : 0;
     view.serviceKeyEnable = this.serviceKeyEnabled.value ? 1 : 0;
     for (let i = 0; i < kDeviceKeyBytes; i++) {
-      view.setMasterKey(i, this.masterKey[i]!.value & 0xff);
-      view.setServiceKey(i, this.serviceKey[i]!.value & 0xff);
+      view.setMasterKey(i, this.masterKey[i]!.value);
+      view.setServiceKey(i, this.serviceKey[i]!.value);
     }
     for (const g of kDeviceKeyGroups) {
       view.setMasterLock(g.recordIndex, this.isCheckMasterLockParam(g.name) ? 1 : 0);

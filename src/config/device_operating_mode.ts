@@ -33,8 +33,8 @@ export class DeviceOperatingMode {
   }
 
   getData(view: DeviceOperateModeFields): void {
-    view.operatingMode = this.operatingMode.value & 0xff;
-    view.channelMode = this.channelMode.value & 0xff;
+    view.operatingMode = this.operatingMode.value;
+    view.channelMode = this.channelMode.value;
   }
 
   /** A new list each time, labels translated into the current language. */

@@ -39,8 +39,8 @@ export class DimmingToWarm {
 
   getData(view: DimToWarmFields): void {
     for (let i = 0; i < kDimToWarmPoints; i++) {
-      view.setLevel(i, this.dimmingLevels[i]!.value & 0xff);
-      view.setColourTemperature(i, this.colourTemperatures[i]!.value >>> 0);
+      view.setLevel(i, this.dimmingLevels[i]!.value);
+      view.setColourTemperature(i, this.colourTemperatures[i]!.value);
     }
   }
 }

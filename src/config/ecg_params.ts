@@ -118,7 +118,9 @@ export class ECGParams {
     view.Project = this.Project;
     view.Type = this.Type;
     view.Interface = this.Interface;
-    view.Features = this.Features;
+    // A 32-bit mask, signed or not: the same bits either way.
+    view.Features =
+      this.Features < 0 && this.Features >= -(2 ** 31) ? this.Features >>> 0 : this.Features;
     view.MinCurrent = this.MinCurrent;
     view.MaxCurrent = this.MaxCurrent;
     view.MinPWMDuty = this.MinPWMDuty;

@@ -47,7 +47,7 @@ export class EmergencyModeChannel {
   }
 
   getData(view: EmergencyModeFields): void {
-    view.level = this.daliLevel.value & 0xff;
+    view.level = this.daliLevel.value;
     view.dcMainsInhibit = this.dcMainsStartsEmergencyMode.value ? 0 : 1;
     view.lockDALIParameter = this.lockDALIParameter.value ? 1 : 0;
   }

@@ -34,9 +34,9 @@ export class LEDOutputCurrent {
   }
 
   getData(view: LEDOutputCurrentFields): void {
-    view.ratedCurrent = this.ratedCurrent.value >>> 0;
-    view.ratedCurrentCH1 = this.ratedCurrentCH1.value >>> 0;
-    view.ratedCurrentCH2 = this.ratedCurrentCH2.value >>> 0;
+    view.ratedCurrent = this.ratedCurrent.value;
+    view.ratedCurrentCH1 = this.ratedCurrentCH1.value;
+    view.ratedCurrentCH2 = this.ratedCurrentCH2.value;
   }
 
   getRatedCurrentTitle(): string {

@@ -34,6 +34,6 @@ export class OverTemperatureProtection {
 
   getData(view: OTPFields): void {
     view.enable = this.enabled.value ? 1 : 0;
-    for (let i = 0; i < kOTPValueCount; i++) view.setValue(i, this.values[i]!.value & 0xff);
+    for (let i = 0; i < kOTPValueCount; i++) view.setValue(i, this.values[i]!.value);
   }
 }

@@ -71,10 +71,10 @@ export class PowerUpAndTurnOff {
   getData(view: PowerUpAndTurnOffFields): void {
     const up = splitExtendedFadeTime(this.powerUpExtendedFadeTime.value);
     const off = splitExtendedFadeTime(this.turnOffExtendedFadeTime.value);
-    view.powerUpFadeTime = this.powerUpFadeTime.value & 0xff;
+    view.powerUpFadeTime = this.powerUpFadeTime.value;
     view.powerUpExtendedFadeTimeMultiplier = up.multiplier;
     view.powerUpExtendedFadeTimeBase = up.base;
-    view.turnOffFadeTime = this.turnOffFadeTime.value & 0xff;
+    view.turnOffFadeTime = this.turnOffFadeTime.value;
     view.turnOffExtendedFadeTimeMultiplier = off.multiplier;
     view.turnOffExtendedFadeTimeBase = off.base;
   }

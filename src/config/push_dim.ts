@@ -35,8 +35,8 @@ export class PushDIM {
   }
 
   getData(view: PushDimFields): void {
-    view.level = this.dimLevel.value & 0xff;
-    view.speed = this.dimmingSpeed.value & 0xff;
+    view.level = this.dimLevel.value;
+    view.speed = this.dimmingSpeed.value;
   }
 
   /** Label of the current speed; "" when it is not in the list. */

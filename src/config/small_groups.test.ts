@@ -84,7 +84,7 @@ describe('small groups and their native records', () => {
     expect(r.enabled.value).toBe(false);
   });
 
-  test('push DIM keeps the low 8 bits', () => {
+  test('push DIM round-trips and refuses a level past a byte', () => {
     const v = viewOf(PushDimC);
     const r = new PushDIM();
     r.dimLevel.value = 254;
@@ -94,8 +94,8 @@ describe('small groups and their native records', () => {
     back.setData(v);
     expect([back.dimLevel.value, back.dimmingSpeed.value]).toEqual([254, 4]);
     r.dimLevel.value = 0x1ff;
-    r.getData(v);
-    expect(v.level).toBe(0xff);
+    expect(() => r.getData(v)).toThrow(RangeError);
+    expect(v.level).toBe(254);
   });
 
   test('dimming to warm round-trips, empty points included', () => {

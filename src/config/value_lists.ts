@@ -74,7 +74,7 @@ export const kFastFadeTimeList: RadioList = freezeList(
 
 /** Splits an extended fade time into the multiplier and base bytes of the native block. */
 export function splitExtendedFadeTime(value: number): { multiplier: number; base: number } {
-  return { multiplier: Math.floor(value / 16) & 0xff, base: (value % 16) & 0xff };
+  return { multiplier: Math.floor(value / 16), base: value % 16 };
 }
 
 /** Joins the multiplier and base bytes of the native block, neither byte masked. */

@@ -100,7 +100,7 @@ function sampleBlock(pictureSize = 0): { bytes: Uint8Array; view: NFCParameters 
   block.Project = 'Hall B';
   block.Description = 'A description';
   block.pictureFormat = 'png';
-  block.pictureSize = pictureSize;
+  block.pictureSize = pictureSize & 0xff;
   block.setPictureBuff(p.getPictureBuff(pictureSize));
   return { bytes, view: block };
 }

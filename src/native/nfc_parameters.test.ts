@@ -137,16 +137,20 @@ describe('native parameter block layout', () => {
     );
   });
 
-  test('array accessors check their index; numbers store their low bits', () => {
+  test('array accessors check their index; numbers that do not fit are refused', () => {
     const { buffer, block } = allocNFCParameters();
     const dali = block.sDaliParam;
     expect(dali).toHaveLength(2);
-    dali[1]!.minLevel = 0x1ff;
+    dali[1]!.minLevel = 0xff;
+    expect(() => (dali[1]!.minLevel = 0x1ff)).toThrow(
+      new RangeError('DaliParamC.minLevel: expected 0..255, got 511'),
+    );
     expect(dali[1]!.minLevel).toBe(0xff);
     expect(buffer.bytes[286 + 2]).toBe(0xff);
     const clo = block.sCLOParam[0]!;
     expect(() => clo.setStepIntensity(7, 1)).toThrow(RangeError);
-    clo.setStepLiveTime(6, 2 ** 32 + 5);
+    clo.setStepLiveTime(6, 5);
+    expect(() => clo.setStepLiveTime(6, 2 ** 32 + 5)).toThrow(RangeError);
     expect(clo.getStepLiveTime(6)).toBe(5);
     clo.initialIntensity = 0.1;
     expect(clo.initialIntensity).toBe(Math.fround(0.1));

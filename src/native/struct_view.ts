@@ -229,25 +229,50 @@ function readNum(dv: DataView, at: number, type: NumType): number | bigint {
   }
 }
 
-function writeNum(dv: DataView, at: number, type: NumType, v: number | bigint, key: string): void {
+/** Inclusive value range of each integer type. */
+const kIntRange = {
+  u8: [0, 0xff],
+  u32: [0, 0xffff_ffff],
+  i64: [-(2n ** 63n), 2n ** 63n - 1n],
+} as const;
+
+/**
+ * The value `v` for a field of `type`, refused when it does not fit: a TypeError for a value of
+ * the wrong kind (not a number, NaN, a fraction), a RangeError for one outside the type's range.
+ * Nothing is masked or wrapped.
+ */
+export function checkFieldValue(type: NumType, v: unknown, key: string): number | bigint {
   if (type === 'i64') {
     if (typeof v !== 'bigint') throw new TypeError(`${key}: expected a bigint, got ${typeof v}`);
-    dv.setBigInt64(at, BigInt.asIntN(64, v), true);
-    return;
+    const [lo, hi] = kIntRange.i64;
+    if (v < lo || v > hi) throw new RangeError(`${key}: expected ${lo}..${hi}, got ${v}`);
+    return v;
   }
   if (typeof v !== 'number') throw new TypeError(`${key}: expected a number, got ${typeof v}`);
+  if (type === 'f32' || type === 'f64') return v;
+  if (!Number.isInteger(v)) throw new TypeError(`${key}: expected an integer, got ${v}`);
+  const [lo, hi] = kIntRange[type];
+  if (v < lo || v > hi) throw new RangeError(`${key}: expected ${lo}..${hi}, got ${v}`);
+  return v;
+}
+
+function writeNum(dv: DataView, at: number, type: NumType, v: unknown, key: string): void {
+  const n = checkFieldValue(type, v, key);
   switch (type) {
+    case 'i64':
+      dv.setBigInt64(at, n as bigint, true);
+      break;
     case 'u8':
-      dv.setUint8(at, v & 0xff);
+      dv.setUint8(at, n as number);
       break;
     case 'u32':
-      dv.setUint32(at, v >>> 0, true);
+      dv.setUint32(at, n as number, true);
       break;
     case 'f32':
-      dv.setFloat32(at, v, true);
+      dv.setFloat32(at, n as number, true);
       break;
     case 'f64':
-      dv.setFloat64(at, v, true);
+      dv.setFloat64(at, n as number, true);
       break;
   }
 }
@@ -311,7 +336,8 @@ export function defineStruct<const T extends FieldTable>(
       proto[`set${cap(key)}`] = function (this: StructView, src: ArrayLike<number>) {
         const bytes = this.field(key);
         const k = Math.min(len, src.length);
-        for (let i = 0; i < k; i++) bytes[i] = src[i]! & 0xff;
+        for (let i = 0; i < k; i++)
+          bytes[i] = checkFieldValue('u8', src[i], `${structName}.${key}`) as number;
       };
     } else if (f.count === undefined) {
       const type = f.type;
