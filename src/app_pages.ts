@@ -80,9 +80,7 @@ export class AppPages {
     AppPages._getPage(
       '/calibrated_tunable_white',
       lazyPage(() =>
-        import('./page/placeholder_page').then((m) =>
-          m.placeholderPage('/calibrated_tunable_white'),
-        ),
+        import('./page/calibrated_tunable_white_page').then((m) => m.CalibratedTunableWhitePage),
       ),
     ),
     AppPages._getPage(
@@ -105,22 +103,16 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/dali_settings',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/dali_settings')),
-      ),
+      lazyPage(() => import('./page/dali_settings_page').then((m) => m.DALISettingsPage)),
     ),
     AppPages._getPage(
       '/dali_dt8_setting',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/dali_dt8_setting')),
-      ),
+      lazyPage(() => import('./page/dali_dt8_setting_page').then((m) => m.DALIDT8SettingPage)),
     ),
     AppPages._getPage(
       '/dali_address_and_scenes',
       lazyPage(() =>
-        import('./page/placeholder_page').then((m) =>
-          m.placeholderPage('/dali_address_and_scenes'),
-        ),
+        import('./page/dali_address_and_scenes_page').then((m) => m.DALIAddressAndScenesPage),
       ),
     ),
     AppPages._getPage(
@@ -129,9 +121,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/dimming_to_warm',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/dimming_to_warm')),
-      ),
+      lazyPage(() => import('./page/dimming_to_warm_page').then((m) => m.DimmingToWarmPage)),
     ),
     AppPages._getPage(
       '/push_dim',
