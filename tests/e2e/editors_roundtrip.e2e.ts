@@ -133,6 +133,9 @@ describeBrowser('editors: edit, write to the tag, read back', () => {
       c.pushDIM.dimmingSpeed.value = 0;
     });
     await readDriver(page);
+    expect(
+      await readConfig(page, (c) => [c.pushDIM.dimLevel.value, c.pushDIM.dimmingSpeed.value]),
+    ).toEqual([128, 4]);
     const r2 = await openEditor(page, '/push_dim');
     expect(await page.locator(`${r2} [data-testid="push-dim-level"]`).textContent()).toContain(
       '128 ≈ 50.39%',
