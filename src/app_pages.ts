@@ -145,7 +145,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/about',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/about'))),
+      lazyPage(() => import('./page/about_page').then((m) => m.AboutPage)),
     ),
     AppPages._getPage(
       '/radio_list',

@@ -24,6 +24,7 @@ import { handlerOpenAppFromCfgFile } from './controller/hand_over';
 import { getAppVersion } from './utils/app_version';
 import { diagnosticsEnabled } from './settings';
 import { installNfcTestEntry } from './page/nfc_test_page_entry';
+import { hideSystemBars } from './platform/system_bars';
 
 /** Marked when the first route has been drawn (read by the start-up benchmark). */
 export const kFirstRouteMark = 'first-route';
@@ -45,8 +46,11 @@ async function choosePlatform(): Promise<void> {
     return;
   }
   setPlatform(createWebPlatform());
-  const { installSimulator } = await import('./sim/install');
-  installSimulator();
+  const [{ installSimulator }, { installHostSimulator }] = await Promise.all([
+    import('./sim/install'),
+    import('./sim/android_host'),
+  ]);
+  installHostSimulator(installSimulator());
 }
 
 /** Resolves once the window reports a non-zero size. */
@@ -66,19 +70,6 @@ function lockPortrait(): void {
   void import('@capacitor/screen-orientation')
     .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
     .catch((e: unknown) => console.warn(`orientation: ${String(e)}`));
-}
-
-/** Both system bars hidden, transparent with dark icons once shown again (not awaited). */
-function hideSystemBars(): void {
-  if (!Capacitor.isNativePlatform()) return;
-  void import('@capacitor/status-bar')
-    .then(async ({ StatusBar, Style }) => {
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: '#00000000' });
-      await StatusBar.setStyle({ style: Style.Light });
-      await StatusBar.hide();
-    })
-    .catch((e: unknown) => console.warn(`system bars: ${String(e)}`));
 }
 
 /**

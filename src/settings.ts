@@ -64,9 +64,15 @@ export function kNfcPwd(): Uint8Array {
  */
 export const kDefaultEcgUpdateHost = 'https://ecg.quenlor-lighting.com';
 
-/** The ECG library update host (see `kDefaultEcgUpdateHost`). */
+/**
+ * The ECG library update host (see `kDefaultEcgUpdateHost`). Only the browser tests' build
+ * (`vite build --mode e2e`) also takes a host the test page sets as `window.__e2eUpdateHost`.
+ */
 export function ecgUpdateHost(): string {
-  return (env.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost).replace(/\/+$/, '');
+  const override =
+    env.MODE === 'e2e' ? (globalThis as { __e2eUpdateHost?: unknown }).__e2eUpdateHost : undefined;
+  const host = typeof override === 'string' && override !== '' ? override : undefined;
+  return (host ?? (env.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost)).replace(/\/+$/, '');
 }
 
 /**

@@ -124,3 +124,64 @@ describe('handlerOpenAppFromCfgFile', () => {
     reads.mockRestore();
   });
 });
+
+describe('hand-over and the workflows', () => {
+  /** A run flag that a test switches; `whenIdle` resolves when it is switched off. */
+  function fakeWorkflow(on: boolean) {
+    let waiters: (() => void)[] = [];
+    const wf = {
+      on,
+      isRunning: () => wf.on,
+      whenIdle: () => (wf.on ? new Promise<void>((r) => waiters.push(r)) : Promise.resolve()),
+      end() {
+        wf.on = false;
+        const w = waiters;
+        waiters = [];
+        w.forEach((r) => r());
+      },
+    };
+    return wf;
+  }
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  test('while a run goes on the file waits, the call returns, and it loads once the run ends', async () => {
+    await dir.writeFile(kHandOverFileName, await goodFile());
+    const wf = fakeWorkflow(true);
+    const nav = fakeNav('/write');
+    const deps = { dir, nav, codec: rawBlockCodec, workflow: wf };
+    await handlerOpenAppFromCfgFile(config, deps);
+    // Every resume meanwhile adds nothing.
+    await handlerOpenAppFromCfgFile(config, deps);
+    await settle();
+    expect(await dir.exists(kHandOverFileName)).toBe(true);
+    expect(config.dataSource.value).toBe('');
+    wf.end();
+    await settle();
+    expect(await dir.exists(kHandOverFileName)).toBe(false);
+    expect(config.dataSource.value).toBe('LocalFile');
+    expect(nav.replaced).toEqual(['/main']);
+  });
+
+  test('one file is loaded once, also when the main screen it brings up asks again at once', async () => {
+    await dir.writeFile(kHandOverFileName, await goodFile());
+    const loads = vi.spyOn(rawBlockCodec, 'decodeConfigFile');
+    const nav = fakeNav('/summary');
+    const idle = fakeWorkflow(false);
+    const deps = { dir, nav, codec: rawBlockCodec, workflow: idle };
+    // The fresh main screen's start step runs the hand-over again.
+    nav.replaceAll = async (name: string) => {
+      nav.replaced.push(name);
+      nav.current = name;
+      // Built on the next frame, after the call that replaced the routes has returned.
+      setTimeout(() => void handlerOpenAppFromCfgFile(config, deps), 0);
+    };
+    await handlerOpenAppFromCfgFile(config, deps);
+    await settle();
+    await handlerOpenAppFromCfgFile(config, deps);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(nav.replaced).toEqual(['/main']);
+    loads.mockRestore();
+  });
+});

@@ -5,6 +5,7 @@ import { getPlatform } from '../platform/platform';
 import type { SupportDir } from '../platform/support_dir';
 import type { Config } from '../config';
 import { loadConfigBytes, LoadConfigResult, type ConfigCodec } from '../config/config_file';
+import { isWorkflowRunning, whenWorkflowIdle } from './workflow_state';
 
 /** The configuration file the host hands over in the support directory. */
 export const kHandOverFileName = 'openapp.qvconf';
@@ -20,9 +21,20 @@ export interface HandOverDeps {
   dir?: SupportDir;
   nav?: HandOverNav;
   codec?: ConfigCodec;
+  /** Whether a read or write is under way, and when it has ended. */
+  workflow?: HandOverWorkflow;
 }
 
+export interface HandOverWorkflow {
+  isRunning(): boolean;
+  whenIdle(): Promise<void>;
+}
+
+const appWorkflow: HandOverWorkflow = { isRunning: isWorkflowRunning, whenIdle: whenWorkflowIdle };
+
 let running = false;
+/** A pick-up waits for the run under way to end. */
+let deferred = false;
 
 /** The toast for a non-zero result of a load. */
 export function loadFailureTips(result: number): string {
@@ -34,7 +46,10 @@ export function loadFailureTips(result: number): string {
 /**
  * Takes the host's hand-over file into the working state once. Nothing happens while the splash
  * ("/") shows. The file is read and deleted before its content is used, so a file that fails to
- * open, or whose removal fails, is never loaded again; a call made while one runs does nothing.
+ * open, or whose removal fails, is never loaded again, and the main screen that a successful load
+ * brings up finds no file; a call made while one runs does nothing. While a read or a write runs
+ * the file is left alone (swapping the working state under a write would mix two parameter
+ * sets): the call returns at once and one pick-up follows when the run has ended.
  */
 export async function handlerOpenAppFromCfgFile(
   config: Config,
@@ -50,6 +65,22 @@ export async function handlerOpenAppFromCfgFile(
     if (current === '/' || current === '') return;
     const path = `${dir.path}/${kHandOverFileName}`;
     if (!(await dir.exists(path))) return;
+    const workflow = deps.workflow ?? appWorkflow;
+    if (workflow.isRunning()) {
+      if (deferred) return;
+      deferred = true;
+      const log = (e: unknown): void =>
+        console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`);
+      void workflow
+        .whenIdle()
+        .catch(log)
+        .then(() => {
+          deferred = false;
+          return handlerOpenAppFromCfgFile(config, deps);
+        })
+        .catch(log);
+      return;
+    }
     let bytes: Uint8Array | undefined;
     try {
       bytes = await dir.readFile(path);

@@ -116,7 +116,7 @@ describeBrowser('screen foundations in Chromium', () => {
     const current = (): Promise<string> =>
       b.page.evaluate(() => (window as unknown as Win).__app.Nav.currentName());
     await b.page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/about'));
-    await b.page.waitForSelector('[data-route="/about"] [data-testid="placeholder-page"]');
+    await b.page.waitForSelector('[data-route="/about"] [data-testid="about-card"]');
     await b.page.keyboard.press('Escape');
     await expect.poll(current).toBe('/main');
     await b.page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/about'));

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
+import { startUpdateServer, type UpdateServer } from './update_server';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,6 +31,7 @@ async function waitForServer(url: string, ms: number): Promise<void> {
 }
 
 let server: ChildProcess | undefined;
+let updates: UpdateServer | undefined;
 
 /** Serves the production build once for all browser tests; stops it by its own pid. */
 export default async function setup(project: TestProject): Promise<() => void> {
@@ -59,6 +61,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
     throw e;
   }
   project.provide('baseUrl', url);
+  // The e2e build's ECG library update host: answers with the shipped version (up to date).
+  updates = await startUpdateServer();
+  project.provide('updateHost', updates.url);
   // Also when the run ends without its teardown (an interrupted run).
   process.once('exit', stop);
   return stop;
@@ -66,6 +71,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
 
 /** Stops the preview server by its own pid, once. */
 function stop(): void {
+  void updates?.close();
+  updates = undefined;
   const s = server;
   server = undefined;
   if (!s?.pid || s.exitCode !== null || s.signalCode !== null) return;
@@ -79,5 +86,7 @@ function stop(): void {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The local ECG library update endpoint that the e2e build's pages use by default. */
+    updateHost: string;
   }
 }

@@ -28,6 +28,7 @@ export function useBrowser(): BrowserContext {
   let browser: Browser | undefined;
   const ctx = { errors: [] as string[] } as BrowserContext;
   ctx.baseUrl = inject('baseUrl');
+  const updateHost = inject('updateHost');
 
   beforeAll(async () => {
     const tmp = mkdtempSync(join(tmpdir(), 'qv-chromium-'));
@@ -55,6 +56,10 @@ export function useBrowser(): BrowserContext {
   beforeEach(async () => {
     ctx.errors = [];
     const context = await browser!.newContext({ viewport: { width: 428, height: 926 } });
+    // The e2e build reads its ECG library update host from here (see `setUpdateHost`).
+    await context.addInitScript((host) => {
+      (window as { __e2eUpdateHost?: string }).__e2eUpdateHost = host;
+    }, updateHost);
     ctx.page = await context.newPage();
     ctx.page.on('pageerror', (e) => ctx.errors.push(`pageerror: ${e.message}`));
     ctx.page.on('console', (m) => {
@@ -70,4 +75,11 @@ export function useBrowser(): BrowserContext {
     await ctx.page.screenshot({ path: join(artifactsDir, `${name}.png`) });
   };
   return ctx;
+}
+
+/** Points the page's ECG library update host at `host` (call before `goto`). */
+export async function setUpdateHost(page: Page, host: string): Promise<void> {
+  await page.addInitScript((h) => {
+    (window as { __e2eUpdateHost?: string }).__e2eUpdateHost = h;
+  }, host);
 }

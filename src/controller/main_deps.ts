@@ -1,0 +1,74 @@
+import { Config } from '../config';
+import { NFC } from '../nfc';
+import { getPlatform } from '../platform/platform';
+import type { FileChooser } from '../platform/file_chooser';
+import { Nav } from '../toolkit/navigator';
+import { hideLoading, showLoading, showTips } from '../toolkit/overlay';
+import { changeLanguage, currentLanguage, type LanguageCode } from '../toolkit/i18n';
+import { Controllers } from '../toolkit/registry';
+import { showSaveFileDlg } from '../widget/dialogs';
+import { RadioListController } from './radio_list_controller';
+import { WriteController } from './write_controller';
+
+/** The tag facade's availability and readiness checks, as the main screen uses them. */
+export interface MainNfc {
+  isNfcAvailable(): Promise<boolean>;
+  isBleAvailable(): Promise<boolean>;
+  checkNfc(): Promise<boolean>;
+  checkBle(): Promise<boolean>;
+  checkStoragePermission(): Promise<boolean>;
+}
+
+/** The write workflow's start from a screen's Write (the readiness check, search or write screen). */
+export interface MainWrite {
+  onWrite(transportIndex: number): Promise<void>;
+}
+
+/** What the main screen and its menu show and open. */
+export interface MainUi {
+  showTips(text: string): void;
+  showSaveFileDlg(title: string, proposedName: string): Promise<string>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Opens the ECG library update dialog; resolves once it has closed. */
+  openECGVersionDlg(): Promise<void>;
+}
+
+/** What `MainController` works with; the application's own by default (see `defaultMainDeps`). */
+export interface MainDeps {
+  config(): Config;
+  nfc(): MainNfc;
+  chooser(): FileChooser;
+  nav: {
+    open(name: string, arg?: unknown): Promise<unknown>;
+    back(result?: unknown): void;
+  };
+  ui: MainUi;
+  write(): MainWrite;
+  picker(): RadioListController;
+  language: {
+    current(): LanguageCode;
+    change(code: LanguageCode): Promise<void>;
+  };
+}
+
+/** The application's own services. */
+export const defaultMainDeps: MainDeps = {
+  config: () => Config.instance,
+  nfc: () => NFC.instance,
+  chooser: () => getPlatform().fileChooser,
+  nav: Nav,
+  ui: {
+    showTips,
+    showSaveFileDlg,
+    showLoading,
+    hideLoading,
+    openECGVersionDlg: async () => {
+      const { showECGVersionDlg } = await import('../widget/ecg_version_dlg');
+      await showECGVersionDlg();
+    },
+  },
+  write: () => Controllers.find(WriteController),
+  picker: () => Controllers.find(RadioListController),
+  language: { current: () => currentLanguage.value, change: changeLanguage },
+};

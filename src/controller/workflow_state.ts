@@ -1,0 +1,33 @@
+import { effect, type ReadonlySignal } from '@preact/signals';
+import { Controllers } from '../toolkit/registry';
+import { ReadController } from './read_controller';
+import { WriteController } from './write_controller';
+
+/** The run flags of the read and write workflows that are registered. */
+function flags(): ReadonlySignal<boolean>[] {
+  const out: ReadonlySignal<boolean>[] = [];
+  if (Controllers.isRegistered(ReadController)) out.push(Controllers.find(ReadController).running);
+  if (Controllers.isRegistered(WriteController))
+    out.push(Controllers.find(WriteController).running);
+  return out;
+}
+
+/** Whether a read or a write is under way (a write also while its session waits for a tag). */
+export function isWorkflowRunning(): boolean {
+  return flags().some((f) => f.value);
+}
+
+/** Resolves once neither a read nor a write is under way (at once when none is). */
+export function whenWorkflowIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | undefined = undefined;
+    stop = effect(() => {
+      if (done || flags().some((f) => f.value)) return;
+      done = true;
+      // The effect may still be starting: stop it once it has returned.
+      queueMicrotask(() => stop?.());
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { HostSimControl } from '../../src/sim/android_host';
+
+/** The simulated Android host around the app (`window.__sim.host`). */
+export type HostWindow = Window & { __sim: { host: HostSimControl } };
+
+/** Lets the clock run until the splash has given way to the main screen. */
+export async function pastSplash(page: Page): Promise<void> {
+  await page.locator('[data-testid="splash"]').waitFor();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return page.locator('[data-testid="main-page"]').count();
+    })
+    .toBe(1);
+}
+
+/** Fakes the page's clock, paused, before the app starts. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-12-21T10:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-21T10:00:01'));
+}
+
+/** Opens the app with a controlled clock and goes past the splash. */
+export async function start(page: Page, baseUrl: string, query = '?simLatency=0'): Promise<void> {
+  await pauseClock(page);
+  await page.goto(baseUrl + query);
+  await pastSplash(page);
+}
+
+/** Taps `target`, which opens the system file chooser, and picks a file of `bytes` in it. */
+export async function pickFile(
+  page: Page,
+  target: string,
+  name: string,
+  bytes: number[],
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator(target).click(),
+  ]);
+  await chooser.setFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(bytes),
+  });
+}
