@@ -369,3 +369,60 @@ describeBrowser('write', () => {
     await b.screenshot('write-screen-zh');
   });
 });
+
+describeBrowser('write road', () => {
+  const b = useBrowser();
+
+  /** Reads the tag on the phone through the read screens and leaves them. */
+  async function read(page: Page): Promise<void> {
+    void page.evaluate(() => void (window as unknown as AppWindow).__app.Nav.open('/read'));
+    await page.click('[data-testid="read-button"]');
+    await page.waitForSelector('[data-testid="progress-ok"]');
+    await page.click('[data-testid="progress-ok"]');
+    // Opened without the main screen's Read, the progress screen's OK closes no set number of screens.
+    await page.evaluate(() => {
+      const nav = (window as unknown as AppWindow).__app.Nav;
+      while (nav.currentName() !== '/main') nav.back();
+    });
+    await page.waitForSelector('[data-testid="read-page"]', { state: 'detached' });
+  }
+
+  async function ratedCurrentShown(page: Page): Promise<string> {
+    void page.evaluate(() => void (window as unknown as AppWindow).__app.Nav.open('/product'));
+    await page.click('[data-testid="product-row-1"]');
+    const box = page.locator('[data-route="/led_output_current"] [data-testid="current-edit"]');
+    await box.waitFor();
+    return box.inputValue();
+  }
+
+  test('read a driver, edit a group, write it, read it back: the same values', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await page.evaluate(() => window.__sim!.lay('type0'));
+    await read(page);
+    expect(await ratedCurrentShown(page)).toBe('700');
+    const box = page.locator('[data-route="/led_output_current"] [data-testid="current-edit"]');
+    await box.fill('1050');
+    await page.click('[data-route="/led_output_current"] [data-testid="nav-save"]');
+    await page.waitForSelector('[data-route="/led_output_current"]', { state: 'detached' });
+
+    await page.click('[data-testid="product-write"]');
+    await page.locator('[data-route="/write"] [data-testid="start-programming"]').click();
+    const r = await dialogResult(page);
+    expect(r.status).toBe('success');
+    expect(r.text).toContain('Write completed.');
+    await page.click('[data-route="/write"] [data-testid="nav-back"]');
+    await page.evaluate(() => {
+      const nav = (window as unknown as AppWindow).__app.Nav;
+      while (nav.currentName() !== '/main') nav.back();
+    });
+
+    // Another working state in between, so that the read must bring the value back.
+    await page.evaluate(() => {
+      (window as unknown as AppWindow).__app.Config.instance.ledOutputCurrent.ratedCurrent.value =
+        0;
+    });
+    await read(page);
+    expect(await ratedCurrentShown(page)).toBe('1050');
+  });
+});
