@@ -293,6 +293,27 @@ describe('faults', () => {
     expect(await run({ refuseWriteAt: 4 })).toBe('WriteItemFail Write valid marker');
   });
 
+  test('a group that fails part-way: earlier groups and its first requests stay, nothing after', async () => {
+    await loadDriverSet();
+    await onPhone('type0');
+    const before = rig.image();
+    // DALI DT8 spans blocks 62-73, written in requests of 4 blocks: 62-65, 66-69, 70-73.
+    rig.tag.faults.refuseWriteAt = 70;
+    const { c } = await writeOnPhone();
+    const after = rig.image();
+    expect(c.message.value).toBe('WriteItemFail Dali DT8 Setting');
+    const writes = rig.tag.log.filter((r) => r.op === 'writeMultiple' || r.op === 'writeSingle');
+    const last = writes[writes.length - 1]!;
+    // The refused request is the last one sent.
+    expect([last.first, last.result]).toEqual([70, 'error']);
+    expect(writes.filter((r) => r.result === 'ok').map((r) => r.first)).toEqual(
+      expect.arrayContaining([62, 66]),
+    );
+    // Mask, keys and ECG code as they were; blocks 70-127 untouched.
+    expect(after.slice(0, 40)).toEqual(before.slice(0, 40));
+    expect(after.slice(280)).toEqual(before.slice(280));
+  });
+
   test('a refused password: the write goes on, and a refused write says the password was refused', async () => {
     await loadDriverSet();
     await onPhone('app');
