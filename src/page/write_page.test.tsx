@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act } from 'preact/test-utils';
-import { Config } from '../config';
+import { mainTransportIndex } from '../controller/main_controller';
 import { WriteController } from '../controller/write_controller';
 import { recordedUi } from '../controller/write_test_rig';
 import { Controllers } from '../toolkit/registry';
@@ -54,6 +54,6 @@ describe('write screen wiring', () => {
     setWriteTransportSource(() => 1);
     tap(q('start-programming'));
     expect(start).toHaveBeenCalledWith(1);
-    setWriteTransportSource(() => Config.instance.transport.value);
+    setWriteTransportSource(mainTransportIndex);
   });
 });

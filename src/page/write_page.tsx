@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { computed } from '@preact/signals';
 import { Config } from '../config';
+import { mainTransportIndex } from '../controller/main_controller';
 import { kProgramAsMaster, kProgramAsUser, WriteController } from '../controller/write_controller';
 import { getPlatform, hasPlatform } from '../platform/platform';
 import { t } from '../toolkit/i18n';
@@ -26,9 +27,9 @@ import {
 export const kStartProgramIcon = 'assets/images/start_program_btn_icon.png';
 
 /** The main screen's transport choice as the write starts (0 phone NFC, 1 reader). */
-let transportIndex: () => number = () => Config.instance.transport.value;
+let transportIndex: () => number = mainTransportIndex;
 
-/** The main screen hands in its transport choice. */
+/** Where the transport choice is read (tests). */
 export function setWriteTransportSource(source: () => number): void {
   transportIndex = source;
 }

@@ -57,7 +57,7 @@ async function loadType0(
   );
 }
 
-export async function loadType1(page: Page, transport: Transport, current: number): Promise<void> {
+async function loadType1(page: Page, transport: Transport, current: number): Promise<void> {
   await setConfig(
     page,
     (c, a) => {
@@ -122,8 +122,22 @@ function tagBytes(page: Page, transport: Transport, first: number, count: number
   );
 }
 
+/** Chooses the transport on the main screen's chooser (shown while nothing is loaded). */
+async function chooseTransport(page: Page, transport: Transport): Promise<void> {
+  const id = transport === 'reader' ? 'transport-ble' : 'transport-nfc';
+  // The start step preselects first; the user's tap comes after it.
+  await page.waitForSelector('[data-testid="transport-nfc"][aria-checked="true"]');
+  await page.click(`[data-testid="${id}"]`);
+  await page.waitForSelector(`[data-testid="${id}"][aria-checked="true"]`);
+}
+
+/** The main screen's Write. */
+async function tapWrite(page: Page): Promise<void> {
+  await page.click('[data-route="/main"] [data-testid="action-write"]');
+}
+
 async function openWriteScreen(page: Page): Promise<void> {
-  await page.evaluate(() => void (window as unknown as AppWindow).__app.Nav.open('/write'));
+  await tapWrite(page);
   await page.locator('[data-route="/write"] [data-testid="start-programming"]').waitFor();
 }
 
@@ -167,6 +181,7 @@ describeBrowser('write', () => {
     test('Master, right key typed: groups, mask and keys written; wrong key: refused, tag unchanged', async () => {
       const { page } = b;
       await openMain(page, b.baseUrl, query(transport, 'app'));
+      await chooseTransport(page, transport);
       await loadType0(page, transport, { master: [11, 12, 13, 14] });
       const lock = { mMask: 1 << 0, sMask: 0, master: [1, 2, 3, 4], service: [0, 0, 0, 0] };
       await layTag(page, transport, 'app', lock);
@@ -197,6 +212,7 @@ describeBrowser('write', () => {
     test('Service with locks, and User on a protected group', async () => {
       const { page } = b;
       await openMain(page, b.baseUrl, query(transport, 'app'));
+      await chooseTransport(page, transport);
       await loadType0(page, transport, { service: [21, 22, 23, 24] });
       // DALI settings (bit 7) locked by both masks; LED output current (bit 1) by the master only.
       const keys = {
@@ -234,6 +250,7 @@ describeBrowser('write', () => {
     test('an empty tag: every group, the marker and the keys written afresh', async () => {
       const { page } = b;
       await openMain(page, b.baseUrl, query(transport, 'empty'));
+      await chooseTransport(page, transport);
       await loadType0(page, transport, { master: [1, 1, 2, 2], service: [3, 3, 4, 4] });
       await layTag(page, transport, 'empty');
       await openWriteScreen(page);
@@ -248,9 +265,51 @@ describeBrowser('write', () => {
       expect(new TextDecoder().decode(Uint8Array.from(img.slice(8, 15)))).toBe('QD075S1');
     });
 
+    test('a type-1 driver is written at Write, without the write screen; both mismatches refused, the tag unchanged', async () => {
+      const { page } = b;
+      await openMain(page, b.baseUrl, query(transport, 'type1'));
+      await chooseTransport(page, transport);
+      await loadType1(page, transport, 400);
+      await layTag(page, transport, 'type1');
+      await tapWrite(page);
+      let r = await dialogResult(page);
+      expect(r.status).toBe('success');
+      expect(
+        await page.evaluate(() => (window as unknown as AppWindow).__app.Nav.currentName()),
+      ).toBe('/main');
+      expect(await tagBytes(page, transport, 248, 1, false)).toEqual([0x80, 0x3e, 0x40, 0x9f]);
+      expect(await tagBytes(page, transport, 5, 2, false)).toEqual([
+        ...Array.from(new TextEncoder().encode('QT055')),
+        0,
+        0,
+        0,
+      ]);
+
+      // The type-1 set on a type-0 driver.
+      await layTag(page, transport, 'type0');
+      let before = await tagBytes(page, transport, 0, 256, false);
+      await tapWrite(page);
+      r = await dialogResult(page);
+      expect(r.status).toBe('fail');
+      expect(r.text).toContain('This is a full-memory driver');
+      expect(await tagBytes(page, transport, 0, 256, false)).toEqual(before);
+
+      // A type-0 set on a type-1 driver.
+      await loadType0(page, transport);
+      await layTag(page, transport, 'type1');
+      before = await tagBytes(page, transport, 0, 256, false);
+      await openWriteScreen(page);
+      await tap(page, 'start-programming');
+      r = await dialogResult(page);
+      expect(r.status).toBe('fail');
+      expect(r.text).toContain('output-current block only');
+      expect(await tagBytes(page, transport, 0, 256, false)).toEqual(before);
+    });
+
     test('a tag leaving the field after transfer k, for every k of a complete write, always fails', async () => {
       const { page } = b;
       await openMain(page, b.baseUrl, query(transport, 'empty'));
+      await chooseTransport(page, transport);
       await loadType0(page, transport);
       await layTag(page, transport, 'empty');
       await openWriteScreen(page);
@@ -373,22 +432,17 @@ describeBrowser('write', () => {
 describeBrowser('write road', () => {
   const b = useBrowser();
 
-  /** Reads the tag on the phone through the read screens and leaves them. */
+  /** The main screen's Read over the phone: the read screen, its Read, the progress screen's OK. */
   async function read(page: Page): Promise<void> {
-    void page.evaluate(() => void (window as unknown as AppWindow).__app.Nav.open('/read'));
+    await page.click('[data-route="/main"] [data-testid="action-read"]');
     await page.click('[data-testid="read-button"]');
-    await page.waitForSelector('[data-testid="progress-ok"]');
     await page.click('[data-testid="progress-ok"]');
-    // Opened without the main screen's Read, the progress screen's OK closes no set number of screens.
-    await page.evaluate(() => {
-      const nav = (window as unknown as AppWindow).__app.Nav;
-      while (nav.currentName() !== '/main') nav.back();
-    });
     await page.waitForSelector('[data-testid="read-page"]', { state: 'detached' });
   }
 
+  /** The product card, the LED output current row: the rated current the editor shows. */
   async function ratedCurrentShown(page: Page): Promise<string> {
-    void page.evaluate(() => void (window as unknown as AppWindow).__app.Nav.open('/product'));
+    await page.click('[data-route="/main"] [data-testid="product-card"]');
     await page.click('[data-testid="product-row-1"]');
     const box = page.locator('[data-route="/led_output_current"] [data-testid="current-edit"]');
     await box.waitFor();
@@ -412,10 +466,8 @@ describeBrowser('write road', () => {
     expect(r.status).toBe('success');
     expect(r.text).toContain('Write completed.');
     await page.click('[data-route="/write"] [data-testid="nav-back"]');
-    await page.evaluate(() => {
-      const nav = (window as unknown as AppWindow).__app.Nav;
-      while (nav.currentName() !== '/main') nav.back();
-    });
+    await page.click('[data-route="/product"] [data-testid="nav-back"]');
+    await page.waitForSelector('[data-route="/product"]', { state: 'detached' });
 
     // Another working state in between, so that the read must bring the value back.
     await page.evaluate(() => {
