@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
+    // Property tests and simulated tag runs take seconds; a loaded machine must not time them out.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
