@@ -57,11 +57,11 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/product2',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/product2'))),
+      lazyPage(() => import('./page/product2_page').then((m) => m.Product2Page)),
     ),
     AppPages._getPage(
       '/summary',
-      lazyPage(() => import('./page/placeholder_page').then((m) => m.placeholderPage('/summary'))),
+      lazyPage(() => import('./page/summary_page').then((m) => m.SummaryPage)),
     ),
     AppPages._getPage(
       '/options',

@@ -331,7 +331,7 @@ describe('ReadController over the phone', () => {
     // duty 8000 of 16000 between 0.1 → 250 mA and 1.0 → 1050 mA: 605.6, to tens 610
     expect(cfg.nfcSetting.outputCurrent.value).toBe(610);
     expect([cfg.nfcSetting.minCurrent.value, cfg.nfcSetting.maxCurrent.value]).toEqual([250, 1050]);
-    expect(p2.outputCurrent.text).toBe('610');
+    expect(p2.outputCurrentController.text).toBe('610');
     expect(c.countersRead.value).toBe(false);
     const after = JSON.parse(fingerprint(cfg)) as Record<string, unknown>;
     const was = JSON.parse(groups) as Record<string, unknown>;

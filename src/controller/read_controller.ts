@@ -287,7 +287,7 @@ export class ReadController implements Controller {
    * operation, through the reader search when no reader is chosen yet. The progress screen's OK
    * then closes the screens of the read and lands back on the calling screen.
    */
-  async readAgain(): Promise<void> {
+  async readAgain(opts: { checkPhone?: boolean } = {}): Promise<void> {
     const c = this.deps.config();
     const nfc = this.deps.nfc();
     const open = this.deps.open ?? ((route: string) => void Nav.open(route));
@@ -303,7 +303,8 @@ export class ReadController implements Controller {
       }
       return;
     }
-    if (!(await nfc.checkNfc())) return;
+    // The summary leaves the phone's check to the read screen's own Read.
+    if (opts.checkPhone !== false && !(await nfc.checkNfc())) return;
     c.popCount.value = 2;
     open('/read');
   }

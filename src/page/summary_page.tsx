@@ -1,0 +1,133 @@
+import type { JSX } from 'preact';
+import { Config } from '../config';
+import { productWrite } from '../controller/product_actions';
+import { ReadController } from '../controller/read_controller';
+import { summarySections, type SummaryRow } from '../controller/summary_rows';
+import { Nav } from '../toolkit/navigator';
+import { Controllers } from '../toolkit/registry';
+import { t } from '../toolkit/i18n';
+import { H, W } from '../toolkit/scale';
+import { buildIconButton } from '../widget/buttons';
+import { buildDivider, buildGroupBox, buildScaffold, buildTitleItem } from '../widget/frame';
+import { buildNavBar3 } from '../widget/nav_bars';
+import { buildProductImage } from '../widget/product_image';
+import {
+  textHMc1D2129s15w400,
+  textHMc1D2129s20w600,
+  textHMc4E5969s14w400,
+  textHMc86909Cs15w400,
+} from '../widget/text_styles';
+import { BottomBar } from './product_bar';
+
+function _onBack(): void {
+  Nav.back();
+}
+
+function _onRead(): void {
+  void Controllers.find(ReadController).readAgain({ checkPhone: false });
+}
+
+function _onWrite(): void {
+  void productWrite();
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+function Row(p: { row: SummaryRow }): JSX.Element {
+  const wide = p.row.wide === true;
+  return (
+    <div
+      class="qv-summary-row"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        minHeight: H(44),
+        padding: `${H(8)} ${W(16)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: W(12),
+      }}
+    >
+      <div
+        data-testid="summary-label"
+        style={wide ? { flex: '0 0 60%' } : { ...twoLines, flex: '0 1 auto', minWidth: 0 }}
+      >
+        {textHMc1D2129s15w400(p.row.label)}
+      </div>
+      <div
+        data-testid="summary-value"
+        style={{
+          ...twoLines,
+          textAlign: 'right',
+          ...(wide ? { flex: '0 0 40%' } : { flex: '0 1 auto', minWidth: 0 }),
+        }}
+      >
+        {textHMc86909Cs15w400(p.row.value)}
+      </div>
+    </div>
+  );
+}
+
+/** The whole loaded parameter set, one box per group, read-only, with Read and Write. */
+export function SummaryPage(): JSX.Element {
+  const config = Config.instance;
+  const sections = summarySections(config);
+  return buildScaffold(
+    <>
+      {buildNavBar3(t('Summary'), _onBack)}
+      <div
+        data-testid="summary-product"
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          padding: `${H(12)} ${W(20)}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: W(12),
+          flex: 'none',
+        }}
+      >
+        {buildProductImage(config.productPicture.value, W(64), W(64))}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: H(4) }}>
+          <div style={twoLines}>{textHMc1D2129s20w600(config.productName.value)}</div>
+          {textHMc4E5969s14w400(`${t('GTIN')}${config.gtin.value}`)}
+        </div>
+      </div>
+      <div
+        data-testid="summary-page"
+        style={{ width: '100%', flex: 1, overflowY: 'auto', boxSizing: 'border-box' }}
+      >
+        {sections.map((s) => (
+          <div
+            key={`${s.index}-${s.channel}`}
+            data-testid={`summary-section-${s.index}${s.channel ? `-ch${s.channel}` : ''}`}
+            data-title={s.title}
+            style={{ display: 'contents' }}
+          >
+            {buildGroupBox([
+              buildTitleItem(s.title),
+              ...s.rows.flatMap((r, i) => [<Row key={i} row={r} />, buildDivider()]),
+            ])}
+          </div>
+        ))}
+        <div style={{ height: H(40) }} />
+      </div>
+      <BottomBar>
+        {[
+          buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', _onRead, W(50), {
+            testId: 'summary-read',
+          }),
+          buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', _onWrite, W(50), {
+            testId: 'summary-write',
+          }),
+        ]}
+      </BottomBar>
+    </>,
+  );
+}
