@@ -1,6 +1,7 @@
 import { Config } from '../config';
 import { t } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
+import { MainController } from './main_controller';
 import { WriteController } from './write_controller';
 
 /** The option rows of the product screen: the editor route of each option index 0 to 14. */
@@ -36,7 +37,9 @@ export function listedGroups(config: Config = Config.instance): number[] {
 
 /** The transport the Write buttons use: the main screen's choice (0 phone NFC, 1 reader). */
 export function writeTransportIndex(): number {
-  return Config.instance.transport.value;
+  return Controllers.isRegistered(MainController)
+    ? Controllers.find(MainController).transportIndex.value
+    : Config.instance.transport.value;
 }
 
 /** Write of the product screen: the write workflow by the main screen's transport. */

@@ -133,7 +133,7 @@ describe('ReadController over the phone', () => {
       countersRead: true,
       ops: [
         'readSingle 64',
-        'readSingle 4',
+        'readMultiple 2+3',
         'readMultiple 0+30',
         'readMultiple 30+30',
         'readMultiple 60+30',
@@ -168,7 +168,7 @@ describe('ReadController over the phone', () => {
       countersRead: false,
       ops: [
         'readSingle 64',
-        'readSingle 4',
+        'readMultiple 2+3',
         'readMultiple 0+30',
         'readMultiple 30+30',
         'readMultiple 60+30',

@@ -35,6 +35,16 @@ export type WorkflowStatus = 'normal' | 'success' | 'fail';
 
 /** Block read to tell a type-0 driver (it answers) from a type-1 driver (it does not). */
 export const kProbeBlock = 64;
+/** First block of a type-0 driver's ECG code (blocks 2-3, then the valid flag in block 4). */
+const kEcgCodeBlock = 2;
+
+/** A tag image holding only the ECG code bytes (image bytes 8-15), for the code's parser. */
+function codeImage(code: Uint8Array): Uint8Array {
+  const image = new Uint8Array(16);
+  image.set(code, 8);
+  return image;
+}
+
 /** Output-current block of a type-1 driver. */
 export const kType1OutputBlock = 248;
 
@@ -58,6 +68,7 @@ export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === 'function')
       requestAnimationFrame(() => setTimeout(resolve, 0));
+    else if (typeof setImmediate === 'function') setImmediate(resolve);
     else setTimeout(resolve, 0);
   });
 }
@@ -451,20 +462,28 @@ export class ReadController implements Controller {
   async _readData(token: RunToken): Promise<Type0Result> {
     const nfc = this.deps.nfc();
     await this._step(token, 'Reading data', 'Readingdata');
-    const flag = await nfc.readParamValidFlag();
-    if (!flag || flag.length < 4) throw new Error('readParamValidFlag error. ');
+    // Blocks 2-4 in one request: the valid flag (block 4) and the ECG code (blocks 2-3), so that
+    // the product look-up runs while the image is read instead of after it.
+    const head = await nfc.readMultipleBlocks2(kEcgCodeBlock, 3);
+    const flag = head.subarray(8, 12);
+    if (flag.length < 4) throw new Error('readParamValidFlag error. ');
     let full: boolean;
     if (nfc.isDriverParamValidFlag(flag)) full = true;
     else if (nfc.isAppParamValidFlag(flag)) full = false;
     else throw new NFCException(t('TheNFCtagisempty'));
     this._check(token);
+    const earlyCode = nfc.parseType0ECGCode(codeImage(head.subarray(0, 8)));
+    const early = this._lookUp(earlyCode, 0);
+    // Awaited below, or dropped when the image read fails first.
+    early.catch(() => undefined);
     const image = await nfc.readAllData();
     this._check(token);
     this.progress.value = 0.1;
 
     await this._step(token, 'Product Info', 'ReadingProductInfo');
     const ecgCode = nfc.parseType0ECGCode(image);
-    const product = await this._lookUp(ecgCode, 0);
+    // The image is what counts: a code that changed meanwhile is looked up again.
+    const product = await (ecgCode === earlyCode ? early : this._lookUp(ecgCode, 0));
     this._check(token);
     this.progress.value = 0.2;
 

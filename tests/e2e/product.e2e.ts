@@ -19,17 +19,17 @@ describeBrowser('product screen', () => {
   /** Reads the preset through the read screens and leaves them. */
   async function read(page: Page, preset: 'type0' | 'app' | 'type1'): Promise<void> {
     await page.evaluate(() => (window as unknown as Win).__sim.remove());
-    void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/read'));
+    await page.click('[data-testid="main-page"] [data-testid="action-read"]');
     await page.click('[data-testid="read-button"]');
     await page.waitForSelector('[data-testid="read-progress-page"]');
     await page.evaluate((p) => (window as unknown as Win).__sim.lay(p as 'app'), preset);
     await page.click('[data-testid="progress-ok"]');
-    await page.evaluate(() => (window as unknown as Win).__app.Nav.backN(2));
     await page.waitForSelector('[data-testid="read-page"]', { state: 'detached' });
   }
 
+  /** Taps the main screen's product card. */
   async function openProduct(page: Page): Promise<void> {
-    void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/product'));
+    await page.click('[data-testid="main-page"] [data-testid="product-card"]');
     await page.waitForSelector('[data-testid="product-page"]');
   }
 

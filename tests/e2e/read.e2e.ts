@@ -18,9 +18,16 @@ describeBrowser('read screens over the phone', () => {
     await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
   }
 
+  /** Taps Read on the main screen (phone NFC chosen). */
   async function openRead(page: Page): Promise<void> {
-    void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/read'));
+    await page.click('[data-testid="main-page"] [data-testid="action-read"]');
     await page.waitForSelector('[data-testid="read-page"]');
+  }
+
+  /** Taps Report on the main screen. */
+  async function openReport(page: Page): Promise<void> {
+    await page.click('[data-testid="main-page"] [data-testid="action-report"]');
+    await page.waitForSelector('[data-testid="report-page"]');
   }
 
   /** Taps Read, lays the preset on the phone and waits for the run's end; returns the text shown. */
@@ -57,17 +64,18 @@ describeBrowser('read screens over the phone', () => {
   async function report(page: Page, shot?: string): Promise<Record<string, string>> {
     const ok = await page.$('[data-testid="progress-ok"]');
     if (ok) {
-      // Until the main screen opens the read (and sets how many screens OK closes), leave both.
+      // OK closes the progress and the read screen: back on the main screen.
       await ok.click();
-      await page.evaluate(() => (window as unknown as Win).__app.Nav.backN(2));
     } else {
       await page.click('[data-testid="progress-close"]');
       await page.waitForSelector('[data-testid="read-progress-page"]', { state: 'detached' });
       await page.click('[data-testid="read-cancel"]');
     }
     await page.waitForSelector('[data-testid="read-page"]', { state: 'detached' });
-    void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/report'));
-    await page.waitForSelector('[data-testid="report-page"]');
+    expect(await page.evaluate(() => (window as unknown as Win).__app.Nav.currentName())).toBe(
+      '/main',
+    );
+    await openReport(page);
     const out = await page.$$eval('[data-testid^="report-"]', (els) =>
       Object.fromEntries(
         els.map((e) => [
@@ -171,13 +179,12 @@ describeBrowser('read screens over the phone', () => {
     await report(page);
 
     const untouched = async (): Promise<void> => {
-      void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/report'));
-      await page.waitForSelector('[data-testid="report-page"]');
+      await openReport(page);
       expect(await page.textContent('[data-testid="report-product"]')).toBe(
         'QD075S1 DALI LED driver 75 W, 1 channel',
       );
       expect(await page.evaluate(() => (window as unknown as Win).__sim.requests().length)).toBe(0);
-      await page.evaluate(() => (window as unknown as Win).__app.Nav.back());
+      await page.click('[data-testid="nav-back"]');
       await page.waitForSelector('[data-testid="report-page"]', { state: 'detached' });
     };
 

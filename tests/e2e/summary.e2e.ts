@@ -32,18 +32,11 @@ describeBrowser('summary and type-1 product screens', () => {
   }
 
   async function read(page: Page, preset: 'app' | 'type1' | 'type0'): Promise<void> {
-    void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/read'));
+    await page.click('[data-testid="main-page"] [data-testid="action-read"]');
     await page.waitForSelector('[data-testid="read-page"]');
     await readOnReadScreen(page, preset);
-    // Opened directly here (not from a screen that sets how many screens OK closes).
-    await page.evaluate(() => (window as unknown as Win).__app.Nav.backN(2));
     await page.waitForSelector('[data-testid="read-page"]', { state: 'detached' });
   }
-
-  const open = async (page: Page, route: string, sel: string): Promise<void> => {
-    void page.evaluate((r) => void (window as unknown as Win).__app.Nav.open(r), route);
-    await page.waitForSelector(sel);
-  };
 
   const sections = (page: Page): Promise<Record<string, Record<string, string>>> =>
     page.$$eval('[data-testid^="summary-section-"]', (els) =>
@@ -64,7 +57,8 @@ describeBrowser('summary and type-1 product screens', () => {
     const page = b.page;
     await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
     await read(page, 'app');
-    await open(page, '/summary', '[data-testid="summary-page"]');
+    await page.click('[data-testid="main-page"] [data-testid="summary-link"]');
+    await page.waitForSelector('[data-testid="summary-page"]');
     const s = await sections(page);
     expect(Object.keys(s)).toEqual(['0', '1', '3', '5', '6-ch1', '6-ch2', '8-ch1', '8-ch2']);
     const led = s['1']!;
@@ -93,7 +87,8 @@ describeBrowser('summary and type-1 product screens', () => {
       s.minCurrent.value = 100;
       s.maxCurrent.value = 1050;
     });
-    await open(page, '/product2', '[data-testid="product2-page"]');
+    await page.click('[data-testid="main-page"] [data-testid="product-card"]');
+    await page.waitForSelector('[data-testid="product2-page"]');
     await b.screenshot('product2-en');
     const edit = '[data-testid="output-current-edit"]';
     expect(await page.inputValue(edit)).toBe('610');
@@ -115,7 +110,7 @@ describeBrowser('summary and type-1 product screens', () => {
       '/product2',
     );
     await page.fill(edit, '1050');
-    await page.click('[data-testid="summary-link"]');
+    await page.click('[data-testid="product-bar"] [data-testid="summary-link"]');
     await page.waitForSelector('[data-testid="summary-page"]');
     expect(Object.values((await sections(page))['1']!)).toEqual(['1050mA']);
     await page.locator('[data-testid="nav-back"]').last().click();
