@@ -77,6 +77,8 @@ export interface ConfigCodec {
   encodeConfigFile(block: NFCParameters): { retcode: number; filedata?: Uint8Array };
   /** 0 when `block` holds the defaults for `product`. */
   getFactoryDefaultParameters(product: ECGParameterC, block: NFCParameters): number;
+  /** The largest file the format allows; a longer one is refused unread (no bound when absent). */
+  readonly maxFileSize?: number;
 }
 
 /** Where saved files go: the plugin's save call. */
@@ -295,6 +297,15 @@ export async function loadConfig(
   if (fileExtension(path) !== kConfigFileExtension) return LoadConfigResult.badExtension;
   let bytes: Uint8Array;
   try {
+    // A file longer than any legal one is corrupt; reading it first could exhaust memory.
+    const max = codec.maxFileSize;
+    const size = max === undefined ? 0 : await dir.size(path);
+    if (max !== undefined && size > max) {
+      console.warn(
+        `Config.loadConfig error: file of ${size} bytes, larger than any configuration file (${max})`,
+      );
+      return LoadConfigResult.refused;
+    }
     bytes = await dir.readFile(path);
   } catch (e) {
     console.warn(`Config.loadConfig error. ${String(e)}`);

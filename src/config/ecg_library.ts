@@ -9,6 +9,12 @@ export const kDbAsset = 'assets/nfc.qvdb';
 /** The extension an imported library must have (compared in lower case). */
 export const kDbExtension = '.qvdb';
 
+/**
+ * The largest library file an import takes (32 MiB): some thirty products with pictures of the
+ * largest size, thousands with ordinary ones. A larger file is refused without being read.
+ */
+export const kMaxLibraryFileSize = 32 * 1024 * 1024;
+
 /** Results of an import. */
 export const ImportResult = {
   ok: 0,
@@ -250,6 +256,14 @@ export class ECGLibrary {
 
     let bytes: Uint8Array;
     try {
+      // sql.js holds the whole file in memory: a file past the bound is refused unread.
+      const size = await getPlatform().supportDir.size(path);
+      if (size > kMaxLibraryFileSize) {
+        log(
+          `${this.owner}.importDB: "${path}" has ${size} bytes, more than ${kMaxLibraryFileSize}`,
+        );
+        return ImportResult.notADatabase;
+      }
       bytes = await getPlatform().supportDir.readFile(path);
     } catch (e) {
       log(`${this.owner}.importDB: cannot read "${path}". `, e);

@@ -53,6 +53,16 @@ const kTailStart = NFCParameters.fields.configName.offset;
 const kTailEnd = NFCParameters.fields.pictureBuff.offset;
 const kTailPictureAt = kTailEnd;
 const kFixedContent = kHeadEnd + (kTailEnd - kTailStart);
+/** The longest content: the fixed sections and the largest picture. */
+const kMaxContent = kFixedContent + kMaxPictureSize;
+/**
+ * The longest payload the format allows: DEFLATE's worst case for the longest content (stored
+ * blocks plus headers, the same bound zlib gives), so no encoder output is ever longer.
+ */
+const kMaxPayload =
+  kMaxContent + (kMaxContent >>> 12) + (kMaxContent >>> 14) + (kMaxContent >>> 25) + 13;
+/** The largest legal configuration file; anything longer is refused before it is read. */
+export const kMaxConfigFileSize = kConfigFileHeaderSize + kMaxPayload;
 
 function productPictureSize(block: Uint8Array): number {
   return new DataView(block.buffer, block.byteOffset, block.byteLength).getUint32(
@@ -80,6 +90,7 @@ export function encodeConfigFile(
   content.set(block.subarray(kHeadEnd, kHeadEnd + pictureSize), kHeadEnd);
   content.set(block.subarray(kTailStart, kTailEnd), kHeadEnd + pictureSize);
   const payload = deflateSync(content, { level: 6 });
+  if (payload.length > kMaxPayload) return { result: ConfigFileResult.internal, length: 0 };
   const total = kConfigFileHeaderSize + payload.length;
   if (total > Math.min(capacity, out.length))
     return { result: ConfigFileResult.capacityTooSmall, length: 0 };
@@ -113,7 +124,7 @@ export function decodeConfigFile(file: Uint8Array, block: Uint8Array): number {
     }
     const contentLength = dv.getUint32(8, true);
     const payloadLength = dv.getUint32(12, true);
-    if (contentLength < kFixedContent || contentLength > kFixedContent + kMaxPictureSize)
+    if (contentLength < kFixedContent || contentLength > kMaxContent || payloadLength > kMaxPayload)
       return ConfigFileResult.badLength;
     if (file.length < kConfigFileHeaderSize + payloadLength) return ConfigFileResult.truncated;
     if (file.length !== kConfigFileHeaderSize + payloadLength) return ConfigFileResult.badLength;

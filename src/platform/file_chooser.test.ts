@@ -83,6 +83,7 @@ describe('the in-memory chooser', () => {
         files.set(n, new Uint8Array());
       },
       exists: async (n) => files.has(n),
+      size: async (n) => files.get(n)!.length,
       delete: async (n) => {
         if (failDelete) throw new Error('busy');
         files.delete(n);

@@ -9,6 +9,7 @@ const dir: SupportDir = {
   readFile: async (n) => files.get(n)!,
   writeFile: async (n, d) => void files.set(n, d),
   exists: async (n) => files.has(n),
+  size: async (n) => files.get(n)!.length,
   delete: async (n) => void files.delete(n),
   list: async () => [...files.keys()],
 };

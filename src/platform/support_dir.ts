@@ -14,6 +14,8 @@ export interface SupportDir {
   /** Writes the whole file atomically: a temporary file first, then a rename over the old one. */
   writeFile(name: string, data: Uint8Array): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** The file's length in bytes, without reading it; fails when it does not exist. */
+  size(name: string): Promise<number>;
   /** Removes the file; a missing file is not an error. */
   delete(name: string): Promise<void>;
   /** Names of the files directly in the directory (not in sub-folders). */

@@ -29,8 +29,9 @@ const fs = vi.hoisted(() => {
       files.set(o.to, data);
     },
     stat: async (o: { path: string }) => {
-      if (!files.has(o.path)) throw new Error('File does not exist');
-      return { type: 'file' };
+      const data = files.get(o.path);
+      if (data === undefined) throw new Error('File does not exist');
+      return { type: 'file', size: Buffer.from(data, 'base64').length };
     },
     deleteFile: async (o: { path: string }) => {
       calls.push(`delete ${o.path}`);
@@ -71,6 +72,7 @@ describe('CapacitorSupportDir', () => {
     await dir.writeFile('nfc.qvdb', Uint8Array.of(1, 2, 3));
     await dir.writeFile(`${dir.path}/nfc.qvdb`, big);
     expect(await dir.readFile('nfc.qvdb')).toEqual(big);
+    expect(await dir.size('nfc.qvdb')).toBe(big.length);
     expect(fs.calls[2]).toMatch(/^write support\/nfc\.qvdb\..+\.tmp$/);
     expect(fs.calls[3]).toMatch(/^rename support\/nfc\.qvdb\..+\.tmp support\/nfc\.qvdb$/);
     expect(await dir.list()).toEqual(['nfc.qvdb']);
@@ -78,6 +80,7 @@ describe('CapacitorSupportDir', () => {
     await dir.delete('nfc.qvdb');
     await dir.delete('nfc.qvdb');
     expect(await dir.exists('nfc.qvdb')).toBe(false);
+    await expect(dir.size('nfc.qvdb')).rejects.toThrow();
   });
 
   it('keeps the old file and removes the temporary one when the rename fails', async () => {

@@ -50,6 +50,12 @@ export class CapacitorSupportDir implements SupportDir {
     }
   }
 
+  async size(name: string): Promise<number> {
+    const s = await Filesystem.stat({ path: this.p(name), directory: Directory.Data });
+    if (s.type !== 'file') throw new Error(`support directory: no file "${name}"`);
+    return s.size;
+  }
+
   async delete(name: string): Promise<void> {
     if (await this.exists(name))
       await Filesystem.deleteFile({ path: this.p(name), directory: Directory.Data });

@@ -39,10 +39,13 @@ describe('NodeSupportDir', () => {
     expect(await dir.exists('imports/x.qvdb')).toBe(false);
     await dir.writeFile('imports/x.qvdb', new Uint8Array([9]));
     expect(await dir.exists('imports/x.qvdb')).toBe(true);
+    expect(await dir.size('imports/x.qvdb')).toBe(1);
     await dir.delete('imports/x.qvdb');
     await dir.delete('imports/x.qvdb');
     expect(await dir.exists('imports/x.qvdb')).toBe(false);
     await expect(dir.readFile('missing')).rejects.toThrow();
+    await expect(dir.size('missing')).rejects.toThrow();
+    await expect(dir.size('imports')).rejects.toThrow();
   });
 
   it('reads assets from public/', async () => {

@@ -50,6 +50,12 @@ export class NodeSupportDir implements SupportDir {
     }
   }
 
+  async size(name: string): Promise<number> {
+    const s = await stat(this.full(name));
+    if (!s.isFile()) throw new Error(`support directory: no file "${name}"`);
+    return s.size;
+  }
+
   async delete(name: string): Promise<void> {
     await rm(this.full(name), { force: true });
   }

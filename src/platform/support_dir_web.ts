@@ -61,6 +61,11 @@ export class IndexedDbSupportDir implements SupportDir {
     return (await this.run('readonly', (s) => s.count(rel))) > 0;
   }
 
+  /** IndexedDB keeps no length apart from the record, so this one loads the record. */
+  async size(name: string): Promise<number> {
+    return (await this.readFile(name)).length;
+  }
+
   async delete(name: string): Promise<void> {
     const rel = relativeName(this.path, name);
     await this.run('readwrite', (s) => s.delete(rel));
