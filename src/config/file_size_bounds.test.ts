@@ -114,12 +114,13 @@ describe('library imports', () => {
     [kMaxLibraryFileSize, true],
     [kMaxLibraryFileSize + 1, false],
   ])('a %i-byte file is read: %s', async (size, read) => {
-    // A real library at the front; the rest of the file is free pages as far as SQLite cares.
+    // A small real library whose length is reported as `size` (no 32 MiB file is written).
     const db = await makeLibrary([productRow('BOUND1', { Model: 'bound' })]);
-    const f = await fileOf('imports/big.qvdb', size, db);
+    const f = await fileOf('imports/big.qvdb', db.length, db);
+    vi.spyOn(platform.supportDir, 'size').mockResolvedValue(size);
     const result = await lib.importDB(f.path);
     expect(f.read.mock.calls.some(([p]) => String(p).endsWith('big.qvdb'))).toBe(read);
-    if (!read) expect(result).toBe(ImportResult.notADatabase);
+    expect(result).toBe(read ? ImportResult.ok : ImportResult.notADatabase);
   });
 });
 
