@@ -342,6 +342,46 @@ describe('faults', () => {
     }
   });
 
+  test('Cancel while a run goes on closes the dialog; the run ends whole and frees the session', async () => {
+    await loadDriverSet();
+    await onPhone('empty');
+    rig.tag.latency.enabled = true;
+    rig.tag.latency.programmingMs = 0;
+    const { c, ui } = writeController(rig.nfc);
+    await c.writeNfc();
+    await vi.waitFor(() => expect(rig.tag.log.length).toBeGreaterThan(3));
+    await c.onDialogButton();
+    expect(ui.dialogOpen).toBe(false);
+    expect(c.running.value).toBe(true);
+    await settled(c);
+    expect([c.status.value, c.message.value]).toEqual(['success', 'WriteCompleted']);
+    expect(u32(rig.image(), 16)).toBe(kAppMarker);
+  });
+
+  test('a type-1 driver leaving the field after any transfer: "WriteFail", never success', async () => {
+    const config = Config.instance;
+    config.driverType.value = 1;
+    config.ecgCode.value = 'QT055';
+    setType1({
+      outputCurrent: 400,
+      minCurrent: 100,
+      maxCurrent: 700,
+      minPWMDuty: 0.1,
+      maxPWMDuty: 0.9,
+    });
+    await onPhone('type1');
+    await writeOnPhone();
+    const total = rig.tag.log.length;
+    expect(total).toBe(4);
+    for (let k = 1; k < total; k++) {
+      rig.dispose();
+      await onPhone('type1');
+      rig.tag.faults.leaveFieldAfter = k;
+      const { c } = await writeOnPhone();
+      expect([k, c.status.value, c.message.value]).toEqual([k, 'fail', 'WriteFail']);
+    }
+  });
+
   test('a second tag during a run and a tag after Close start nothing', async () => {
     await loadDriverSet();
     await onPhone('app');
