@@ -12,6 +12,13 @@ async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
   }, fn.toString());
 }
 
+async function textOf(page: Page, selector: string, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
+    { selector, expected },
+  );
+}
+
 const route = (page: Page): Promise<string> =>
   page.evaluate(() => (window as unknown as Win).__app.Nav.currentName());
 
@@ -23,13 +30,13 @@ async function backToMain(page: Page): Promise<void> {
 
 type DriverWin = Win & { __driver?: unknown };
 
-/** Takes the driver away from the phone, keeping it for `layBack`. */
-async function takeAway(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** Takes the driver away from the phone; with `keep`, keeps it for `layBack`. */
+async function takeAway(page: Page, keep: boolean): Promise<void> {
+  await page.evaluate((k) => {
     const w = window as unknown as DriverWin;
-    w.__driver = w.__sim.tag() ?? w.__driver;
+    if (k) w.__driver = w.__sim.tag();
     w.__sim.remove();
-  });
+  }, keep);
 }
 
 /** Lays the kept driver (or a fresh one of `preset`) on the phone. */
@@ -46,7 +53,7 @@ async function layBack(page: Page, preset?: 'type0' | 'app'): Promise<void> {
  * before (the one just written) when none is given.
  */
 async function readDriver(page: Page, preset?: 'type0' | 'app'): Promise<void> {
-  await takeAway(page);
+  await takeAway(page, false);
   void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/read'));
   await page.waitForSelector('[data-testid="read-page"]');
   await page.click('[data-testid="read-button"]');
@@ -66,7 +73,7 @@ async function readDriver(page: Page, preset?: 'type0' | 'app'): Promise<void> {
 
 /** Writes the working state to the kept driver as a user (no key). */
 async function writeDriver(page: Page): Promise<void> {
-  await takeAway(page);
+  await takeAway(page, true);
   await page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/write'));
   const w = '[data-route="/write"]';
   await page.locator(`${w} [data-testid="program-as-2"]`).click();
@@ -143,5 +150,183 @@ describeBrowser('editors: edit, write to the tag, read back', () => {
     expect(await page.locator(`${r2} [data-testid="push-dim-speed"]`).textContent()).toContain(
       '6 S',
     );
+  });
+
+  test('DALI settings on both channels: curve, fade, minimum level and the power-on MASK survive a write and a read', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'app');
+    expect(await readConfig(page, (c) => c.deviceOperatingMode.channelMode.value)).toBe(3);
+    const r = await openEditor(page, '/dali_settings');
+    await page.locator(`${r} [data-testid="dali-curve-1"]`).click();
+    await pick(page, `${r} [data-testid="dali-fadeTime"]`, 5);
+    await dialogValue(page, `${r} [data-testid="dali-minLevel"]`, '10');
+    await page.locator(`${r} [data-testid="dali-power-on-mask-box"]`).click();
+    await page.locator(`${r} [data-testid="channel-tab-2"]`).click();
+    await dialogValue(page, `${r} [data-testid="dali-maxLevel"]`, '200');
+    await save(page, r);
+    await writeDriver(page);
+    await readDriver(page, 'type0');
+    await readDriver(page);
+    const r2 = await openEditor(page, '/dali_settings');
+    const text = (id: string) => page.locator(`${r2} [data-testid="${id}"]`).textContent();
+    expect(await text('dali-fadeTime')).toContain('2.8S');
+    expect(await text('dali-minLevel')).toContain('10 ≈ 3.94%');
+    expect(await text('dali-powerONLevel')).toContain('255 MASK');
+    expect(
+      await page.locator(`${r2} [data-testid="dali-power-on-mask-box"] img`).getAttribute('src'),
+    ).toContain('checkbox_selelet');
+    await page.locator(`${r2} [data-testid="channel-tab-2"]`).click();
+    expect(await text('dali-maxLevel')).toContain('200 ≈');
+    expect(
+      await readConfig(page, (c) => [
+        c.daliSettings.channel1.dimmingCurve.value,
+        c.daliSettings.channel1.minLevel.value,
+        c.daliSettings.channel2.maxLevel.value,
+      ]),
+    ).toEqual([1, 10, 200]);
+  });
+
+  test('DALI DT8: colours come back as the tag holds them (mirek), scenes and MASK boxes too', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'app');
+    const r = await openEditor(page, '/dali_dt8_setting');
+    await dialogValue(page, `${r} [data-testid="dt8-powerONColour"]`, '3816');
+    await dialogValue(page, `${r} [data-testid="dt8-colourTemperatureColdest"]`, '6000');
+    await page.locator(`${r} [data-testid="dt8-system-failure-mask-box"]`).click();
+    await textOf(page, `${r} [data-testid="dt8-systemFailureColour"]`, 'MASK');
+    await page.locator(`${r} [data-testid="dt8-scene-3-edit"]`).fill('5000');
+    await page.locator(`${r} [data-testid="dt8-scene-4-edit"]`).fill('mask');
+    await save(page, r);
+    await writeDriver(page);
+    await readDriver(page, 'type0');
+    await readDriver(page);
+    const r2 = await openEditor(page, '/dali_dt8_setting');
+    const text = (id: string) => page.locator(`${r2} [data-testid="${id}"]`).textContent();
+    // 3816 K is 262 mirek on the tag, which reads back as 3800 K.
+    expect(await text('dt8-powerONColour')).toContain('3800 K');
+    expect(await text('dt8-colourTemperatureColdest')).toContain('6000 K');
+    expect(await text('dt8-systemFailureColour')).toContain('MASK');
+    expect(await page.locator(`${r2} [data-testid="dt8-scene-3-edit"]`).inputValue()).toBe('5000');
+    expect(await page.locator(`${r2} [data-testid="dt8-scene-4-edit"]`).inputValue()).toBe('MASK');
+  });
+
+  test('DALI address and scenes: address, groups and a scene level survive a write and a read', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'app');
+    const r = await openEditor(page, '/dali_address_and_scenes');
+    // Read from a driver, both "Unchanged" boxes come ticked.
+    await page.locator(`${r} [data-testid="dali-address-unchanged-box"]`).click();
+    await dialogValue(page, `${r} [data-testid="dali-address"]`, '17');
+    await textOf(page, `${r} [data-testid="dali-address-value"]`, '17');
+    await page.locator(`${r} [data-testid="dali-assign-box"]`).click();
+    await page.locator(`${r} [data-testid="dali-groups-unchanged-box"]`).click();
+    for (const g of [3, 12]) await page.locator(`${r} [data-testid="dali-group-${g}"]`).click();
+    await dialogValue(page, `${r} [data-testid="dali-scene-5"]`, '100');
+    await save(page, r);
+    const saved = await readConfig(page, (c) => {
+      const ch = c.daliAddressAndScenes.channel1;
+      return [
+        ch.shortAddress.value,
+        ch.groups.map((g: { value: boolean }) => g.value),
+        ch.sceneLevels[5].value,
+      ];
+    });
+    await writeDriver(page);
+    await readDriver(page, 'type0');
+    await readDriver(page);
+    const back = await readConfig(page, (c) => {
+      const ch = c.daliAddressAndScenes.channel1;
+      return [
+        ch.shortAddress.value,
+        ch.groups.map((g: { value: boolean }) => g.value),
+        ch.sceneLevels[5].value,
+      ];
+    });
+    expect(back).toEqual(saved);
+    expect(back[0]).toBe(17);
+    const r2 = await openEditor(page, '/dali_address_and_scenes');
+    await textOf(page, `${r2} [data-testid="dali-address-value"]`, '17');
+    await textOf(page, `${r2} [data-testid="dali-scene-5"]`, '100 ≈');
+    expect(
+      await page.locator(`${r2} [data-testid="dali-group-3"]`).getAttribute('data-member'),
+    ).toBe('true');
+  });
+
+  test('calibrated tunable white: typed module data come back quantised as the tag holds them', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'app');
+    const r = await openEditor(page, '/calibrated_tunable_white');
+    await page.locator(`${r} [data-testid="ctw-mode-1"]`).click();
+    await page.locator(`${r} [data-testid="ctw-ch1-flux"]`).fill('2500');
+    expect(await page.locator(`${r} [data-testid="ctw-ch1-cct"]`).inputValue()).toBe('6500');
+    await page.locator(`${r} [data-testid="ctw-ch1-x"]`).fill('0.4538');
+    await page.locator(`${r} [data-testid="ctw-ch1-y"]`).fill('0.4096');
+    expect(await page.locator(`${r} [data-testid="ctw-ch1-cct"]`).inputValue()).toBe('2779');
+    await page.locator(`${r} [data-testid="ctw-ch2-current"]`).fill('0');
+    await page.locator(`${r} [data-testid="nav-save"]`).click();
+    await textOf(page, '[data-testid="tip"]', 'Rated current of channel 2: enter 1 to 65535');
+    await page.locator(`${r} [data-testid="ctw-ch2-current"]`).fill('450');
+    await save(page, r);
+    await writeDriver(page);
+    await readDriver(page, 'type0');
+    await readDriver(page);
+    const r2 = await openEditor(page, '/calibrated_tunable_white');
+    const v = (id: string) => page.locator(`${r2} [data-testid="${id}"]`).inputValue();
+    expect([
+      await v('ctw-ch1-flux'),
+      await v('ctw-ch1-x'),
+      await v('ctw-ch1-y'),
+      await v('ctw-ch2-current'),
+    ]).toEqual(['2500', '0.4538', '0.4096', '450']);
+  });
+
+  test('dimming to warm: a level box left sorts the points; the sorted points survive a write and a read', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'app');
+    const r = await openEditor(page, '/dimming_to_warm');
+    const box = (kind: string, i: number) => page.locator(`${r} [data-testid="dtw-${kind}-${i}"]`);
+    const read = async (kind: string) =>
+      Promise.all([0, 1, 2, 3].map((i) => box(kind, i).inputValue()));
+    expect(await read('level')).toEqual(['20', '50', '80', '100']);
+    // The first point's level raised to 90 and the box left: the points are sorted at once.
+    await box('level', 0).fill('90');
+    await box('colour', 0).focus();
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '50',
+      `${r} [data-testid="dtw-level-0"]`,
+    );
+    expect(await read('level')).toEqual(['50', '80', '90', '100']);
+    expect(await read('colour')).toEqual(['3500', '5500', '2700', '6500']);
+    // 0 is an empty box.
+    await box('level', 1).fill('0');
+    await box('colour', 1).focus();
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '',
+      `${r} [data-testid="dtw-level-0"]`,
+    );
+    expect(await read('level')).toEqual(['', '50', '90', '100']);
+    expect(await read('colour')).toEqual(['5500', '3500', '2700', '6500']);
+    await box('colour', 0).fill('99');
+    await page.locator(`${r} [data-testid="nav-save"]`).click();
+    await textOf(page, '[data-testid="tip"]', 'Colour temperature: enter a value in [100-65500]');
+    await box('colour', 0).fill('5500');
+    await save(page, r);
+    await writeDriver(page);
+    await readDriver(page, 'type0');
+    await readDriver(page);
+    const r2 = await openEditor(page, '/dimming_to_warm');
+    const read2 = async (kind: string) =>
+      Promise.all(
+        [0, 1, 2, 3].map((i) =>
+          page.locator(`${r2} [data-testid="dtw-${kind}-${i}"]`).inputValue(),
+        ),
+      );
+    expect(await read2('level')).toEqual(['', '50', '90', '100']);
+    expect(await read2('colour')).toEqual(['5500', '3500', '2700', '6500']);
   });
 });
