@@ -9,6 +9,9 @@ import { flush, mount, tap, typeInto } from '../widget/testing';
 import { resetConfigRecords, useLanguage } from '../controller/editor_fixture';
 import { BusPowerPage } from './bus_power_page';
 import { PushDIMPage } from './push_dim_page';
+import { LEDOutputCurrentPage } from './led_output_current_page';
+import { LEDOutputCurrentController } from '../controller/led_output_current_controller';
+import { changeLanguage } from '../toolkit/i18n';
 import { PushDIMController } from '../controller/push_dim_controller';
 import { channelView, editorPage } from './editor_frame';
 import { BusPowerController } from '../controller/bus_power_controller';
@@ -34,6 +37,7 @@ beforeEach(() => {
     { name: '/bus_power', page: BusPowerPage },
     { name: '/push_dim', page: PushDIMPage },
     { name: '/tabbed', page: TabbedPage },
+    { name: '/led_output_current', page: LEDOutputCurrentPage },
   ]);
   ({ host, unmount } = mount(<NavigatorHost />));
 });
@@ -119,5 +123,22 @@ describe('editor frame', () => {
     tap(q('[data-testid="nav-save"]'));
     await flush();
     expect(Config.instance.pushDIM.dimLevel.value).toBe(77);
+  });
+
+  test('a rebuild (here a language switch) keeps the controller, the copy and every typed text', async () => {
+    await open('/led_output_current');
+    const c = Controllers.find(LEDOutputCurrentController);
+    const box = q('[data-testid="current-edit"]') as HTMLInputElement;
+    typeInto(box, '777');
+    await act(async () => {
+      await changeLanguage('zh');
+    });
+    await flush();
+    expect(q('.qv-nav-bar')?.textContent).toContain('LED 输出电流');
+    expect(Controllers.find(LEDOutputCurrentController)).toBe(c);
+    expect((q('[data-testid="current-edit"]') as HTMLInputElement).value).toBe('777');
+    await act(async () => {
+      await changeLanguage('en');
+    });
   });
 });

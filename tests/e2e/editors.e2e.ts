@@ -280,6 +280,11 @@ describeBrowser('editors', () => {
       ['/bus_power', '总线供电'],
       ['/push_dim', '按键调光'],
       ['/emergency_mode', '应急模式'],
+      ['/dali_settings', 'DALI 设置'],
+      ['/dali_dt8_setting', 'DALI DT8 设置'],
+      ['/dali_address_and_scenes', 'DALI 地址与场景'],
+      ['/calibrated_tunable_white', '校准可调白光'],
+      ['/dimming_to_warm', '调光变暖'],
     ];
     for (const [route, title] of titles) {
       await openEditor(page, route);
