@@ -54,7 +54,8 @@ async function layBack(page: Page, preset?: 'type0' | 'app'): Promise<void> {
  */
 async function readDriver(page: Page, preset?: 'type0' | 'app'): Promise<void> {
   await takeAway(page, false);
-  void page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/read'));
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="action-read"]');
   await page.waitForSelector('[data-testid="read-page"]');
   await page.click('[data-testid="read-button"]');
   await page.waitForSelector('[data-testid="read-progress-page"]');
@@ -74,7 +75,8 @@ async function readDriver(page: Page, preset?: 'type0' | 'app'): Promise<void> {
 /** Writes the working state to the kept driver as a user (no key). */
 async function writeDriver(page: Page): Promise<void> {
   await takeAway(page, true);
-  await page.evaluate(() => void (window as unknown as Win).__app.Nav.open('/write'));
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="action-write"]');
   const w = '[data-route="/write"]';
   await page.locator(`${w} [data-testid="program-as-2"]`).click();
   await page.locator(`${w} [data-testid="start-programming"]`).click();
@@ -96,15 +98,37 @@ async function writeDriver(page: Page): Promise<void> {
   await backToMain(page);
 }
 
+/** Where each editor sits on the product screen (the order of the parameter set's options). */
+const kProductRow: Record<string, number> = {
+  '/device_operating_mode': 0,
+  '/led_output_current': 1,
+  '/calibrated_tunable_white': 2,
+  '/power_up_and_turn_off': 3,
+  '/dali_settings': 6,
+  '/dali_dt8_setting': 7,
+  '/dali_address_and_scenes': 8,
+  '/bus_power': 9,
+  '/dimming_to_warm': 10,
+  '/push_dim': 11,
+  '/emergency_mode': 12,
+};
+
+/** Opens an editor as the user does: the main screen's product card, then the group's row. */
 async function openEditor(page: Page, name: string): Promise<string> {
-  await page.evaluate((r) => void (window as unknown as Win).__app.Nav.open(r), name);
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="product-card"]');
+  await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
+  await page.click(`[data-route="/product"] [data-testid="product-row-${kProductRow[name]}"]`);
   await page.waitForSelector(`[data-route="${name}"] [data-testid="editor-body"]`);
   return `[data-route="${name}"]`;
 }
 
+/** Save: the editor closes back onto the product screen. */
 async function save(page: Page, r: string): Promise<void> {
   await page.locator(`${r} [data-testid="nav-save"]`).click();
-  await page.waitForFunction(() => (window as unknown as Win).__app.Nav.currentName() === '/main');
+  await page.waitForFunction(
+    () => (window as unknown as Win).__app.Nav.currentName() === '/product',
+  );
 }
 
 /** Types `text` into the numeric dialog opened by tapping `row`, then OK. */
