@@ -14,7 +14,7 @@ import { tapProps } from '../widget/tap';
 import {
   textHMc1D2129s16w400,
   textHMc252525s17w600,
-  textHMc252525s20w600,
+  textHMc252525s20w700,
   textHMc4E5969s14w400,
   textHMc86909Cs14w400,
   textHMc86909Cs15w400,
@@ -149,9 +149,11 @@ function ProductCard(p: { c: MainController }): JSX.Element {
       >
         <div style={{ alignSelf: 'flex-start' }}>{textHMc252525s17w600(t('DeviceInfo'))}</div>
         {buildProductImage(config.productPicture.value, W(130), W(130))}
-        {textHMc252525s20w600(config.productName.value, {
-          'data-testid': 'product-name',
-        } as object)}
+        <div style={{ textAlign: 'center' }}>
+          {textHMc252525s20w700(config.productName.value, {
+            'data-testid': 'product-name',
+          } as object)}
+        </div>
         {textHMc86909Cs15w400(config.gtin.value, { 'data-testid': 'product-gtin' } as object)}
         <div
           role="link"

@@ -175,7 +175,8 @@ export function showECGVersionDlg(): Promise<void> {
   const close = (): void => {
     if (own.entry) Nav.backFrom(own.entry);
   };
-  const done = Nav.openDialog(() => <ECGVersionDlg close={close} />, {
+  // Called as the route's build itself, so that its controller belongs to the dialog's route.
+  const done = Nav.openDialog(() => ECGVersionDlg({ close }), {
     barrierDismissible: false,
     refuseBack: true,
   });

@@ -268,3 +268,30 @@ describeBrowser('language and the option picker', () => {
     expect(await title(page)).toBe(en.title);
   });
 });
+
+describeBrowser('hand-over during a write', () => {
+  const b = useBrowser();
+
+  test('a file handed over while a write waits for its tag loads only once the write has ended', async () => {
+    const { page } = b;
+    const hasHandOver = () =>
+      page.evaluate(() => (window as unknown as HostWindow).__sim.host.hasHandOver());
+    const resume = () => page.evaluate(() => (window as unknown as HostWindow).__sim.host.resume());
+    await start(page, b.baseUrl, '?sim=none&simLatency=0');
+    await pickFile(page, '[data-testid="action-open"]', 'fixture.qvconf', fixture);
+    await page.locator('[data-testid="product-card"]').waitFor();
+    await page.locator('[data-testid="action-write"]').click();
+    await page.locator('[data-testid="start-programming"]').click();
+    await page.locator('[data-testid="read-write-dialog"]').waitFor();
+    await page.evaluate((d) => (window as unknown as HostWindow).__sim.host.handOver(d), fixture);
+    await resume();
+    await page.clock.runFor(1000);
+    expect(await hasHandOver()).toBe(true);
+    expect(await page.locator('[data-testid="read-write-dialog"]').count()).toBe(1);
+    // The write ends (Cancel): the file is taken and a fresh main screen replaces the write screen.
+    await page.locator('[data-testid="read-write-button"]').click();
+    await expect.poll(() => hasHandOver()).toBe(false);
+    await page.locator('[data-route="/main"] [data-testid="product-card"]').waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+});
