@@ -158,9 +158,8 @@ describe('hand-over and the workflows', () => {
     expect(await dir.exists(kHandOverFileName)).toBe(true);
     expect(config.dataSource.value).toBe('');
     wf.end();
-    await settle();
+    await vi.waitFor(() => expect(config.dataSource.value).toBe('LocalFile'), { timeout: 4000 });
     expect(await dir.exists(kHandOverFileName)).toBe(false);
-    expect(config.dataSource.value).toBe('LocalFile');
     expect(nav.replaced).toEqual(['/main']);
   });
 

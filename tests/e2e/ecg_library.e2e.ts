@@ -3,7 +3,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import { describeBrowser, setUpdateHost, useBrowser } from './harness';
 import { startUpdateServer, shippedVersion, type UpdateServer } from './update_server';
 import { makeLibrary, productRow } from '../../src/config/ecg_library_fixture';
-import { pastSplash, pauseClock, pickFile } from './steps';
+import { pastSplash, pauseClock, pickFile, runClockUntil } from './steps';
 
 const kNewVersion = {
   version: '1.0.4',
@@ -167,12 +167,7 @@ describeBrowser('ECG library update and import', () => {
     const done = page.locator(
       '[data-testid="read-message"]:is([data-status="success"], [data-status="fail"])',
     );
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(200);
-        return done.count();
-      })
-      .toBe(1);
+    await runClockUntil(page, done, 1, 200);
     expect(await done.getAttribute('data-status')).toBe('success');
     await page.locator('[data-testid="progress-ok"]').click();
     await page.locator('[data-testid="product-card"]').waitFor();

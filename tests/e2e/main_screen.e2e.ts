@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { describeBrowser, useBrowser } from './harness';
 import { configFileBytes, kFixtureProduct } from './config_fixture';
-import { pastSplash, pauseClock, pickFile, start, type HostWindow } from './steps';
+import { pastSplash, pauseClock, pickFile, runClockUntil, start, type HostWindow } from './steps';
 
 const en = {
   openFirst: 'Read a driver or open a configuration file first',
@@ -293,5 +293,32 @@ describeBrowser('hand-over during a write', () => {
     await expect.poll(() => hasHandOver()).toBe(false);
     await page.locator('[data-route="/main"] [data-testid="product-card"]').waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+});
+
+describeBrowser('reading from the main screen', () => {
+  const b = useBrowser();
+
+  test('over the reader with none chosen: search, read, and OK closes the three screens', async () => {
+    const { page } = b;
+    await start(page, b.baseUrl);
+    await page.locator('[data-testid="transport-ble"]').click();
+    await page.locator('[data-testid="action-read"]').click();
+    await page.locator('[data-testid="ble-search-page"]').waitFor();
+    const row = page.locator('[data-testid="reader-row"]').first();
+    await runClockUntil(page, row, 1, 1000);
+    await row.click();
+    await page.locator('[data-testid="read-button"]').click();
+    const done = page.locator(
+      '[data-testid="read-message"]:is([data-status="success"], [data-status="fail"])',
+    );
+    await runClockUntil(page, done, 1, 200);
+    expect(await done.getAttribute('data-status')).toBe('success');
+    await page.locator('[data-testid="progress-ok"]').click();
+    await page.locator('[data-testid="product-card"]').waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(await page.locator('[data-testid="product-name"]').innerText()).toBe(
+      kFixtureProduct.model,
+    );
   });
 });

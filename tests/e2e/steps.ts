@@ -1,19 +1,33 @@
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { HostSimControl } from '../../src/sim/android_host';
 
 /** The simulated Android host around the app (`window.__sim.host`). */
 export type HostWindow = Window & { __sim: { host: HostSimControl } };
 
+/**
+ * Runs the page's paused clock `stepMs` at a time until `locator` matches `count` elements;
+ * fails after `limitMs` of real time.
+ */
+export async function runClockUntil(
+  page: Page,
+  locator: Locator,
+  count = 1,
+  stepMs = 500,
+  limitMs = 20_000,
+): Promise<void> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    if ((await locator.count()) === count) return;
+    if (Date.now() > end)
+      throw new Error(`runClockUntil: ${String(locator)} never matched ${count}`);
+    await page.clock.runFor(stepMs);
+  }
+}
+
 /** Lets the clock run until the splash has given way to the main screen. */
 export async function pastSplash(page: Page): Promise<void> {
   await page.locator('[data-testid="splash"]').waitFor();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return page.locator('[data-testid="main-page"]').count();
-    })
-    .toBe(1);
+  await runClockUntil(page, page.locator('[data-testid="main-page"]'));
 }
 
 /** Fakes the page's clock, paused, before the app starts. */
