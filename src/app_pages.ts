@@ -158,9 +158,7 @@ export class AppPages {
       ),
       AppPages._getPage(
         '/ble_test',
-        lazyPage(() =>
-          import('./page/placeholder_page').then((m) => m.placeholderPage('/ble_test')),
-        ),
+        lazyPage(() => import('./page/ble_test_page').then((m) => m.BleTestPage)),
       ),
     ]),
     AppPages._getPage(

@@ -103,3 +103,23 @@ export function diagnosticsEnabled(): boolean {
   const v = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_DIAGNOSTICS;
   return ['on', '1', 'true'].includes((v ?? env.VITE_DIAGNOSTICS ?? '').trim().toLowerCase());
 }
+
+/**
+ * The area-1 tag password that the Bluetooth reader test screen proposes in its new-password and
+ * area-1 bars (8 bytes as 16 hex digits). Env: VITE_BLE_TEST_AREA1_PWD. Default: unset, which
+ * leaves those bars at "00". Never logged or shown; a malformed value is refused, naming only the
+ * variable.
+ */
+export function bleTestArea1PwdTexts(): string[] | undefined {
+  const name = 'VITE_BLE_TEST_AREA1_PWD';
+  const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
+  const text = (v ?? env[name] ?? '').trim();
+  if (text === '') return undefined;
+  try {
+    const bytes = parseHexSetting(name, text, kNfcPwdLength);
+    return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0'));
+  } catch (e) {
+    console.warn(`${String(e)}; the bars start at "00"`);
+    return undefined;
+  }
+}

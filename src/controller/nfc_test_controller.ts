@@ -2,6 +2,7 @@
  * The NFC test screen's controller: raw tag information, register, password, block and dump
  * operations over the phone's NFC, each armed by a button and run on the next tag the phone meets.
  */
+import { KADOSmartReader } from '../kado_smart_reader';
 import { NFC } from '../nfc';
 import { getPlatform } from '../platform/platform';
 import type { PickResult } from '../platform/file_chooser';
@@ -10,6 +11,7 @@ import { showTips } from '../toolkit/overlay';
 import { Exception } from '../nfc/reader_transport';
 import { kDumpBlocks, kDumpSize, tagInfoText } from './nfc_test_controller_checks';
 import { TagTestForm, type RunStyle, type TagOpName } from './nfc_test_controller_runs';
+import { NfcTestTools } from './nfc_test_controller_tools';
 import { signal, type Signal } from '@preact/signals';
 import { Nav } from '../toolkit/navigator';
 
@@ -85,14 +87,29 @@ export class NfcTestController extends TagTestForm {
   /** The content of the last dump file picked, checked to be 512 bytes. */
   importData: Uint8Array | undefined;
 
+  /** The reader scan, database and language tabs. */
+  readonly tools: NfcTestTools;
+
   private readonly ui: NfcTestUi;
+  private _ble: KADOSmartReader | undefined;
   private closed = false;
   private running: Promise<void> | undefined;
 
-  constructor(opts: { nfc?: NFC; ui?: Partial<NfcTestUi> } = {}) {
+  constructor(opts: { nfc?: NFC; ble?: KADOSmartReader; ui?: Partial<NfcTestUi> } = {}) {
     super();
     this._nfc = opts.nfc;
+    this._ble = opts.ble;
     this.ui = { ...defaultUi(), ...opts.ui };
+    this.tools = new NfcTestTools(
+      () => this.nfc,
+      () => this.ble,
+      this.ui,
+    );
+  }
+
+  /** The reader client: `KADOSmartReader.instance` unless a test gives its own. */
+  get ble(): KADOSmartReader {
+    return (this._ble ??= KADOSmartReader.instance);
   }
 
   /** The tag facade: `NFC.instance` unless a test gives its own. */
@@ -102,12 +119,14 @@ export class NfcTestController extends TagTestForm {
 
   onInit(): void {
     this._nfc ??= NFC.instance;
+    this._ble ??= KADOSmartReader.instance;
   }
 
-  /** Leaving the screen disarms it: a later tag runs nothing. */
+  /** Leaving the screen disarms it (a later tag runs nothing) and stops its scan and timer. */
   onClose(): void {
     this.closed = true;
     this.opName = '';
+    this.tools.close();
   }
 
   /** Resolves when no run is in progress (tests). */

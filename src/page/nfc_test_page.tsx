@@ -4,6 +4,7 @@ import { buildScaffold } from '../widget/frame';
 import { NavBar2 } from '../widget/nav_bars';
 import { showSaveFileDlg } from '../widget/dialogs';
 import { NfcTestController } from '../controller/nfc_test_controller';
+import { toolTabs } from './nfc_test_page_tools';
 import {
   Btn,
   DiagTabs,
@@ -45,6 +46,7 @@ export function NfcTestPage(): JSX.Element {
         </TabBody>
       ),
     },
+    ...toolTabs(c.tools, [c.tabTitles[9], c.tabTitles[10], c.tabTitles[11]]),
   ];
   return (
     <div data-testid="nfc-test-page" style={{ position: 'absolute', inset: 0 }}>

@@ -2,7 +2,7 @@
  * The controls and tab views that the two tag diagnostics screens share: password bars, digit
  * boxes, tick rows, result texts and the register, password and block tabs.
  */
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { signal, type Signal } from '@preact/signals';
 import { H, W } from '../toolkit/scale';
 import { buildBtn } from '../widget/buttons';
@@ -15,9 +15,18 @@ import type { TagTestForm } from '../controller/nfc_test_controller_runs';
 const kAlwaysOn = signal(true);
 
 /** Eight hex boxes side by side, one per password byte. */
-export function PwdBar(p: { bar: readonly TextEditingController[]; testId: string }): JSX.Element {
-  return (
-    <div data-testid={p.testId} style={{ display: 'flex', gap: W(4), flexWrap: 'nowrap' }}>
+export function PwdBar(p: {
+  bar: readonly TextEditingController[];
+  testId: string;
+  /** Shown: the bar holds a proposed password whose digits show only while this is true. */
+  shown?: Signal<boolean>;
+}): JSX.Element {
+  const hidden = p.shown !== undefined && !p.shown.value;
+  const style = { display: 'flex', gap: W(4), flexWrap: 'nowrap' } as CSSProperties;
+  // Digits drawn as discs; the boxes still take hex digits as typed.
+  if (hidden) (style as Record<string, string>)['-webkit-text-security'] = 'disc';
+  const bar = (
+    <div data-testid={p.testId} data-hidden={hidden ? '' : undefined} style={style}>
       {p.bar.map((c, i) => (
         <XHexEdit
           key={i}
@@ -28,6 +37,13 @@ export function PwdBar(p: { bar: readonly TextEditingController[]; testId: strin
           testId={`${p.testId}-${i}`}
         />
       ))}
+    </div>
+  );
+  if (!p.shown) return bar;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: W(6) }}>
+      {bar}
+      {buildCheckBoxItem2('显示密码', p.shown, () => {}, { testId: `${p.testId}-show` })}
     </div>
   );
 }
@@ -124,7 +140,9 @@ export interface TagTabHandlers {
 export function tagTabs(
   f: TagTestForm,
   h: TagTabHandlers,
+  builtInPwd?: { show: Signal<boolean> },
 ): { title: string; render: () => JSX.Element }[] {
+  const shown = builtInPwd?.show;
   return [
     {
       title: '寄存器',
@@ -166,7 +184,7 @@ export function tagTabs(
           </Row>
           <Row>
             <Label text="新密码: " />
-            <PwdBar bar={f.newPwdEdits} testId="new-pwd" />
+            <PwdBar bar={f.newPwdEdits} testId="new-pwd" shown={shown} />
           </Row>
         </TabBody>
       ),
@@ -199,7 +217,7 @@ export function tagTabs(
             ))}
           </Row>
           <Label text="密码(Area1,16进制):" />
-          <PwdBar bar={f.area1PwdEdits} testId="area1-pwd" />
+          <PwdBar bar={f.area1PwdEdits} testId="area1-pwd" shown={shown} />
           <EncryptTick form={f} />
           <VerifyTick form={f} />
           <Btn text="写入" onTap={h.onWriteSingleBlock} />
@@ -240,7 +258,7 @@ export function tagTabs(
             <DigitBox box={f.writeMultipleBlocksValueEdit} testId="value" />
           </Row>
           <Label text="密码(Area1,16进制):" />
-          <PwdBar bar={f.area1PwdEdits} testId="area1-pwd" />
+          <PwdBar bar={f.area1PwdEdits} testId="area1-pwd" shown={shown} />
           <EncryptTick form={f} />
           <VerifyTick form={f} />
           <Btn text="写入" onTap={h.onWriteMultipleBlocks} />
