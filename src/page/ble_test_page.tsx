@@ -2,8 +2,9 @@ import type { JSX } from 'preact';
 import { Controllers } from '../toolkit/registry';
 import { buildScaffold } from '../widget/frame';
 import { NavBar2 } from '../widget/nav_bars';
+import { TabView } from '../widget/tab_view';
 import { BleTestController } from '../controller/ble_test_controller';
-import { Btn, DiagTabs, TabBody, tagTabs } from './nfc_test_page_parts';
+import { Btn, TabBody, tagTabs } from './nfc_test_page_parts';
 
 /** The register, password, block and tag information operations over the connected reader. */
 export function BleTestPage(): JSX.Element {
@@ -23,7 +24,7 @@ export function BleTestPage(): JSX.Element {
     <div data-testid="ble-test-page" style={{ position: 'absolute', inset: 0 }}>
       {buildScaffold([
         <NavBar2 key="bar" title="蓝牙测试" onBack={() => c.onBack()} />,
-        <DiagTabs key="tabs" tabs={tabs} index={c.tabIndex} />,
+        <TabView key="tabs" tabs={tabs} index={c.tabIndex} testId="ble-tabs" />,
       ])}
     </div>
   );

@@ -2,12 +2,12 @@ import type { JSX } from 'preact';
 import { Controllers } from '../toolkit/registry';
 import { buildScaffold } from '../widget/frame';
 import { NavBar2 } from '../widget/nav_bars';
+import { TabView } from '../widget/tab_view';
 import { showSaveFileDlg } from '../widget/dialogs';
 import { NfcTestController } from '../controller/nfc_test_controller';
 import { toolTabs } from './nfc_test_page_tools';
 import {
   Btn,
-  DiagTabs,
   EncryptTick,
   Label,
   PwdBar,
@@ -52,7 +52,7 @@ export function NfcTestPage(): JSX.Element {
     <div data-testid="nfc-test-page" style={{ position: 'absolute', inset: 0 }}>
       {buildScaffold([
         <NavBar2 key="bar" title="NFC测试" onBack={() => c.onBack()} />,
-        <DiagTabs key="tabs" tabs={tabs} index={c.tabIndex} />,
+        <TabView key="tabs" tabs={tabs} index={c.tabIndex} testId="nfc-tabs" />,
       ])}
     </div>
   );

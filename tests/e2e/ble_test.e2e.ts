@@ -15,10 +15,15 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
 
   const tab = (title: string) => b.page.getByRole('tab', { name: title, exact: true }).click();
   const tap = (text: string) => b.page.getByRole('button', { name: text, exact: true }).click();
-  const fill = (testId: string, text: string) => b.page.getByTestId(testId).fill(text);
-  const result = async () => (await b.page.getByTestId('result-text').textContent()) ?? '';
+  /** The chosen tab's view on the topmost screen. */
+  const panel = () => b.page.locator('[role=tabpanel]:not([hidden])').last();
+  const fill = (testId: string, text: string) => panel().getByTestId(testId).fill(text);
+  const result = async () => (await panel().getByTestId('result-text').textContent()) ?? '';
   const reader = <T>(fn: () => T) => b.page.evaluate(fn);
   const toast = (text: string) => b.page.getByText(text, { exact: true }).waitFor();
+  /** The app's own text of a translation key, in the current language. */
+  const tr = (key: string) =>
+    b.page.evaluate((k) => (window as unknown as AppWindow).__app.t(k), key);
 
   /** Scans, connects to the simulated reader and lands on the reader test screen. */
   async function connect(): Promise<void> {
@@ -26,8 +31,8 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
     await tab('蓝牙测试');
     await tap('开始扫描');
     await b.page.getByText('正在扫描中...').waitFor();
-    const row = b.page.getByTestId('scan-result').filter({ hasText: 'KADO Sma' });
-    await b.page.getByTestId('scan-result').filter({ hasText: 'LE-Headset' }).waitFor();
+    const row = panel().getByTestId('scan-result').filter({ hasText: 'KADO Sma' });
+    await panel().getByTestId('scan-result').filter({ hasText: 'LE-Headset' }).waitFor();
     await b.page
       .getByTestId('scan-result')
       .filter({ hasText: 'LE-Headset' })
@@ -50,7 +55,7 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
     await tap('写入'); // scrambled, after the area-1 password
     await expect.poll(result).toBe('单块写入成功。');
     expect(await reader(() => window.__sim!.reader!.readPlain(40, 1))).toEqual([10, 20, 30, 40]);
-    await b.page.getByTestId('tick-encrypt-box').click();
+    await panel().getByTestId('tick-encrypt-box').click();
     await tap('写入');
     await expect.poll(result).toBe('单块写入成功。');
     expect(await reader(() => window.__sim!.reader!.read(40, 1))).toEqual([10, 20, 30, 40]);
@@ -61,7 +66,7 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
     await expect.poll(result).toBe(`单块读取成功。\n\n地址0160: ${hex([10, 20, 30, 40])}\n`);
 
     await tab('多块写入');
-    await b.page.getByTestId('tick-encrypt-box').click(); // scrambled again
+    await panel().getByTestId('tick-encrypt-box').click(); // scrambled again
     await fill('block', '251');
     await fill('count', '5');
     await fill('value', '7');
@@ -115,7 +120,7 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
     await tab('多块读取');
     await fill('block', '0');
     await fill('count', '90');
-    await b.page.getByTestId('tick-encrypt-box').click();
+    await panel().getByTestId('tick-encrypt-box').click();
     await tap('读取');
     await tab('单块读取');
     await fill('block', '3');
@@ -157,9 +162,9 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
     await tab('数据库测试');
     await tap('显示数据库');
     await expect
-      .poll(() => b.page.getByTestId('db-table').locator('tbody tr').count())
+      .poll(() => panel().getByTestId('db-table').locator('tbody tr').count())
       .toBeGreaterThan(0);
-    expect(await b.page.getByTestId('db-table').locator('th').allTextContents()).toHaveLength(20);
+    expect(await panel().getByTestId('db-table').locator('th').allTextContents()).toHaveLength(20);
 
     await tap('导出数据库');
     const name = b.page.locator('input:focus');
@@ -179,16 +184,18 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
       });
     };
     await pick('library.qvdb', saved[0]!.data);
-    await toast('The ECG library was imported.');
+    await toast(await tr('ImportECGDBSuccessful'));
     await pick('library.txt', saved[0]!.data);
-    await toast('Only ECG library files (*.qvdb) can be imported.');
+    await toast(await tr('ECGDBExtFileNameErr'));
 
     await tab('多语言测试');
     await tap('切换中文');
     await toast('切换中文成功。');
+    const notADatabase = await tr('ECGDBFmtErr');
+    expect(notADatabase).toMatch(/[\u4e00-\u9fff]/);
     await tab('数据库测试');
     await pick('notes.qvdb', [1, 2, 3]);
-    await toast('该文件不是ECG库文件。');
+    await toast(notADatabase);
     await tab('多语言测试');
     await tap('切换英文');
     await toast('切换英文成功。');

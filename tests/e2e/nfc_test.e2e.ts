@@ -16,8 +16,10 @@ describeBrowser('NFC test screen', () => {
 
   const tab = (title: string) => b.page.getByRole('tab', { name: title, exact: true }).click();
   const tap = (text: string) => b.page.getByRole('button', { name: text, exact: true }).click();
-  const fill = (testId: string, text: string) => b.page.getByTestId(testId).fill(text);
-  const result = async () => (await b.page.getByTestId('result-text').textContent()) ?? '';
+  /** The chosen tab's view on the topmost screen. */
+  const panel = () => b.page.locator('[role=tabpanel]:not([hidden])').last();
+  const fill = (testId: string, text: string) => panel().getByTestId(testId).fill(text);
+  const result = async () => (await panel().getByTestId('result-text').textContent()) ?? '';
   const settled = async (prompt: string): Promise<string> => {
     await expect.poll(result).not.toBe(prompt);
     await expect.poll(result).not.toBe('');
@@ -32,7 +34,7 @@ describeBrowser('NFC test screen', () => {
     await open();
     await tab('单块读取');
     await fill('block', '2');
-    await b.page.getByTestId('tick-encrypt-box').click(); // untick: plain
+    await panel().getByTestId('tick-encrypt-box').click(); // untick: plain
     await tap('读取');
     const plainBlock = await sim(() => window.__sim!.read(2, 1));
     expect(await settled('单块读取，请将手机贴到卡片上...')).toBe(
@@ -46,7 +48,7 @@ describeBrowser('NFC test screen', () => {
     expect(await settled('单块写入，请将手机贴到卡片上...')).toBe('单块写入成功。');
     expect(await sim(() => window.__sim!.read(30, 1))).toEqual([1, 2, 3, 250]);
 
-    await b.page.getByTestId('tick-encrypt-box').click(); // tick again: scrambled
+    await panel().getByTestId('tick-encrypt-box').click(); // tick again: scrambled
     await fill('block', '31');
     await tap('写入');
     expect(await settled('单块写入，请将手机贴到卡片上...')).toBe('单块写入成功。');
@@ -74,7 +76,7 @@ describeBrowser('NFC test screen', () => {
     await tab('多块读取');
     await fill('block', '253');
     await fill('count', '3');
-    await b.page.getByTestId('tick-encrypt-box').click();
+    await panel().getByTestId('tick-encrypt-box').click();
     await tap('读取');
     const stored = await sim(() => window.__sim!.read(253, 3));
     expect(await settled('多块读取，请将手机贴到卡片上...')).toBe(
@@ -161,7 +163,7 @@ describeBrowser('NFC test screen', () => {
   test('dump export: blocks 0-127 as stored, under the typed name', async () => {
     await open();
     await tab('导入导出');
-    await b.page.getByTestId('tick-encrypt-box').click();
+    await panel().getByTestId('tick-encrypt-box').click();
     await tap('导出NFC内容到data.bin文件');
     const name = b.page.locator('input:focus');
     await name.waitFor();
@@ -179,7 +181,7 @@ describeBrowser('NFC test screen', () => {
   test('dump import: an exported dump is written back; a short dump is refused, tag unchanged', async () => {
     await open();
     await tab('导入导出');
-    await b.page.getByTestId('tick-encrypt-box').click();
+    await panel().getByTestId('tick-encrypt-box').click();
     await tap('导出NFC内容到data.bin文件');
     await b.page.locator('input:focus').waitFor();
     await b.page.getByRole('button', { name: 'OK', exact: true }).click();
