@@ -11,7 +11,13 @@ interface Central {
 type Win = AppWindow;
 /** The simulated reader's central as the tests reach it. */
 type SimWin = {
-  __sim: { reader: { central: Central; fault(f: { unreachable?: boolean }): void } };
+  __sim: {
+    reader: {
+      central: Central;
+      fault(f: { unreachable?: boolean }): void;
+      lay(preset: string): string | null;
+    };
+  };
 };
 
 describeBrowser('reader search and a read through the reader', () => {
@@ -85,6 +91,41 @@ describeBrowser('reader search and a read through the reader', () => {
     expect(
       await page.textContent('[data-testid="main-page"] [data-testid="product-card"]'),
     ).toContain('QD075S1');
+
+    // The reader stays chosen: each further Read goes straight to the read screen.
+    const cases = [
+      { preset: 'app', status: 'success', text: await tr('ReadCompleted'), card: 'QD150D2' },
+      { preset: 'type1', status: 'success', text: await tr('ReadCompleted'), card: 'QT040' },
+      { preset: 'empty', status: 'fail', text: await tr('TheNFCtagisempty'), card: 'QT040' },
+    ];
+    for (const c of cases) {
+      await page.evaluate((p) => (window as unknown as SimWin).__sim.reader.lay(p), c.preset);
+      await page.click('[data-testid="main-page"] [data-testid="action-read"]');
+      await page.waitForSelector('[data-testid="read-page"]');
+      await page.click('[data-testid="read-button"]');
+      await expect
+        .poll(async () => {
+          await run(50);
+          return page.getAttribute('[data-testid="read-message"]', 'data-status');
+        })
+        .toBe(c.status);
+      expect(await page.textContent('[data-testid="read-message"]')).toBe(c.text);
+      if (c.status === 'success') await page.click('[data-testid="progress-ok"]');
+      else {
+        await page.click('[data-testid="progress-close"]');
+        await page.waitForSelector('[data-testid="read-progress-page"]', { state: 'detached' });
+        await page.click('[data-testid="read-cancel"]');
+      }
+      await expect
+        .poll(async () => {
+          await run(50);
+          return route(page);
+        })
+        .toBe('/main');
+      expect(
+        await page.textContent('[data-testid="main-page"] [data-testid="product-card"]'),
+      ).toContain(c.card);
+    }
   });
 
   test('closing the search stops the scan; a refused connect ends in ConnectNFCReaderErr', async () => {
