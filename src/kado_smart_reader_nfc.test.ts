@@ -211,6 +211,27 @@ describe('the facade over the phone and over the Bluetooth reader', () => {
     expect(await reader.isConnected()).toBe(false);
   });
 
+  test('a reply that never comes fails the image read with the time-out in its text', async () => {
+    const tag = makePresetTag('type0');
+    const central = new SimBleCentral({ tag });
+    const reader = new KADOSmartReader(central);
+    await reader.connect({ deviceId: kSimReaderId });
+    NFC.setUseBle();
+    const nfc = new NFC(undefined, reader);
+    central.faults.dropReplyAt = 2;
+    vi.useFakeTimers();
+    try {
+      const err = nfc.readAllData().catch((e: unknown) => String(e));
+      await vi.advanceTimersByTimeAsync(reader.replyTimeoutMs);
+      expect(await err).toBe(
+        'Exception: NFC.readAllData error. Exception: NFC.readMultipleBlocks error. Exception: ' +
+          `KADOSmartReader.readMultipleBlocks error. Exception: no reply within ${reader.replyTimeoutMs} ms`,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('the image is read in 30, 30, 30, 30 and 8 blocks over the reader', async () => {
     const r = await rig('reader', makePresetTag('type0'));
     await r.nfc.readMultipleBlocks(0, 128);
