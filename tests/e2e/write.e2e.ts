@@ -478,3 +478,46 @@ describeBrowser('write road', () => {
     expect(await ratedCurrentShown(page)).toBe('1050');
   });
 });
+
+describeBrowser('write from the product screens', () => {
+  const b = useBrowser();
+
+  async function read(page: Page): Promise<void> {
+    await page.click('[data-route="/main"] [data-testid="action-read"]');
+    await page.click('[data-testid="read-button"]');
+    await page.click('[data-testid="progress-ok"]');
+    await page.waitForSelector('[data-testid="read-page"]', { state: 'detached' });
+  }
+
+  test('type-1 product screen: edit the output current, Write, read it back', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await page.evaluate(() => window.__sim!.lay('type1'));
+    await read(page);
+    await page.click('[data-route="/main"] [data-testid="product-card"]');
+    const box = page.locator('[data-route="/product2"] [data-testid="output-current"] input');
+    await box.fill('500');
+    await page.click('[data-testid="product2-write"]');
+    const r = await dialogResult(page);
+    expect(r.status).toBe('success');
+    // 16000 × (0.1 + 0.9 × (500 − 250) / (1050 − 250)) = 6100, with bit 15 set.
+    expect(await tagBytes(page, 'phone', 248, 1, false)).toEqual([0x80, 0x3e, 0xd4, 0x97]);
+    await page.click('[data-route="/product2"] [data-testid="nav-back"]');
+    await page.waitForSelector('[data-route="/product2"]', { state: 'detached' });
+    await read(page);
+    await page.click('[data-route="/main"] [data-testid="product-card"]');
+    expect(await box.inputValue()).toBe('500');
+  });
+
+  test('summary screen: Write opens the write screen in key mode "User"', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await page.evaluate(() => window.__sim!.lay('type0'));
+    await read(page);
+    await page.click('[data-route="/main"] [data-testid="summary-link"]');
+    await page.click('[data-testid="summary-write"]');
+    await page.locator('[data-route="/write"] [data-testid="start-programming"]').waitFor();
+    // Key mode "User": no lock block.
+    expect(await page.locator('[data-route="/write"] [data-testid="lock-0"]').count()).toBe(0);
+  });
+});
