@@ -64,7 +64,7 @@ function ReaderRow(p: { device: BleScanResult }): JSX.Element {
 
 /** Scans for the reader, then lists the readers seen; a tap goes on with the read or write. */
 export function BleSearchPage(): JSX.Element {
-  const c = Controllers.put(new BleSearchController());
+  const c = Controllers.use(BleSearchController, () => new BleSearchController());
   const searching = c.searching.value;
   const results = c.scanResults.value;
   const look = transportLook(Config.instance.transport.value);

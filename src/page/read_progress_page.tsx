@@ -29,7 +29,7 @@ const _onCancel = _onClose;
 /** Shows the read workflow's state; OK closes the screens of the read. */
 export function ReadProgressPage(): JSX.Element {
   // Leaving this screen any way (Cancel, Close, system back) disarms the read.
-  Controllers.put(new ReadProgressSession());
+  Controllers.use(ReadProgressSession, () => new ReadProgressSession());
   const read = Controllers.find(ReadController);
   const look = transportLook(Config.instance.transport.value);
   const status = read.status.value;

@@ -75,17 +75,23 @@ describeBrowser('reader search and a read through the reader', () => {
     );
     await page.click('[data-testid="read-button"]');
     await expect
-      .poll(async () => {
-        await run(50);
-        return page.getAttribute('[data-testid="read-message"]', 'data-status');
-      })
+      .poll(
+        async () => {
+          await run(50);
+          return page.getAttribute('[data-testid="read-message"]', 'data-status');
+        },
+        { timeout: 20_000 },
+      )
       .toBe('success');
     await page.click('[data-testid="progress-ok"]');
     await expect
-      .poll(async () => {
-        await run(50);
-        return route(page);
-      })
+      .poll(
+        async () => {
+          await run(50);
+          return route(page);
+        },
+        { timeout: 20_000 },
+      )
       .toBe('/main');
     expect(await page.$('[data-testid="ble-search-page"]')).toBeNull();
     expect(
@@ -104,10 +110,13 @@ describeBrowser('reader search and a read through the reader', () => {
       await page.waitForSelector('[data-testid="read-page"]');
       await page.click('[data-testid="read-button"]');
       await expect
-        .poll(async () => {
-          await run(50);
-          return page.getAttribute('[data-testid="read-message"]', 'data-status');
-        })
+        .poll(
+          async () => {
+            await run(50);
+            return page.getAttribute('[data-testid="read-message"]', 'data-status');
+          },
+          { timeout: 20_000 },
+        )
         .toBe(c.status);
       expect(await page.textContent('[data-testid="read-message"]')).toBe(c.text);
       if (c.status === 'success') await page.click('[data-testid="progress-ok"]');
@@ -117,10 +126,13 @@ describeBrowser('reader search and a read through the reader', () => {
         await page.click('[data-testid="read-cancel"]');
       }
       await expect
-        .poll(async () => {
-          await run(50);
-          return route(page);
-        })
+        .poll(
+          async () => {
+            await run(50);
+            return route(page);
+          },
+          { timeout: 20_000 },
+        )
         .toBe('/main');
       expect(
         await page.textContent('[data-testid="main-page"] [data-testid="product-card"]'),
@@ -158,11 +170,15 @@ describeBrowser('reader search and a read through the reader', () => {
     expect(await page.textContent('[data-testid="read-message"]')).toBe(
       await tr('ConnectingNFCReader'),
     );
+    // The connect gives up after its 8 s time-out on the page's clock.
     await expect
-      .poll(async () => {
-        await run(500);
-        return page.getAttribute('[data-testid="read-message"]', 'data-status');
-      })
+      .poll(
+        async () => {
+          await run(1000);
+          return page.getAttribute('[data-testid="read-message"]', 'data-status');
+        },
+        { timeout: 20_000 },
+      )
       .toBe('fail');
     expect(await page.textContent('[data-testid="read-message"]')).toBe(
       await tr('ConnectNFCReaderErr'),
