@@ -6,26 +6,27 @@ import { ECGLibrary, type ImportResult, type LibraryRow } from './config/ecg_lib
 import { ECGVersionManager } from './ecg_version_manager';
 import { ECGParams } from './config/ecg_params';
 import { Features } from './config/features';
-import { LibVersionInfo } from './config/lib_version_info';
-import { NFCSetting } from './config/nfc_setting';
-import { Options } from './config/options';
+import type { LibVersionInfo } from './config/lib_version_info';
+import type { NFCSetting } from './config/nfc_setting';
+import type { Options } from './config/options';
 import { Report } from './config/report';
-import { DeviceOperatingMode } from './config/device_operating_mode';
-import { LEDOutputCurrent } from './config/led_output_current';
-import { CalibratedTunableWhite } from './config/calibrated_tunable_white';
-import { PowerUpAndTurnOff } from './config/power_up_and_turn_off';
-import { ConstantLightOutput } from './config/constant_light_output';
-import { CorridorFunctionality } from './config/corridor_functionality';
-import { DALISettings } from './config/dali_settings';
-import { DALIAddressAndScenes } from './config/dali_address_and_scenes';
-import { EmergencyMode } from './config/emergency_mode';
-import { DALIDT8Setting } from './config/dali_dt8_setting';
-import { BusPower } from './config/bus_power';
-import { DimmingToWarm } from './config/dimming_to_warm';
-import { PushDIM } from './config/push_dim';
-import { LuminaireData } from './config/luminaire_data';
-import { OverTemperatureProtection } from './config/over_temperature_protection';
-import { DeviceKey } from './config/device_key';
+import type { DeviceOperatingMode } from './config/device_operating_mode';
+import type { LEDOutputCurrent } from './config/led_output_current';
+import type { CalibratedTunableWhite } from './config/calibrated_tunable_white';
+import type { PowerUpAndTurnOff } from './config/power_up_and_turn_off';
+import type { ConstantLightOutput } from './config/constant_light_output';
+import type { CorridorFunctionality } from './config/corridor_functionality';
+import type { DALISettings } from './config/dali_settings';
+import type { DALIAddressAndScenes } from './config/dali_address_and_scenes';
+import type { EmergencyMode } from './config/emergency_mode';
+import type { DALIDT8Setting } from './config/dali_dt8_setting';
+import type { BusPower } from './config/bus_power';
+import type { DimmingToWarm } from './config/dimming_to_warm';
+import type { PushDIM } from './config/push_dim';
+import type { LuminaireData } from './config/luminaire_data';
+import type { OverTemperatureProtection } from './config/over_temperature_protection';
+import type { DeviceKey } from './config/device_key';
+import { freshRecordSet, type RecordSet } from './config/group_table';
 import {
   _addLeadingZero,
   getDefConfigFileName,
@@ -54,7 +55,7 @@ export const kConfigNameLength = 100;
  * key models, the report counters and one record per parameter group. Records are created once
  * and updated in place with `setValue`, never swapped.
  */
-export class Config {
+export class Config implements RecordSet {
   private static _instance: Config | undefined;
 
   /** The one instance, created on first read. */
@@ -88,10 +89,8 @@ export class Config {
   /** How many screens the read progress screen's OK closes. */
   readonly popCount = signal(0);
 
-  // Created in this order by the constructor.
-  readonly libVersionInfo: LibVersionInfo;
   /** The one ECG library version manager. */
-  readonly ecgVersionManager: ECGVersionManager;
+  readonly ecgVersionManager = new ECGVersionManager();
   /**
    * Stores saved configuration files: the platform plugin bridge, set at start-up (the model
    * does not reach the plugin itself). Until then a save is refused.
@@ -102,57 +101,35 @@ export class Config {
    * works with the navigator and toasts, which the model does not reach). Until then a no-op.
    */
   openAppHandler: (config: Config) => Promise<void> = async () => {};
-  readonly report: Report;
-  readonly features: Features;
-  readonly ecgParams: ECGParams;
-  readonly options: Options;
+  readonly report = new Report();
+  readonly features = new Features();
 
-  // ---- Group records, in the order of the option flags (over-temperature protection last),
-  // ---- then deviceKey. Each group's owner adds its slot here, created in the constructor.
-  readonly deviceOperatingMode: DeviceOperatingMode;
-  readonly ledOutputCurrent: LEDOutputCurrent;
-  readonly calibratedTunableWhite: CalibratedTunableWhite;
-  readonly powerUpAndTurnOff: PowerUpAndTurnOff;
-  readonly constantLightOutput: ConstantLightOutput;
-  readonly corridorFunctionality: CorridorFunctionality;
-  readonly daliSettings: DALISettings;
-  readonly daliDT8Setting: DALIDT8Setting;
-  readonly daliAddressAndScenes: DALIAddressAndScenes;
-  readonly busPower: BusPower;
-  readonly dimmingToWarm: DimmingToWarm;
-  readonly pushDIM: PushDIM;
-  readonly emergencyMode: EmergencyMode;
-  readonly luminaireData: LuminaireData;
-  readonly overTemperatureProtection: OverTemperatureProtection;
-  readonly deviceKey: DeviceKey;
-
-  readonly nfcSetting: NFCSetting;
+  // ---- The records of the parameter set, made from the group table (`group_table.ts`) in its
+  // ---- order: version, product, options, one per group (over-temperature protection last),
+  // ---- device keys, type-1 output setting.
+  declare readonly libVersionInfo: LibVersionInfo;
+  declare readonly ecgParams: ECGParams;
+  declare readonly options: Options;
+  declare readonly deviceOperatingMode: DeviceOperatingMode;
+  declare readonly ledOutputCurrent: LEDOutputCurrent;
+  declare readonly calibratedTunableWhite: CalibratedTunableWhite;
+  declare readonly powerUpAndTurnOff: PowerUpAndTurnOff;
+  declare readonly constantLightOutput: ConstantLightOutput;
+  declare readonly corridorFunctionality: CorridorFunctionality;
+  declare readonly daliSettings: DALISettings;
+  declare readonly daliDT8Setting: DALIDT8Setting;
+  declare readonly daliAddressAndScenes: DALIAddressAndScenes;
+  declare readonly busPower: BusPower;
+  declare readonly dimmingToWarm: DimmingToWarm;
+  declare readonly pushDIM: PushDIM;
+  declare readonly emergencyMode: EmergencyMode;
+  declare readonly luminaireData: LuminaireData;
+  declare readonly overTemperatureProtection: OverTemperatureProtection;
+  declare readonly deviceKey: DeviceKey;
+  declare readonly nfcSetting: NFCSetting;
 
   private constructor() {
-    this.libVersionInfo = new LibVersionInfo();
-    this.ecgVersionManager = new ECGVersionManager();
-    this.report = new Report();
-    this.features = new Features();
-    this.ecgParams = new ECGParams();
-    this.options = new Options();
-    // ---- Group records and deviceKey are created here, in slot order.
-    this.deviceOperatingMode = new DeviceOperatingMode();
-    this.ledOutputCurrent = new LEDOutputCurrent();
-    this.calibratedTunableWhite = new CalibratedTunableWhite();
-    this.powerUpAndTurnOff = new PowerUpAndTurnOff();
-    this.constantLightOutput = new ConstantLightOutput();
-    this.corridorFunctionality = new CorridorFunctionality();
-    this.daliSettings = new DALISettings();
-    this.daliDT8Setting = new DALIDT8Setting();
-    this.daliAddressAndScenes = new DALIAddressAndScenes();
-    this.busPower = new BusPower();
-    this.dimmingToWarm = new DimmingToWarm();
-    this.pushDIM = new PushDIM();
-    this.emergencyMode = new EmergencyMode();
-    this.luminaireData = new LuminaireData();
-    this.overTemperatureProtection = new OverTemperatureProtection();
-    this.deviceKey = new DeviceKey();
-    this.nfcSetting = new NFCSetting();
+    Object.assign(this, freshRecordSet());
   }
 
   /**

@@ -9,26 +9,16 @@ import {
   type NFCParameters,
 } from '../native/nfc_parameters';
 import { kMaxPictureSize, type ECGParameterC } from '../native/structs';
-import { BusPower } from './bus_power';
-import { CalibratedTunableWhite } from './calibrated_tunable_white';
-import { ConstantLightOutput } from './constant_light_output';
-import { CorridorFunctionality } from './corridor_functionality';
-import { DALIAddressAndScenes } from './dali_address_and_scenes';
-import { DALIDT8Setting } from './dali_dt8_setting';
-import { DALISettings } from './dali_settings';
-import { DeviceKey } from './device_key';
-import { DeviceOperatingMode } from './device_operating_mode';
-import { DimmingToWarm } from './dimming_to_warm';
-import { ECGParams } from './ecg_params';
-import { EmergencyMode } from './emergency_mode';
-import { LEDOutputCurrent } from './led_output_current';
-import { LibVersionInfo } from './lib_version_info';
-import { LuminaireData } from './luminaire_data';
-import { NFCSetting } from './nfc_setting';
-import { Options } from './options';
-import { OverTemperatureProtection } from './over_temperature_protection';
-import { PowerUpAndTurnOff } from './power_up_and_turn_off';
-import { PushDIM } from './push_dim';
+import type { ECGParams } from './ecg_params';
+import {
+  copyRecordSet,
+  fillFromBlock,
+  freshRecordSet,
+  storeIntoBlock,
+  type RecordSet,
+} from './group_table';
+
+export { freshRecordSet, type RecordSet } from './group_table';
 
 /** Extension of configuration files, compared without regard to case. */
 export const kConfigFileExtension = '.qvconf';
@@ -46,30 +36,6 @@ export const LoadConfigResult = {
   copyFailed: 6,
 } as const;
 
-/** The records a file carries, under the names `Config` holds them by, in file order. */
-export interface RecordSet {
-  readonly libVersionInfo: LibVersionInfo;
-  readonly ecgParams: ECGParams;
-  readonly options: Options;
-  readonly deviceOperatingMode: DeviceOperatingMode;
-  readonly ledOutputCurrent: LEDOutputCurrent;
-  readonly calibratedTunableWhite: CalibratedTunableWhite;
-  readonly powerUpAndTurnOff: PowerUpAndTurnOff;
-  readonly constantLightOutput: ConstantLightOutput;
-  readonly corridorFunctionality: CorridorFunctionality;
-  readonly daliSettings: DALISettings;
-  readonly daliDT8Setting: DALIDT8Setting;
-  readonly daliAddressAndScenes: DALIAddressAndScenes;
-  readonly busPower: BusPower;
-  readonly dimmingToWarm: DimmingToWarm;
-  readonly pushDIM: PushDIM;
-  readonly emergencyMode: EmergencyMode;
-  readonly luminaireData: LuminaireData;
-  readonly overTemperatureProtection: OverTemperatureProtection;
-  readonly deviceKey: DeviceKey;
-  readonly nfcSetting: NFCSetting;
-}
-
 /** The companion library calls the file operations make (`Native` by default). */
 export interface ConfigCodec {
   /** 0 when the file decoded into `block`. */
@@ -84,113 +50,6 @@ export interface ConfigCodec {
 /** Where saved files go: the plugin's save call. */
 export interface ConfigFileSink {
   saveFile(fileName: string, data: Uint8Array): Promise<boolean>;
-}
-
-/** Fresh records at their defaults. */
-export function freshRecordSet(): RecordSet {
-  return {
-    libVersionInfo: new LibVersionInfo(),
-    ecgParams: new ECGParams(),
-    options: new Options(),
-    deviceOperatingMode: new DeviceOperatingMode(),
-    ledOutputCurrent: new LEDOutputCurrent(),
-    calibratedTunableWhite: new CalibratedTunableWhite(),
-    powerUpAndTurnOff: new PowerUpAndTurnOff(),
-    constantLightOutput: new ConstantLightOutput(),
-    corridorFunctionality: new CorridorFunctionality(),
-    daliSettings: new DALISettings(),
-    daliDT8Setting: new DALIDT8Setting(),
-    daliAddressAndScenes: new DALIAddressAndScenes(),
-    busPower: new BusPower(),
-    dimmingToWarm: new DimmingToWarm(),
-    pushDIM: new PushDIM(),
-    emergencyMode: new EmergencyMode(),
-    luminaireData: new LuminaireData(),
-    overTemperatureProtection: new OverTemperatureProtection(),
-    deviceKey: new DeviceKey(),
-    nfcSetting: new NFCSetting(),
-  };
-}
-
-/** The two channel views of a channel array. */
-function pair<T>(views: readonly T[]): readonly [T, T] {
-  const [a, b] = views;
-  if (views.length !== 2 || a === undefined || b === undefined) {
-    throw new RangeError(`channel views: expected 2, got ${views.length}`);
-  }
-  return [a, b];
-}
-
-/** Fills `set` from `block` in file order; the product record only when `withProduct`. */
-function fillFromBlock(set: RecordSet, block: NFCParameters, withProduct: boolean): void {
-  set.libVersionInfo.setData(block.sVersionInfo);
-  if (withProduct) set.ecgParams.setData(block.sECGParameter);
-  set.options.setData(block.sNFCParametersEnable);
-  set.deviceOperatingMode.setData(block.sDeviceOperateMode);
-  set.ledOutputCurrent.setData(block.sLEDOutputCurrent);
-  set.calibratedTunableWhite.setData(block.sCalibratedTunableWhite);
-  set.powerUpAndTurnOff.setData(block.sPowerUpAndTurnOff);
-  set.constantLightOutput.setData(pair(block.sCLOParam));
-  set.corridorFunctionality.setData(block.sCorridorParam);
-  set.daliSettings.setData(pair(block.sDaliParam));
-  set.daliDT8Setting.setData(block.sDaliDT8Param);
-  set.daliAddressAndScenes.setData(pair(block.sDaliAddressAndScenes));
-  set.busPower.setData(block.sIntegratedDaliPS);
-  set.dimmingToWarm.setData(block.sDimToWarm);
-  set.pushDIM.setData(block.sPushDim);
-  set.emergencyMode.setData(pair(block.sEmergencyMode));
-  set.luminaireData.setData(block.sLuminaireData);
-  set.overTemperatureProtection.setData(block.sOTP);
-  set.deviceKey.setData(block.sDeviceKey, block.sECGParameter.Features);
-  set.nfcSetting.setData(block.sNFCSetting);
-}
-
-/** Writes `set` into `block` in file order. */
-function storeIntoBlock(set: RecordSet, block: NFCParameters): void {
-  set.libVersionInfo.getData(block.sVersionInfo);
-  set.ecgParams.getData(block.sECGParameter);
-  set.options.getData(block.sNFCParametersEnable);
-  set.deviceOperatingMode.getData(block.sDeviceOperateMode);
-  set.ledOutputCurrent.getData(block.sLEDOutputCurrent);
-  set.calibratedTunableWhite.getData(block.sCalibratedTunableWhite);
-  set.powerUpAndTurnOff.getData(block.sPowerUpAndTurnOff);
-  set.constantLightOutput.getData(pair(block.sCLOParam));
-  set.corridorFunctionality.getData(block.sCorridorParam);
-  set.daliSettings.getData(pair(block.sDaliParam));
-  set.daliDT8Setting.getData(block.sDaliDT8Param);
-  set.daliAddressAndScenes.getData(pair(block.sDaliAddressAndScenes));
-  set.busPower.getData(block.sIntegratedDaliPS);
-  set.dimmingToWarm.getData(block.sDimToWarm);
-  set.pushDIM.getData(block.sPushDim);
-  set.emergencyMode.getData(pair(block.sEmergencyMode));
-  set.luminaireData.getData(block.sLuminaireData);
-  set.overTemperatureProtection.getData(block.sOTP);
-  set.deviceKey.getData(block.sDeviceKey);
-  set.nfcSetting.getData(block.sNFCSetting);
-}
-
-/** Copies `src` into `dst` record by record, in file order; the product record when `withProduct`. */
-function copyRecordSet(dst: RecordSet, src: RecordSet, withProduct: boolean): void {
-  dst.libVersionInfo.setValue(src.libVersionInfo);
-  if (withProduct) dst.ecgParams.setValue(src.ecgParams);
-  dst.options.setValue(src.options);
-  dst.deviceOperatingMode.setValue(src.deviceOperatingMode);
-  dst.ledOutputCurrent.setValue(src.ledOutputCurrent);
-  dst.calibratedTunableWhite.setValue(src.calibratedTunableWhite);
-  dst.powerUpAndTurnOff.setValue(src.powerUpAndTurnOff);
-  dst.constantLightOutput.setValue(src.constantLightOutput);
-  dst.corridorFunctionality.setValue(src.corridorFunctionality);
-  dst.daliSettings.setValue(src.daliSettings);
-  dst.daliDT8Setting.setValue(src.daliDT8Setting);
-  dst.daliAddressAndScenes.setValue(src.daliAddressAndScenes);
-  dst.busPower.setValue(src.busPower);
-  dst.dimmingToWarm.setValue(src.dimmingToWarm);
-  dst.pushDIM.setValue(src.pushDIM);
-  dst.emergencyMode.setValue(src.emergencyMode);
-  dst.luminaireData.setValue(src.luminaireData);
-  dst.overTemperatureProtection.setValue(src.overTemperatureProtection);
-  dst.deviceKey.setValue(src.deviceKey);
-  dst.nfcSetting.setValue(src.nfcSetting);
 }
 
 /** What a load sets on `Config` besides the records. */
