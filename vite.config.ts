@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     // Property tests and simulated tag runs take seconds; a loaded machine must not time them out.
     testTimeout: 30_000,
+    // One console spy for every unit test.
+    setupFiles: ['src/test_setup.ts'],
     projects: [
       {
         extends: true,

@@ -74,7 +74,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   server.routes.clear();
   server.requests.length = 0;
   platform = await createLibraryPlatform();

@@ -2,7 +2,7 @@
  * The facade over both transports: every case runs once over the phone's NFC and once over the
  * Bluetooth reader against the same kind of tag, and must give the same results and tag transfers.
  */
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { KADOSmartReader } from './kado_smart_reader';
 import { descramble } from './native/scramble';
 import { NFC } from './nfc';
@@ -152,9 +152,6 @@ const cases: Case[] = [
   },
 ];
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
   NFC.setUseNfc();

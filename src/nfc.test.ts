@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Native } from './native';
 import { descramble, scramble } from './native/scramble';
 import { Exception, NFC } from './nfc';
@@ -32,9 +32,6 @@ function requests(method: string): [number, number][] {
 
 const pattern = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   phone?.dispose();
   vi.restoreAllMocks();

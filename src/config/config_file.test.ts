@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
 import { effect, Signal } from '@preact/signals';
 import { Config } from '../config';
@@ -75,10 +75,6 @@ function randomWorkingState(seed: number): void {
   }
   config.report.energyData.setValue(config.report.energyData);
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 describe('file names', () => {
   test('the proposed name is local yyyyMMdd_HHmmss', () => {
@@ -478,7 +474,7 @@ describe('saveConfig and values that do not fit their fields', () => {
   test('each hostile value fails the save, hands nothing over and changes nothing', async () => {
     randomWorkingState(11);
     const sink = { saveFile: vi.fn(async () => true) };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     const before = workingState();
     const accepted: string[] = [];
     // The initial CLO step has no live time in the block; times are stored as minutes and
@@ -508,7 +504,6 @@ describe('saveConfig and values that do not fit their fields', () => {
     expect(warn).toHaveBeenCalledWith(
       expect.stringMatching(/^Config\.saveConfig error\. (RangeError|TypeError): /),
     );
-    warn.mockRestore();
     expect(await saveConfig(config, 'a.qvconf', sink, rawBlockCodec)).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { allocNFCParameters } from '../native/nfc_parameters';
 import { changeLanguage, initI18n, memoryLocaleStore } from '../toolkit/i18n';
 import { ECGParams, gtinBytesToText, gtinTextToBytes } from './ecg_params';
@@ -410,7 +410,6 @@ describe('working state', () => {
 
   test('saves and hand-overs go through what start-up hands in, none before', async () => {
     const c = Config.instance;
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     c.ecgParams.GTIN = '1';
     expect(await c.saveConfig('a.qvconf')).toBe(false);
     await expect(c.handlerOpenAppFromCfgFile()).resolves.toBeUndefined();
@@ -425,7 +424,6 @@ describe('working state', () => {
       expect([saved, handedOver]).toEqual([['a.qvconf'], [c]]);
     } finally {
       Object.assign(c, { plugin, openAppHandler });
-      warn.mockRestore();
     }
   });
 });

@@ -18,7 +18,6 @@ let platform: TestPlatform;
 const lib = new ECGLibrary('Config');
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   platform = await createLibraryPlatform();
   setPlatform(platform);
 });

@@ -8,7 +8,6 @@ import { createLibraryPlatform, makeLibrary, productRow } from './ecg_library_fi
 
 let platform: TestPlatform;
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   platform = await createLibraryPlatform();
   setPlatform(platform);
 });

@@ -91,7 +91,7 @@ describe('editor controller', () => {
   );
 
   test('a failure while saving is shown, logged and stores nothing', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     class Broken extends CheckedEditor {
       protected override beforeStore(): void {
         throw new Error('disk on fire');
@@ -104,7 +104,6 @@ describe('editor controller', () => {
     expect(r).toEqual({ ok: false, reason: 'The changes could not be saved: Error: disk on fire' });
     expect(Config.instance.busPower.enabled.value).toBe(true);
     expect(warn).toHaveBeenCalledWith('Broken error: Error: disk on fire');
-    warn.mockRestore();
   });
 });
 

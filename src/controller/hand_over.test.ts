@@ -42,8 +42,6 @@ const handOver = (nav: HandOverNav, d = dir) =>
 beforeEach(() => {
   resetOverlay();
   config.dataSource.value = '';
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 describe('handlerOpenAppFromCfgFile', () => {

@@ -87,7 +87,6 @@ beforeEach(() => {
   config.selectedReader.value = undefined;
   config.plugin = { saveFile: async (name: string) => (rSaved.push(name), true) } as never;
   rSaved.length = 0;
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 const rSaved: string[] = [];
 

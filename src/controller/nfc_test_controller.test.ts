@@ -24,7 +24,6 @@ const pattern = (n: number, seed = 3) =>
   Uint8Array.from({ length: n }, (_, i) => (i * 7 + seed) & 0xff);
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   platform = createTestPlatform();
   setPlatform(platform);
   phone = new PhoneNfcSim();

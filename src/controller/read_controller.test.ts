@@ -61,8 +61,6 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   platform = await createLibraryPlatform();
   setPlatform(platform);
   phone = new PhoneNfcSim();

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { DALIDT8Setting } from '../config/dali_dt8_setting';
 import { NFCSetting } from '../config/nfc_setting';
@@ -34,9 +34,6 @@ beforeAll(async () => {
   await initI18n({ store: memoryLocaleStore(), loader: async () => table });
 });
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   rig?.dispose();
   vi.restoreAllMocks();

@@ -182,13 +182,12 @@ describe('texts and byte strings in fixed fields', () => {
   });
 
   test('a field that is not valid UTF-8 reads as "" and logs', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     const f = product.field('code');
     f.fill(0);
     f.set([0x41, 0xe7, 0x81]); // "A" then a cut three-byte character
     expect(product.code).toBe('');
     expect(warn.mock.calls[0]?.[0]).toMatch(/^uint8ArrayToString error: /);
-    warn.mockRestore();
   });
 
   test('byte fields copy at most their length', () => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BusPower } from '../config/bus_power';
 import { PushDIM } from '../config/push_dim';
 import { parseBUSPower, parsePushDIM, writeBusPower, writePushDIM } from './bus_power_codec';
@@ -8,9 +8,6 @@ import { kTagMap } from './tag_map';
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 function busPower(enabled: boolean): BusPower {

@@ -8,7 +8,6 @@ import { assign, changedOutside, groupBytes, codecRig, values } from '../sim/cod
 import { NoReader } from './reader_transport';
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   Config.instance.constantLightOutput.channel1.setValue(new ConstantLightOutputChannel());
   Config.instance.constantLightOutput.channel2.setValue(new ConstantLightOutputChannel());
   Config.instance.corridorFunctionality.setValue(new CorridorFunctionality());

@@ -1,14 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { NFC } from '../nfc';
 import { Exception } from './reader_transport';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import { kTagMap } from './tag_map';
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });

@@ -33,7 +33,6 @@ function channels(ch: 1 | 2) {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   const c = Config.instance;
   for (const ch of [c.daliSettings.channel1, c.daliSettings.channel2])
     ch.setValue(new DALISettingsChannel());

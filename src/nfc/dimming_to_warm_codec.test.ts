@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DimmingToWarm } from '../config/dimming_to_warm';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import { parseDimmingToWarm, writeDimmingToWarm } from './dimming_to_warm_codec';
@@ -18,9 +18,6 @@ function record(levels: number[], kelvins: number[]): DimmingToWarm {
   return r;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe('dimming to warm, blocks 55-57', () => {

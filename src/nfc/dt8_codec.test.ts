@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DALIDT8Setting, kDT8SceneCount } from '../config/dali_dt8_setting';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import {
@@ -12,9 +12,6 @@ import { kTagMap } from './tag_map';
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 /** The values a parse yields, flags included. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Native } from '../native';
 import { codecRig } from '../sim/codec_rig';
 import { makePresetTag } from '../sim/presets';
@@ -10,9 +10,6 @@ import {
   writeType1ECGCode,
 } from './ecg_code_codec';
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EmergencyModeChannel } from '../config/emergency_mode';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import { parseEmergencyMode, writeEmergencyMode } from './emergency_codec';
@@ -19,9 +19,6 @@ function channel(level: number, dcMains: boolean, lock: boolean): EmergencyModeC
   return r;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(channels)('emergency mode channel index %i', (index, group, base, block) => {

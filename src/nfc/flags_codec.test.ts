@@ -12,7 +12,6 @@ const image = fc.uint8Array({ minLength: 512, maxLength: 512 });
 const kAllGroups = 0x3fff;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   Config.instance.features.setFeatures(kAllGroups);
   Config.instance.deviceKey.setValue(new DeviceKey());
 });

@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { guarded, guardedSync, patchRange, type ScrambledTransfers } from './group_writer';
 import { codecRig } from '../sim/codec_rig';
 import { Exception } from './reader_transport';
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });

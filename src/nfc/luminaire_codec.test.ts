@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LuminaireData } from '../config/luminaire_data';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import { setAutoIdentificationCounter } from '../utils/luminaire_id';
@@ -9,9 +9,6 @@ import { kTagMap } from './tag_map';
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 const utf8 = new TextEncoder();
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 /** Item values keyed by selection flag name, so that a selection picks its items. */

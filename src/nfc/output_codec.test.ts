@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { NFC } from '../nfc';
 import { NoReader } from './reader_transport';
@@ -10,9 +10,6 @@ import { PowerUpAndTurnOff } from '../config/power_up_and_turn_off';
 import { assign, changedOutside, groupBytes, codecRig, values } from '../sim/codec_rig';
 import { type TagGroupName } from './tag_map';
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });

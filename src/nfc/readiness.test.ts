@@ -71,7 +71,6 @@ let device: FakeDevice;
 let ble: FakeBle;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   phone = new PhoneNfcSim();
   VelkPlatform.instance = new MethodChannelVelk(phone);
   device = new FakeDevice();

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { parseReport } from './report_codec';
 
 /** Counter values of a report, in record terms. */
@@ -30,9 +30,6 @@ function imageOf(c: Counters, background: Uint8Array): Uint8Array {
   return img;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe('report counters, blocks 117-127', () => {

@@ -1,11 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { assign, changedOutside, groupBytes, codecRig, values } from '../sim/codec_rig';
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -59,7 +59,6 @@ describe('Android services', () => {
   });
 
   it('keep-awake failures of the plugin are swallowed', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     plugins.keepAwakeFails.value = true;
     const k = new CapacitorKeepAwake();
     await expect(k.keepAwake()).resolves.toBeUndefined();

@@ -102,7 +102,6 @@ describe('the Android file chooser', () => {
       { ok: false, cancelled: false, error: 'permission denied' },
     ],
   ])('%s is a result, never a throw', async (_n, setup, expected) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const platform = createTestPlatform();
     try {
       plugins.pick.answer = 'answer' in setup ? setup.answer : undefined;
@@ -113,7 +112,6 @@ describe('the Android file chooser', () => {
       expect(await platform.supportDir.list()).toEqual([]);
     } finally {
       platform.dispose();
-      warn.mockRestore();
     }
   });
 

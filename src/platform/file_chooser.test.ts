@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { createTestPlatform, type TestPlatform } from './test_platform';
 import { PickedCopies, kPickedFolder, pickedFileName } from './file_chooser';
 import type { SupportDir } from './support_dir';
@@ -55,7 +55,6 @@ describe('the in-memory chooser', () => {
   });
 
   test('release refuses paths it did not make, and a second release of the same copy', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     platform = createTestPlatform();
     const dir = platform.supportDir;
     await dir.writeFile('nfc.qvdb', new Uint8Array([1]));
@@ -68,11 +67,9 @@ describe('the in-memory chooser', () => {
       expect(await platform.fileChooser.release(r.path)).toBe(true);
       expect(await platform.fileChooser.release(r.path)).toBe(false);
     }
-    warn.mockRestore();
   });
 
   test('a copy that cannot be written, or deleted, is a failed result, not a throw', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let failDelete = false;
     const files = new Map<string, Uint8Array>();
     const dir: SupportDir = {
@@ -102,6 +99,5 @@ describe('the in-memory chooser', () => {
     failDelete = false;
     // Still known: a later release may succeed.
     expect(r.ok && (await copies.release(r.path))).toBe(true);
-    warn.mockRestore();
   });
 });

@@ -6,7 +6,6 @@ import { kSimReaderId } from './ble_reader';
 afterEach(() => vi.restoreAllMocks());
 
 it('gives the reader client the simulated central with the chosen driver on it', async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   const sim = installBleSimulator('?simReader=type1&simLatency=0');
   const reader = KADOSmartReader.instance;
   expect(await reader.isBleAvailable()).toBe(true);

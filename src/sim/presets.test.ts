@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { KADOSmartReader } from '../kado_smart_reader';
 import { NFC } from '../nfc';
 import { NoReader } from '../nfc/reader_transport';
@@ -22,7 +22,6 @@ function onPhone(name: PresetName): NFC {
 
 const u32 = (b: Uint8Array, at = 0) => new DataView(b.buffer, b.byteOffset).getUint32(at, true);
 
-beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => {
   phone?.dispose();
   vi.restoreAllMocks();

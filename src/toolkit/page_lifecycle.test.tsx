@@ -128,7 +128,7 @@ describe('back handler', () => {
   });
 
   test('a handler that throws is logged and the route stays', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     Nav.start(
       [
         { name: '/', page: () => <p>root</p> },
@@ -149,7 +149,6 @@ describe('back handler', () => {
     await act(() => Nav.systemBack());
     expect(Nav.currentName()).toBe('/bad');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('back handler of /bad error'));
-    warn.mockRestore();
   });
 
   test('Escape and the history back are the system back action in a browser', async () => {
@@ -218,7 +217,7 @@ describe('lazy pages', () => {
   });
 
   test('a failed import is logged and shows a text; a tap tries again', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     void Nav.open('/lazy', 'y');
     await act(() => undefined);
     await act(async () => {
@@ -234,6 +233,5 @@ describe('lazy pages', () => {
       await lazy.preload();
     });
     expect(q('[data-testid="loaded"]')?.textContent).toBe('y');
-    warn.mockRestore();
   });
 });

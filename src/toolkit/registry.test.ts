@@ -56,7 +56,7 @@ describe('controller registry', () => {
   });
 
   test('a failing step is logged and does not stop registration', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     class Bad implements Controller {
       onInit(): void {
         throw new Error('boom');
@@ -65,7 +65,6 @@ describe('controller registry', () => {
     const b = Controllers.put(new Bad());
     expect(Controllers.find(Bad)).toBe(b);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Bad.onInit error'));
-    warn.mockRestore();
   });
 });
 
@@ -92,7 +91,7 @@ describe('controllers built from a factory', () => {
   });
 
   test('an async init is awaited before the ready step; its failure is logged, not thrown', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     const log: string[] = [];
@@ -129,7 +128,6 @@ describe('controllers built from a factory', () => {
     );
     expect(unhandled).not.toHaveBeenCalled();
     process.off('unhandledRejection', unhandled);
-    warn.mockRestore();
   });
 
   test('a controller removed while its init still runs never becomes ready', async () => {

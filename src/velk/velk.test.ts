@@ -94,7 +94,6 @@ describe('argument texts', () => {
     'saveFile refuses the name %j without a call',
     async (name) => {
       const { ch, velk } = setup();
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
       expect(await velk.saveFile(name, new Uint8Array(1))).toBe(false);
       expect(ch.calls).toEqual([]);
     },
@@ -139,7 +138,7 @@ describe('calls from the platform side', () => {
 
   test('a tag event reaches the last listener, and the reply waits for it', async () => {
     const { ch, velk } = setup();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     const first = vi.fn();
     const seen: unknown[] = [];
     let finished = false;
@@ -159,7 +158,6 @@ describe('calls from the platform side', () => {
 
   test('an event before any listener is decoded and dropped', async () => {
     const { ch } = setup();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(ch.handler!({ method: 'onTagDiscovery', args: event })).resolves.toBeNull();
   });
 
@@ -169,7 +167,7 @@ describe('calls from the platform side', () => {
     ['not an object', '[1,2]'],
   ])('an event that is %s leaves one log line and an empty success', async (_, args) => {
     const { ch, velk } = setup();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     const listener = vi.fn();
     await velk.startTagListener(listener);
     await expect(ch.handler!({ method: 'onTagDiscovery', args })).resolves.toBeNull();
@@ -181,7 +179,7 @@ describe('calls from the platform side', () => {
 
   test('a failing listener is logged, not passed on', async () => {
     const { ch, velk } = setup();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     await velk.startTagListener(async () => {
       throw new Error('boom');
     });
@@ -191,7 +189,7 @@ describe('calls from the platform side', () => {
 
   test('any other method is logged and refused', async () => {
     const { ch, velk } = setup();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     const listener = vi.fn();
     await velk.startTagListener(listener);
     await expect(ch.handler!({ method: 'readAll', args: null })).rejects.toThrow(

@@ -75,8 +75,6 @@ describe('chart view', () => {
     ['an array', '[1]', undefined],
     ['null', 'null', undefined],
   ])('%s as the option', (_n, text, expected) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(chartOption(text)).toEqual(expected);
-    warn.mockRestore();
   });
 });

@@ -211,14 +211,13 @@ describe('product picture', () => {
 
   test('a tap where no viewer route exists is only logged', async () => {
     Nav.start([{ name: '/', page: () => null }]);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     const host = show(buildProductImage(undefined, '100px', '80px'));
     tap(host.firstElementChild);
     await Promise.resolve();
     await Promise.resolve();
     expect(Nav.currentName()).toBe('/');
     expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
   });
 
   test('own bytes show their own picture', () => {
