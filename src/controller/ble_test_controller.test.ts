@@ -16,7 +16,6 @@ let c: BleTestController;
 const pattern = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 5 + 1) & 0xff);
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   tag = makePresetTag('type0');
   tag.poke(0, pattern(1024));
   central = new SimBleCentral({ tag });
@@ -183,7 +182,7 @@ describe('the proposed area-1 password setting', () => {
     ['00112233445566', null],
     ['00112233445566ZZ', null],
   ])('%j', (value, want) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     if (value !== undefined) vi.stubEnv('VITE_BLE_TEST_AREA1_PWD', value);
     expect(bleTestArea1PwdTexts()).toEqual(want ?? undefined);
     const logged = warn.mock.calls.flat().map(String).join('\n');

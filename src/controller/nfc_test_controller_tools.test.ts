@@ -25,8 +25,6 @@ let picks: PickResult[];
 let c: NfcTestController;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   platform = await createLibraryPlatform();
   setPlatform(platform);
   phone = new PhoneNfcSim();
