@@ -139,9 +139,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/device_key',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/device_key')),
-      ),
+      lazyPage(() => import('./page/device_key_page').then((m) => m.DeviceKeyPage)),
     ),
     AppPages._getPage(
       '/about',

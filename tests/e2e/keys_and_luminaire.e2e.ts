@@ -1,0 +1,205 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser, useBrowser } from './harness';
+import { openMain, type AppConfig, type AppWindow } from './app_hook';
+
+type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
+
+async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
+  return page.evaluate((src) => {
+    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
+    return f((window as unknown as AppWindow).__app.Config.instance);
+  }, fn.toString());
+}
+
+const route = (page: Page): Promise<string> =>
+  page.evaluate(() => (window as unknown as Win).__app.Nav.currentName());
+
+async function backToMain(page: Page): Promise<void> {
+  while ((await route(page)) !== '/main') {
+    await page.evaluate(() => (window as unknown as Win).__app.Nav.back());
+  }
+}
+
+/** Takes the driver away from the phone; with `keep`, keeps it to lay it back. */
+async function takeAway(page: Page, keep: boolean): Promise<void> {
+  await page.evaluate((k) => {
+    const w = window as unknown as Win;
+    if (k) w.__driver = w.__sim.tag();
+    w.__sim.remove();
+  }, keep);
+}
+
+/** Lays the kept driver, or a fresh one of `preset`, on the phone. */
+async function layBack(page: Page, preset?: 'type0' | 'empty'): Promise<void> {
+  await page.evaluate((p) => {
+    const w = window as unknown as Win;
+    if (p) w.__sim.lay(p);
+    else w.__sim.phone.layTag(w.__driver as never);
+  }, preset);
+}
+
+/** Reads a fresh driver of `preset`, or the kept one, through the read screens. */
+async function readDriver(page: Page, preset?: 'type0'): Promise<void> {
+  await takeAway(page, !preset);
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="action-read"]');
+  await page.waitForSelector('[data-testid="read-page"]');
+  await page.click('[data-testid="read-button"]');
+  await page.waitForSelector('[data-testid="read-progress-page"]');
+  await layBack(page, preset);
+  const el = await page.waitForSelector(
+    '[data-testid="read-message"]:is([data-status="success"], [data-status="fail"])',
+  );
+  expect(await el.getAttribute('data-status')).toBe('success');
+  await page.click('[data-testid="progress-ok"]');
+  await backToMain(page);
+  // Every group of the product is written (the product screen's options dialog would do this).
+  await page.evaluate(() => {
+    for (const o of (window as unknown as Win).__app.Config.instance.options.list) o.value = true;
+  });
+}
+
+type KeyMode = { as: 'user' } | { as: 'master'; key?: number[] }; // with `key`: "Protected", the key typed
+
+/**
+ * Writes the working state from the main screen in `mode`, to the kept driver or to a fresh tag
+ * of `preset`; returns the dialog's status and text.
+ */
+async function writeDriver(
+  page: Page,
+  mode: KeyMode,
+  preset?: 'empty',
+): Promise<{ status: string; text: string }> {
+  await takeAway(page, !preset);
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="action-write"]');
+  const w = '[data-route="/write"]';
+  await page.locator(`${w} [data-testid="program-as-${mode.as === 'user' ? 2 : 0}"]`).click();
+  if (mode.as === 'master' && mode.key) {
+    await page.locator(`${w} [data-testid="lock-1"]`).click();
+    await page.locator(`${w} [data-testid="key-source-1"]`).click();
+    for (let i = 0; i < 4; i++)
+      await page.locator(`${w} [data-testid="key-byte-edit-${i}"]`).fill(String(mode.key[i]));
+  }
+  await page.locator(`${w} [data-testid="start-programming"]`).click();
+  const dlg = page.locator('[data-testid="read-write-dialog"]');
+  await dlg.waitFor();
+  await layBack(page, preset);
+  await page.waitForFunction(() => {
+    const s = document
+      .querySelector('[data-testid="read-write-dialog"]')
+      ?.getAttribute('data-status');
+    return s === 'success' || s === 'fail';
+  });
+  const r = { status: (await dlg.getAttribute('data-status'))!, text: (await dlg.textContent())! };
+  await dlg.locator('[data-testid="read-write-button"]').click();
+  await dlg.waitFor({ state: 'detached' });
+  await backToMain(page);
+  return r;
+}
+
+/** Opens an editor as the user does: the product card, then the group's row. */
+async function openEditor(page: Page, name: string, row: number): Promise<string> {
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="product-card"]');
+  await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
+  await page.click(`[data-route="/product"] [data-testid="product-row-${row}"]`);
+  await page.waitForSelector(`[data-route="${name}"] [data-testid="editor-body"]`);
+  return `[data-route="${name}"]`;
+}
+
+async function save(page: Page, r: string): Promise<void> {
+  await page.locator(`${r} [data-testid="nav-save"]`).click();
+  await page.waitForFunction(
+    () => (window as unknown as Win).__app.Nav.currentName() === '/product',
+  );
+}
+
+/** Lock masks and keys on the kept driver: [master mask, service mask, master key, service key]. */
+async function keyBlocks(page: Page): Promise<[number, number, number[], number[]]> {
+  const b = await page.evaluate(() => (window as unknown as Win).__sim.readPlain(6, 4));
+  const u32 = (at: number) =>
+    (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+  return [u32(0), u32(4), b.slice(8, 12), b.slice(12, 16)];
+}
+
+const kLedBit = 1 << 1;
+
+async function typeKey(page: Page, r: string, which: 'master' | 'service', key: number[]) {
+  for (let i = 0; i < 4; i++)
+    await page.locator(`${r} [data-testid="${which}-key-${i}"]`).fill(String(key[i]));
+}
+
+describeBrowser('device keys and luminaire data: edit, write, read back', () => {
+  const b = useBrowser();
+
+  test('device keys: hidden digits, written to an empty tag and in Master mode with the right key only, read back', async () => {
+    const { page } = b;
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'type0');
+    let r = await openEditor(page, '/device_key', 14);
+    const box = page.locator(`${r} [data-testid="master-key-0"]`);
+    const security = () =>
+      box.evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'));
+    expect(await security()).toBe('disc');
+    expect(await box.isDisabled()).toBe(true);
+    await page.locator(`${r} [data-testid="master-enable-switch"]`).click();
+    await typeKey(page, r, 'master', [11, 22, 33, 44]);
+    await page.locator(`${r} [data-testid="key-visibility"]`).click();
+    expect(await security()).toBe('none');
+    expect(await box.inputValue()).toBe('11');
+    await page.locator(`${r} [data-testid="master-lock-LEDOutputCurrent-box"]`).click();
+    await page.locator(`${r} [data-testid="service-enable-switch"]`).click();
+    await typeKey(page, r, 'service', [55, 66, 77, 88]);
+    await page.locator(`${r} [data-testid="service-lock-LEDOutputCurrent-box"]`).click();
+    await save(page, r);
+
+    // An empty tag takes keys and locks afresh.
+    expect(await writeDriver(page, { as: 'master' }, 'empty')).toMatchObject({ status: 'success' });
+    const written: [number, number, number[], number[]] = [
+      kLedBit,
+      kLedBit,
+      [11, 22, 33, 44],
+      [55, 66, 77, 88],
+    ];
+    expect(await keyBlocks(page)).toEqual(written);
+
+    // New keys in the editor: a User write leaves the tag's keys, a wrong master key is refused.
+    r = await openEditor(page, '/device_key', 14);
+    await typeKey(page, r, 'master', [1, 2, 3, 4]);
+    await save(page, r);
+    expect(await writeDriver(page, { as: 'user' })).toMatchObject({ status: 'fail' });
+    expect(await keyBlocks(page)).toEqual(written);
+    const wrong = await writeDriver(page, { as: 'master', key: [11, 22, 33, 45] });
+    expect(wrong.status).toBe('fail');
+    expect(wrong.text).toContain('The master key is wrong');
+    expect(await keyBlocks(page)).toEqual(written);
+    const right = await writeDriver(page, { as: 'master', key: [11, 22, 33, 44] });
+    expect(right.status).toBe('success');
+    expect(await keyBlocks(page)).toEqual([kLedBit, kLedBit, [1, 2, 3, 4], [55, 66, 77, 88]]);
+
+    // Read back: switches and locks as written; keys read from a tag are never held.
+    await readDriver(page);
+    r = await openEditor(page, '/device_key', 14);
+    const checked = (id: string) =>
+      page.locator(`${r} [data-testid="${id}"]`).getAttribute('aria-checked');
+    expect(await checked('master-enable-switch')).toBe('true');
+    expect(await checked('service-enable-switch')).toBe('true');
+    expect(await checked('master-lock-LEDOutputCurrent-box')).toBe('true');
+    expect(await checked('service-lock-LEDOutputCurrent-box')).toBe('true');
+    expect(await checked('master-lock-DeviceOperatingMode-box')).toBe('false');
+    expect(await readConfig(page, (c) => Array.from(c.deviceKey.getMasterKey()))).toEqual([
+      0, 0, 0, 0,
+    ]);
+
+    // No key, in any spelling, reached the log.
+    const all = lines.join('\n');
+    for (const k of ['11, 22, 33, 44', '11,22,33,44', '11 22 33 44', '0b16212c', '0b 16 21 2c'])
+      expect(all).not.toContain(k);
+    for (const k of ['1,2,3,4', '37424d58', '55,66,77,88', '55, 66, 77, 88'])
+      expect(all).not.toContain(k);
+  });
+});
