@@ -3,6 +3,9 @@
 import { Native } from '../src/native';
 import { allocECGParameter, allocNFCParameters } from '../src/native/nfc_parameters';
 
+// The file format's compression loads on demand.
+await Native.ready();
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;

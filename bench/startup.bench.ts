@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/e2e/chromium';
+import { printBreakdown } from './startup_breakdown';
 
 const kRuns = 7;
 const kFirstRouteMark = 'first-route';
@@ -37,10 +38,41 @@ function bundleSize(): void {
     console.log(`  ${f}: ${kb(bytes.length)} raw, ${kb(g)} gzip`);
   }
   console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip`);
+  console.log(`  target: 60 KiB gzip or less: ${gz <= 60 * 1024 ? 'met' : 'NOT met'}`);
   // These belong in chunks loaded when first needed.
-  const lazy = { 'sql.js': /sqlite3_prepare_v2/, echarts: /zrender|__ec_inner_/ };
+  const lazy = {
+    'sql.js': /sqlite3_prepare_v2/,
+    echarts: /zrender|__ec_inner_/,
+    fflate: /invalid block type|unexpected EOF/,
+    panzoom: /panzoomchange|panzoomstart/,
+  };
   for (const [name, re] of Object.entries(lazy))
     console.log(`  ${name} in the initial JavaScript: ${re.test(text) ? 'yes' : 'no'}`);
+}
+
+/** How many routes the table registers, and how many of them load their page lazily. */
+function routeCount(): void {
+  const table = readFileSync('src/app_pages.ts', 'utf8');
+  const routes = (table.match(/AppPages\._getPage\(/g) ?? []).length;
+  const lazy = (table.match(/lazyPage\(/g) ?? []).length;
+  console.log(`routes registered: ${routes} (${lazy} loaded when first drawn)`);
+}
+
+/** A second build with source maps, to tell what the start-up chunk is made of. */
+function breakdown(): void {
+  const out = mkdtempSync(join(tmpdir(), 'qv-bench-map-'));
+  const r = spawnSync(
+    'node_modules/.bin/vite',
+    ['build', '--sourcemap', '--outDir', out, '--emptyOutDir', '--logLevel', 'silent'],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (r.status !== 0) {
+    console.log('  (no breakdown: the source-map build failed)');
+    return;
+  }
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const entry = initialScripts(html)[0];
+  if (entry) printBreakdown(join(out, entry));
 }
 
 function freePort(): Promise<number> {
@@ -145,7 +177,9 @@ async function main(): Promise<void> {
     console.log('no dist/index.html: nothing to measure');
     return;
   }
+  routeCount();
   bundleSize();
+  breakdown();
   await firstRouteTime();
 }
 

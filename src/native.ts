@@ -6,7 +6,7 @@ import {
 import { NativeBuffer } from './native/native_buffer';
 import { kNFCParametersSize, type NFCParameters } from './native/nfc_parameters';
 import type { ECGParameterC } from './native/structs';
-import { kMaxConfigFileSize } from './native/config_file_format';
+import { kMaxConfigFileSize, loadFileCompression } from './native/config_file_format';
 
 /** Capacity of the output buffer of a file encode. */
 export const kConfigFileCapacity = 5_242_880;
@@ -58,6 +58,11 @@ export class Native {
 
   /** The largest configuration file the library's format allows. */
   static readonly maxFileSize = kMaxConfigFileSize;
+
+  /** Loads what the configuration file calls need; await it before the first one. */
+  static ready(): Promise<void> {
+    return loadFileCompression();
+  }
 
   /** Decodes a configuration file into `block`; 0 when the block was filled, else the library's refusal. */
   static decodeConfigFile(fileBytes: Uint8Array, block: NFCParameters): number {

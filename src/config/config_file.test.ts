@@ -22,6 +22,9 @@ import {
 } from './config_file';
 import { randomize, rawBlockCodec, rng, snapshot } from './config_file_fixture';
 
+// The file format's compression loads on demand.
+await Native.ready();
+
 const platform = createTestPlatform();
 afterAll(() => platform.dispose());
 const dir = platform.supportDir;

@@ -45,6 +45,17 @@ export interface ConfigCodec {
   getFactoryDefaultParameters(product: ECGParameterC, block: NFCParameters): number;
   /** The largest file the format allows; a longer one is refused unread (no bound when absent). */
   readonly maxFileSize?: number;
+  /** Loads what the file calls need (the companion library's compression); awaited first. */
+  ready?(): Promise<void>;
+}
+
+/** Awaits `codec.ready()`; a failure is logged and the file call then refuses. */
+export async function prepareCodec(codec: ConfigCodec = Native): Promise<void> {
+  try {
+    await codec.ready?.();
+  } catch (e) {
+    console.warn(`Config: loading the file codec failed. ${String(e)}`);
+  }
 }
 
 /** Where saved files go: the plugin's save call. */
@@ -170,6 +181,7 @@ export async function loadConfig(
     console.warn(`Config.loadConfig error. ${String(e)}`);
     return LoadConfigResult.readFailed;
   }
+  await prepareCodec(codec);
   return loadConfigBytes(config, bytes, codec);
 }
 
@@ -257,6 +269,7 @@ export async function saveConfig(
     console.warn(`Config.saveConfig error. refused file name ${JSON.stringify(fileName)}`);
     return false;
   }
+  await prepareCodec(codec);
   const { buffer, block } = allocNFCParameters();
   let encoded: { retcode: number; filedata?: Uint8Array };
   try {

@@ -4,7 +4,12 @@ import { t } from '../toolkit/i18n';
 import { getPlatform } from '../platform/platform';
 import type { SupportDir } from '../platform/support_dir';
 import type { Config } from '../config';
-import { loadConfigBytes, LoadConfigResult, type ConfigCodec } from '../config/config_file';
+import {
+  loadConfigBytes,
+  LoadConfigResult,
+  prepareCodec,
+  type ConfigCodec,
+} from '../config/config_file';
 import { isWorkflowRunning, whenWorkflowIdle } from './workflow_state';
 
 /** The configuration file the host hands over in the support directory. */
@@ -89,6 +94,7 @@ export async function handlerOpenAppFromCfgFile(
     }
     // Gone before anything is loaded: a failed delete ends here and loads nothing.
     await dir.delete(path);
+    if (bytes) await prepareCodec(deps.codec);
     const result = bytes ? loadConfigBytes(config, bytes, deps.codec) : LoadConfigResult.readFailed;
     if (result !== LoadConfigResult.ok) {
       showTips(loadFailureTips(result));

@@ -17,6 +17,9 @@ import { NativeBuffer } from './native_buffer';
 import { descramble, scramble } from './scramble';
 import { ECGParameterC } from './structs';
 
+// The file format's compression loads on demand.
+await Native.ready();
+
 const kImageBytes = 512;
 
 describe('scrambling by tag byte address', () => {

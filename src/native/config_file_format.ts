@@ -1,4 +1,4 @@
-import { deflateSync, inflateSync } from 'fflate';
+import type { deflateSync, inflateSync } from 'fflate';
 import { crc32 } from './crc32';
 import { kNFCParametersSize, NFCParameters } from './nfc_parameters';
 import { ECGParameterC, kMaxPictureSize } from './structs';
@@ -24,6 +24,19 @@ import { ECGParameterC, kMaxPictureSize } from './structs';
  * The tail's picture is the product picture again and is not stored twice: decoding copies the
  * product picture into it. Every other byte of the block decodes as 0.
  */
+
+/** The DEFLATE codec, imported when the first file is opened or saved. */
+let _deflate: { deflateSync: typeof deflateSync; inflateSync: typeof inflateSync } | undefined;
+
+/**
+ * Loads the DEFLATE codec of the file format. Until it has loaded, encoding and decoding
+ * refuse with `ConfigFileResult.internal`; callers await this first (`Native.ready()`).
+ */
+export async function loadFileCompression(): Promise<void> {
+  if (_deflate) return;
+  const m = await import('fflate');
+  _deflate = { deflateSync: m.deflateSync, inflateSync: m.inflateSync };
+}
 
 export const kConfigFileMagic = 0x46435651; // "QVCF" read little-endian
 export const kConfigFileVersion = 1;
@@ -83,13 +96,14 @@ export function encodeConfigFile(
   if (block.length !== kNFCParametersSize || !Number.isInteger(capacity) || capacity < 0) {
     return { result: ConfigFileResult.badArgument, length: 0 };
   }
+  if (!_deflate) return { result: ConfigFileResult.internal, length: 0 };
   const pictureSize = productPictureSize(block);
   if (pictureSize > kMaxPictureSize) return { result: ConfigFileResult.badPicture, length: 0 };
   const content = new Uint8Array(kFixedContent + pictureSize);
   content.set(block.subarray(0, kHeadEnd), 0);
   content.set(block.subarray(kHeadEnd, kHeadEnd + pictureSize), kHeadEnd);
   content.set(block.subarray(kTailStart, kTailEnd), kHeadEnd + pictureSize);
-  const payload = deflateSync(content, { level: 6 });
+  const payload = _deflate.deflateSync(content, { level: 6 });
   if (payload.length > kMaxPayload) return { result: ConfigFileResult.internal, length: 0 };
   const total = kConfigFileHeaderSize + payload.length;
   if (total > Math.min(capacity, out.length))
@@ -111,6 +125,8 @@ export function encodeConfigFile(
  * before the block is touched, so a refused file leaves it as it was. Never throws.
  */
 export function decodeConfigFile(file: Uint8Array, block: Uint8Array): number {
+  if (!_deflate) return ConfigFileResult.internal;
+  const { inflateSync } = _deflate;
   try {
     if (block.length !== kNFCParametersSize) return ConfigFileResult.badArgument;
     if (file.length < kConfigFileHeaderSize) return ConfigFileResult.truncated;
