@@ -17,7 +17,9 @@ describe('NodeSupportDir', () => {
     const during = await dir.readFile('nfc.qvdb');
     expect([3, big.length]).toContain(during.length);
     await writing;
-    expect(await dir.readFile(`${dir.path}/nfc.qvdb`)).toEqual(big);
+    // Compared as one buffer: an element-wise deep equal of 256 KiB is slow on a busy machine.
+    const back = await dir.readFile(`${dir.path}/nfc.qvdb`);
+    expect(Buffer.from(back).equals(Buffer.from(big))).toBe(true);
     expect(readdirSync(dir.path)).toEqual(['nfc.qvdb']);
     expect(await dir.list()).toEqual(['nfc.qvdb']);
   });
