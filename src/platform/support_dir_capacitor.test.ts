@@ -65,13 +65,16 @@ beforeEach(() => {
   fs.calls.length = 0;
 });
 
+/** Compared as buffers: an element-wise deep equal of large arrays is slow on a busy machine. */
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => Buffer.from(a).equals(Buffer.from(b));
+
 describe('CapacitorSupportDir', () => {
   it('writes through a temporary file renamed over the target, and reads the bytes back', async () => {
     const dir = new CapacitorSupportDir();
     const big = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) & 0xff);
     await dir.writeFile('nfc.qvdb', Uint8Array.of(1, 2, 3));
     await dir.writeFile(`${dir.path}/nfc.qvdb`, big);
-    expect(await dir.readFile('nfc.qvdb')).toEqual(big);
+    expect(sameBytes(await dir.readFile('nfc.qvdb'), big)).toBe(true);
     expect(await dir.size('nfc.qvdb')).toBe(big.length);
     expect(fs.calls[2]).toMatch(/^write support\/nfc\.qvdb\..+\.tmp$/);
     expect(fs.calls[3]).toMatch(/^rename support\/nfc\.qvdb\..+\.tmp support\/nfc\.qvdb$/);
@@ -105,7 +108,7 @@ describe('CapacitorSupportDir', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     expect(fromBase64(toBase64(all))).toEqual(all);
     const long = Uint8Array.from({ length: 0x8000 * 3 + 5 }, (_, i) => (i * 31) & 0xff);
-    expect(fromBase64(toBase64(long))).toEqual(long);
+    expect(sameBytes(fromBase64(toBase64(long)), long)).toBe(true);
     expect(toBase64(new Uint8Array(0))).toBe('');
   });
 });
