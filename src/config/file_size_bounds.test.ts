@@ -13,6 +13,7 @@ import {
   encodeConfigFile,
   kConfigFileHeaderSize,
   kMaxConfigFileSize,
+  loadFileCompression,
 } from '../native/config_file_format';
 import { kTagDumpSize, readTagDump } from '../nfc/tag_dump';
 import { setPlatform } from '../platform/platform';
@@ -20,6 +21,9 @@ import type { TestPlatform } from '../platform/test_platform';
 import { loadConfig, LoadConfigResult } from './config_file';
 import { ECGLibrary, ImportResult, kMaxLibraryFileSize } from './ecg_library';
 import { createLibraryPlatform, makeLibrary, productRow } from './ecg_library_fixture';
+
+// The file format's compression loads on demand.
+await loadFileCompression();
 
 let platform: TestPlatform;
 beforeAll(async () => {
