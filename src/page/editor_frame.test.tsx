@@ -13,7 +13,7 @@ import { LEDOutputCurrentPage } from './led_output_current_page';
 import { LEDOutputCurrentController } from '../controller/led_output_current_controller';
 import { changeLanguage } from '../toolkit/i18n';
 import { PushDIMController } from '../controller/push_dim_controller';
-import { channelView, editorPage } from './editor_frame';
+import { channelView, editorPage, swipeTarget } from './editor_frame';
 import { BusPowerController } from '../controller/bus_power_controller';
 
 /** A two-channel stand-in: the bus power editor showing its body per channel. */
@@ -140,5 +140,18 @@ describe('editor frame', () => {
     await act(async () => {
       await changeLanguage('en');
     });
+  });
+
+  test.each([
+    // start, end, tab, tab after
+    [{ x: 300, y: 100 }, [200, 110], 0, 1],
+    [{ x: 300, y: 100 }, [200, 110], 1, undefined],
+    [{ x: 100, y: 100 }, [200, 90], 1, 0],
+    [{ x: 100, y: 100 }, [200, 90], 0, undefined],
+    [{ x: 300, y: 100 }, [250, 100], 0, undefined],
+    [{ x: 300, y: 100 }, [200, 200], 0, undefined],
+    [undefined, [0, 0], 0, undefined],
+  ] as const)('a swipe from %j to %j on tab %i leads to %s', (start, [x, y], tab, to) => {
+    expect(swipeTarget(start, x, y, tab)).toBe(to);
   });
 });

@@ -87,10 +87,30 @@ export function editorPage<C extends AnyEditor>(def: EditorPageDef<C>): PageFact
   return page;
 }
 
+/** A horizontal move at least this long (CSS px), and mostly sideways, is a swipe. */
+const kSwipeDistance = 60;
+let swipeStart: { x: number; y: number } | undefined;
+
+/** The tab a swipe from `start` to (x, y) leads to from tab `index`; undefined for no swipe. */
+export function swipeTarget(
+  start: { x: number; y: number } | undefined,
+  x: number,
+  y: number,
+  index: 0 | 1,
+): 0 | 1 | undefined {
+  if (!start) return undefined;
+  const dx = x - start.x;
+  if (Math.abs(dx) < kSwipeDistance || Math.abs(dx) < 2 * Math.abs(y - start.y)) return undefined;
+  if (dx < 0 && index === 0) return 1;
+  if (dx > 0 && index === 1) return 0;
+  return undefined;
+}
+
 /**
  * The body of a two-channel editor: in channel mode 3 (read from `Config` when the page is
  * built) the tabs "Channel1" and "Channel2" over the same rows of each channel, channel 1
- * first; in any other mode channel 1 alone, channel 2 left as loaded.
+ * first (a tap on a tab or a sideways swipe switches); in any other mode channel 1 alone,
+ * channel 2 left as loaded.
  */
 export function channelView(
   c: AnyEditor,
@@ -127,7 +147,22 @@ export function channelView(
         {tab(0, t('Channel1'))}
         {tab(1, t('Channel2'))}
       </div>
-      <div key={index} data-testid={`channel-page-${index + 1}`} style={{ width: '100%' }}>
+      <div
+        key={index}
+        data-testid={`channel-page-${index + 1}`}
+        onPointerDown={(e) => {
+          swipeStart = { x: e.clientX, y: e.clientY };
+        }}
+        onPointerUp={(e) => {
+          const to = swipeTarget(swipeStart, e.clientX, e.clientY, index);
+          swipeStart = undefined;
+          if (to !== undefined) c.tabIndex.value = to;
+        }}
+        onPointerCancel={() => {
+          swipeStart = undefined;
+        }}
+        style={{ width: '100%', touchAction: 'pan-y' }}
+      >
         {content(index)}
       </div>
     </>

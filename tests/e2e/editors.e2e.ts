@@ -197,7 +197,13 @@ describeBrowser('editors', () => {
     const em = '[data-route="/emergency_mode"]';
     await textOf(page, `${em} [data-testid="emergency-level"]`, '255 MASK');
     await page.locator(`${em} [data-testid="emergency-dc-mains-box"]`).click();
-    await page.locator(`${em} [data-testid="channel-tab-2"]`).click();
+    // A sideways swipe switches the tab, as a tap on its title does.
+    const page1 = await page.locator(`${em} [data-testid="channel-page-1"]`).boundingBox();
+    await page.mouse.move(page1!.x + 300, page1!.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(page1!.x + 150, page1!.y + 45, { steps: 5 });
+    await page.mouse.up();
+    await page.locator(`${em} [data-testid="channel-page-2"]`).waitFor();
     const level2 = page.locator(
       `${em} [data-testid="channel-page-2"] [data-testid="emergency-level"]`,
     );
