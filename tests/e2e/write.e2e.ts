@@ -2,7 +2,10 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { scramble } from '../../src/native/scramble';
 import { describeBrowser, useBrowser } from './harness';
-import { openMain, type AppConfig, type AppWindow } from './app_hook';
+import { openMain, type AppWindow } from './app_hook';
+import { Config } from '../../src/config';
+import { saveConfig } from '../../src/config/config_file';
+import { pickFile, runClockUntil } from './steps';
 
 type Transport = 'phone' | 'reader';
 type Preset = 'type0' | 'app' | 'empty' | 'type1';
@@ -15,68 +18,65 @@ const kAllGroupBits = 0x3ffff;
 const u32 = (b: number[], at: number): number =>
   (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 
-/** Lays values into the working state, as a read or a file open would. */
-async function setConfig<A>(page: Page, fn: (c: AppConfig, arg: A) => void, arg: A): Promise<void> {
-  await page.evaluate(
-    ({ src, arg }) => {
-      const f = new Function('c', 'arg', `(${src})(c, arg)`) as (c: AppConfig, a: unknown) => void;
-      f((window as unknown as AppWindow).__app.Config.instance, arg);
-    },
-    { src: fn.toString(), arg },
-  );
+/** A parameter set as a ".qvconf" file: what the tests' Open puts into the app. */
+interface SetSpec {
+  type: 0 | 1;
+  master?: number[];
+  service?: number[];
+  /** Type 1: the output current, mA. */
+  current?: number;
 }
 
-/** A type-0 product with every group loaded, its keys as given, on `transport`. */
-async function loadType0(
-  page: Page,
-  transport: Transport,
-  key: { master?: number[]; service?: number[] } = {},
-): Promise<void> {
-  await setConfig(
-    page,
-    (c, a) => {
-      c.driverType.value = 0;
-      c.ecgCode.value = 'QD075S1';
-      c.productName.value = 'QD075S1 LED driver';
-      c.gtin.value = '4012345678901';
-      c.dataSource.value = 'NFC';
-      c.features.setFeatures(0x7fff);
-      for (const o of c.options.list) o.value = true;
-      c.transport.value = a.transport === 'reader' ? 1 : 0;
-      c.selectedReader.value = a.transport === 'reader' ? a.reader : undefined;
-      c.deviceKey.masterKeyEnabled.value = !!a.master;
-      c.deviceKey.serviceKeyEnabled.value = !!a.service;
-      (a.master ?? [0, 0, 0, 0]).forEach(
-        (v: number, i: number) => (c.deviceKey.masterKey[i].value = v),
-      );
-      (a.service ?? [0, 0, 0, 0]).forEach(
-        (v: number, i: number) => (c.deviceKey.serviceKey[i].value = v),
-      );
+/** Encodes `spec` with the app's own file encoder, every field set so that files stay apart. */
+async function setFile(spec: SetSpec): Promise<number[]> {
+  const c = Config.instance;
+  const p = c.ecgParams;
+  const type0 = spec.type === 0;
+  p.Type = spec.type;
+  p.code = type0 ? 'QD075S1' : 'QT055';
+  p.Model = type0 ? 'QD075S1 LED driver' : 'QT055 LED driver';
+  p.GTIN = type0 ? '4012345678901' : '4012345678918';
+  p.Features = type0 ? 0x7fff : 0;
+  for (const o of c.options.list) o.value = type0;
+  const k = c.deviceKey;
+  k.masterKeyEnabled.value = !!spec.master;
+  k.serviceKeyEnabled.value = !!spec.service;
+  (spec.master ?? [0, 0, 0, 0]).forEach((v, i) => (k.masterKey[i]!.value = v));
+  (spec.service ?? [0, 0, 0, 0]).forEach((v, i) => (k.serviceKey[i]!.value = v));
+  const s = c.nfcSetting;
+  s.outputCurrent.value = spec.current ?? 0;
+  s.minCurrent.value = type0 ? 0 : 100;
+  s.maxCurrent.value = type0 ? 0 : 700;
+  // Duty limits exact in the file's 32-bit floats, so that the duty count is not cut below.
+  s.minPWMDuty = type0 ? 0 : 0.25;
+  s.maxPWMDuty = type0 ? 0 : 0.75;
+  let bytes: Uint8Array | undefined;
+  const ok = await saveConfig(c, 'set.qvconf', {
+    saveFile: async (_name, data) => {
+      bytes = data.slice();
+      return true;
     },
-    { transport, reader: kReader, ...key },
-  );
+  });
+  if (!ok || !bytes) throw new Error('the test set was not encoded');
+  return Array.from(bytes);
 }
 
-async function loadType1(page: Page, transport: Transport, current: number): Promise<void> {
-  await setConfig(
+/** The main screen's Open: the file chooser picks `spec`'s file; the product card shows it. */
+async function openSet(page: Page, spec: SetSpec): Promise<void> {
+  await pickFile(
     page,
-    (c, a) => {
-      c.driverType.value = 1;
-      c.ecgCode.value = 'QT055';
-      c.productName.value = 'QT055 LED driver';
-      c.dataSource.value = 'NFC';
-      c.transport.value = a.transport === 'reader' ? 1 : 0;
-      c.selectedReader.value = a.transport === 'reader' ? a.reader : undefined;
-      const s = c.nfcSetting;
-      s.outputCurrent.value = a.current;
-      s.minCurrent.value = 100;
-      s.maxCurrent.value = 700;
-      s.minPWMDuty = 0.1;
-      s.maxPWMDuty = 0.9;
-    },
-    { transport, reader: kReader, current },
+    '[data-route="/main"] [data-testid="action-open"]',
+    'set.qvconf',
+    await setFile(spec),
   );
+  await page.locator('[data-route="/main"] [data-testid="product-card"]').waitFor();
 }
+
+/** A type-0 product with every group, its keys as given. */
+const loadType0 = (page: Page, key: { master?: number[]; service?: number[] } = {}) =>
+  openSet(page, { type: 0, ...key });
+
+const loadType1 = (page: Page, current: number) => openSet(page, { type: 1, current });
 
 /** The simulated tag of `transport`: laid now, with blocks 6-9 (lock masks, keys) set plainly. */
 async function layTag(
@@ -131,13 +131,43 @@ async function chooseTransport(page: Page, transport: Transport): Promise<void> 
   await page.waitForSelector(`[data-testid="${id}"][aria-checked="true"]`);
 }
 
-/** The main screen's Write. */
-async function tapWrite(page: Page): Promise<void> {
-  await page.click('[data-route="/main"] [data-testid="action-write"]');
+/** The main screen's Read through the reader, chosen on the reader search; OK closes all three. */
+async function readThroughReader(page: Page): Promise<void> {
+  await page.click('[data-route="/main"] [data-testid="action-read"]');
+  const row = page.locator('[data-testid="ble-search-page"] [data-testid="reader-row"]');
+  await runClockUntil(page, row);
+  await row.click();
+  await page.click('[data-testid="read-page"] [data-testid="read-button"]');
+  await runClockUntil(
+    page,
+    page.locator('[data-testid="read-message"][data-status="success"]'),
+    1,
+    50,
+  );
+  await page.click('[data-testid="progress-ok"]');
+  await runClockUntil(page, page.locator('[data-testid="read-page"]'), 0, 50);
+  expect(await page.locator('[data-testid="ble-search-page"]').count()).toBe(0);
 }
 
-async function openWriteScreen(page: Page): Promise<void> {
-  await tapWrite(page);
+/** The main screen's Write; over the reader, the reader search picks it the first time. */
+async function tapWrite(page: Page, transport: Transport = 'phone'): Promise<void> {
+  await page.click('[data-route="/main"] [data-testid="action-write"]');
+  if (transport !== 'reader') return;
+  const search = page.locator('[data-testid="ble-search-page"]');
+  await page
+    .locator(
+      '[data-testid="ble-search-page"], [data-testid="read-write-dialog"], [data-route="/write"]',
+    )
+    .first()
+    .waitFor();
+  if ((await search.count()) === 0) return;
+  await runClockUntil(page, search.locator('[data-testid="reader-row"]'));
+  expect(await search.locator('[data-testid="reader-row"]').textContent()).toContain(kReader.name);
+  await search.locator('[data-testid="reader-row"]').click();
+}
+
+async function openWriteScreen(page: Page, transport: Transport = 'phone'): Promise<void> {
+  await tapWrite(page, transport);
   await page.locator('[data-route="/write"] [data-testid="start-programming"]').waitFor();
 }
 
@@ -168,6 +198,12 @@ async function dialogResult(page: Page, close = true): Promise<{ status: string;
   return r;
 }
 
+/** The app under a fake clock that runs on its own; the tests move it on where the app waits. */
+async function openApp(page: Page, baseUrl: string, q: string): Promise<void> {
+  await page.clock.install();
+  await openMain(page, baseUrl, q);
+}
+
 function query(transport: Transport, preset: Preset): string {
   return transport === 'reader'
     ? `?sim=none&simReader=${preset}&simLatency=0`
@@ -180,12 +216,12 @@ describeBrowser('write', () => {
   describe.each<Transport>(['phone', 'reader'])('over the %s', (transport) => {
     test('Master, right key typed: groups, mask and keys written; wrong key: refused, tag unchanged', async () => {
       const { page } = b;
-      await openMain(page, b.baseUrl, query(transport, 'app'));
+      await openApp(page, b.baseUrl, query(transport, 'app'));
       await chooseTransport(page, transport);
-      await loadType0(page, transport, { master: [11, 12, 13, 14] });
+      await loadType0(page, { master: [11, 12, 13, 14] });
       const lock = { mMask: 1 << 0, sMask: 0, master: [1, 2, 3, 4], service: [0, 0, 0, 0] };
       await layTag(page, transport, 'app', lock);
-      await openWriteScreen(page);
+      await openWriteScreen(page, transport);
       await tap(page, 'program-as-0');
       await tap(page, 'lock-1');
       await tap(page, 'key-source-1');
@@ -211,9 +247,10 @@ describeBrowser('write', () => {
 
     test('Service with locks, and User on a protected group', async () => {
       const { page } = b;
-      await openMain(page, b.baseUrl, query(transport, 'app'));
+      await openApp(page, b.baseUrl, query(transport, 'app'));
       await chooseTransport(page, transport);
-      await loadType0(page, transport, { service: [21, 22, 23, 24] });
+      // A service key is held only beside a master key: the tag's own, so that it stays.
+      await loadType0(page, { master: [1, 2, 3, 4], service: [21, 22, 23, 24] });
       // DALI settings (bit 7) locked by both masks; LED output current (bit 1) by the master only.
       const keys = {
         mMask: (1 << 7) | (1 << 1),
@@ -223,7 +260,7 @@ describeBrowser('write', () => {
       };
       await layTag(page, transport, 'app', keys);
       const ledBefore = await tagBytes(page, transport, 11, 1);
-      await openWriteScreen(page);
+      await openWriteScreen(page, transport);
       await tap(page, 'program-as-1');
       await tap(page, 'lock-1');
       await tap(page, 'key-source-1');
@@ -249,11 +286,11 @@ describeBrowser('write', () => {
 
     test('an empty tag: every group, the marker and the keys written afresh', async () => {
       const { page } = b;
-      await openMain(page, b.baseUrl, query(transport, 'empty'));
+      await openApp(page, b.baseUrl, query(transport, 'empty'));
       await chooseTransport(page, transport);
-      await loadType0(page, transport, { master: [1, 1, 2, 2], service: [3, 3, 4, 4] });
+      await loadType0(page, { master: [1, 1, 2, 2], service: [3, 3, 4, 4] });
       await layTag(page, transport, 'empty');
-      await openWriteScreen(page);
+      await openWriteScreen(page, transport);
       await tap(page, 'program-as-0');
       await tap(page, 'start-programming');
       const r = await dialogResult(page);
@@ -267,11 +304,13 @@ describeBrowser('write', () => {
 
     test('a type-1 driver is written at Write, without the write screen; both mismatches refused, the tag unchanged', async () => {
       const { page } = b;
-      await openMain(page, b.baseUrl, query(transport, 'type1'));
+      await openApp(page, b.baseUrl, query(transport, 'type1'));
       await chooseTransport(page, transport);
-      await loadType1(page, transport, 400);
+      // The reader is chosen beforehand, by a read through it; so Write goes to the reader at once.
+      if (transport === 'reader') await readThroughReader(page);
+      await loadType1(page, 400);
       await layTag(page, transport, 'type1');
-      await tapWrite(page);
+      await tapWrite(page, transport);
       let r = await dialogResult(page);
       expect(r.status).toBe('success');
       expect(
@@ -288,17 +327,17 @@ describeBrowser('write', () => {
       // The type-1 set on a type-0 driver.
       await layTag(page, transport, 'type0');
       let before = await tagBytes(page, transport, 0, 256, false);
-      await tapWrite(page);
+      await tapWrite(page, transport);
       r = await dialogResult(page);
       expect(r.status).toBe('fail');
       expect(r.text).toContain('This is a full-memory driver');
       expect(await tagBytes(page, transport, 0, 256, false)).toEqual(before);
 
       // A type-0 set on a type-1 driver.
-      await loadType0(page, transport);
+      await loadType0(page);
       await layTag(page, transport, 'type1');
       before = await tagBytes(page, transport, 0, 256, false);
-      await openWriteScreen(page);
+      await openWriteScreen(page, transport);
       await tap(page, 'start-programming');
       r = await dialogResult(page);
       expect(r.status).toBe('fail');
@@ -308,11 +347,11 @@ describeBrowser('write', () => {
 
     test('a tag leaving the field after transfer k, for every k of a complete write, always fails', async () => {
       const { page } = b;
-      await openMain(page, b.baseUrl, query(transport, 'empty'));
+      await openApp(page, b.baseUrl, query(transport, 'empty'));
       await chooseTransport(page, transport);
-      await loadType0(page, transport);
+      await loadType0(page);
       await layTag(page, transport, 'empty');
-      await openWriteScreen(page);
+      await openWriteScreen(page, transport);
       await tap(page, 'start-programming');
       expect((await dialogResult(page)).status).toBe('success');
       const total = await page.evaluate(
@@ -341,8 +380,8 @@ describeBrowser('write', () => {
 
   test('a second tag during a write starts nothing; a tag after Close is not written', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
-    await loadType0(page, 'phone');
+    await openApp(page, b.baseUrl, '?sim=none&simLatency=0');
+    await loadType0(page);
     await openWriteScreen(page);
     await page.evaluate(() => window.__sim!.setLatency(true));
     await layTag(page, 'phone', 'empty');
@@ -381,8 +420,8 @@ describeBrowser('write', () => {
 
   test('the key check: "[0-255]" names the key, User mode and "NotProtected" start unchecked; in Chinese', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
-    await loadType0(page, 'phone');
+    await openApp(page, b.baseUrl, '?sim=none&simLatency=0');
+    await loadType0(page);
     await openWriteScreen(page);
     const route = page.locator('[data-route="/write"]');
     expect(await route.textContent()).toContain('QD075S1 LED driver');
@@ -451,7 +490,7 @@ describeBrowser('write road', () => {
 
   test('read a driver, edit a group, write it, read it back: the same values', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await openApp(page, b.baseUrl, '?sim=none&simLatency=0');
     await page.evaluate(() => window.__sim!.lay('type0'));
     await read(page);
     expect(await ratedCurrentShown(page)).toBe('700');
@@ -470,10 +509,7 @@ describeBrowser('write road', () => {
     await page.waitForSelector('[data-route="/product"]', { state: 'detached' });
 
     // Another working state in between, so that the read must bring the value back.
-    await page.evaluate(() => {
-      (window as unknown as AppWindow).__app.Config.instance.ledOutputCurrent.ratedCurrent.value =
-        0;
-    });
+    await openSet(page, { type: 0 });
     await read(page);
     expect(await ratedCurrentShown(page)).toBe('1050');
   });
@@ -491,7 +527,7 @@ describeBrowser('write from the product screens', () => {
 
   test('type-1 product screen: edit the output current, Write, read it back', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await openApp(page, b.baseUrl, '?sim=none&simLatency=0');
     await page.evaluate(() => window.__sim!.lay('type1'));
     await read(page);
     await page.click('[data-route="/main"] [data-testid="product-card"]');
@@ -511,7 +547,7 @@ describeBrowser('write from the product screens', () => {
 
   test('summary screen: Write opens the write screen in key mode "User"', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await openApp(page, b.baseUrl, '?sim=none&simLatency=0');
     await page.evaluate(() => window.__sim!.lay('type0'));
     await read(page);
     await page.click('[data-route="/main"] [data-testid="summary-link"]');
