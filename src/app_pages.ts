@@ -92,13 +92,13 @@ export class AppPages {
     AppPages._getPage(
       '/constant_light_output',
       lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/constant_light_output')),
+        import('./page/constant_light_output_page').then((m) => m.ConstantLightOutputPage),
       ),
     ),
     AppPages._getPage(
       '/corridor_functionality',
       lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/corridor_functionality')),
+        import('./page/corridor_functionality_page').then((m) => m.CorridorFunctionalityPage),
       ),
     ),
     AppPages._getPage(

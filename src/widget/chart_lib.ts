@@ -1,11 +1,12 @@
 // The chart library as the app uses it: ECharts' core with the line chart, the grid, mark
-// lines and the canvas renderer only. Imported on demand by the chart view.
+// lines, pictures laid over a chart (graphic) and the canvas renderer only. Imported on demand
+// by the chart view.
 import { init, use } from 'echarts/core';
 import { LineChart } from 'echarts/charts';
-import { GridComponent, MarkLineComponent } from 'echarts/components';
+import { GraphicComponent, GridComponent, MarkLineComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
-use([LineChart, GridComponent, MarkLineComponent, CanvasRenderer]);
+use([LineChart, GridComponent, MarkLineComponent, GraphicComponent, CanvasRenderer]);
 
 /** What the chart view uses of a drawn chart. */
 export interface ChartHandle {
