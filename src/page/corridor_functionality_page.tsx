@@ -40,7 +40,7 @@ function PercentText(p: { c: CorridorFunctionalityController; which: 'operative'
   return (
     <span data-testid={`corridor-${p.which}-percent`} style={{ whiteSpace: 'pre' }}>
       {textHMc86909Cs14w500(shown)}
-      <span style={{ color: '#fff' }}>{pad}</span>
+      <span style={{ visibility: 'hidden' }}>{textHMc86909Cs14w500(pad)}</span>
     </span>
   );
 }

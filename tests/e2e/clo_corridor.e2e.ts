@@ -1,0 +1,296 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser, useBrowser } from './harness';
+import { openMain, type AppConfig, type AppWindow } from './app_hook';
+
+type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
+
+async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
+  return page.evaluate((src) => {
+    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
+    return f((window as unknown as AppWindow).__app.Config.instance);
+  }, fn.toString());
+}
+
+async function textOf(page: Page, selector: string, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
+    { selector, expected },
+  );
+}
+
+const route = (page: Page): Promise<string> =>
+  page.evaluate(() => (window as unknown as Win).__app.Nav.currentName());
+
+async function backToMain(page: Page): Promise<void> {
+  while ((await route(page)) !== '/main') {
+    await page.evaluate(() => (window as unknown as Win).__app.Nav.back());
+  }
+}
+
+/** Takes the driver away from the phone; with `keep`, keeps it to lay it back. */
+async function takeAway(page: Page, keep: boolean): Promise<void> {
+  await page.evaluate((k) => {
+    const w = window as unknown as Win;
+    if (k) w.__driver = w.__sim.tag();
+    w.__sim.remove();
+  }, keep);
+}
+
+async function layBack(page: Page, preset?: 'type0' | 'app'): Promise<void> {
+  await page.evaluate((p) => {
+    const w = window as unknown as Win;
+    if (p) w.__sim.lay(p);
+    else w.__sim.phone.layTag(w.__driver as never);
+  }, preset);
+}
+
+/** Reads a fresh tag of `preset`, or the driver kept from the last write, through the read screens. */
+async function readDriver(page: Page, preset?: 'type0' | 'app'): Promise<void> {
+  await takeAway(page, false);
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="action-read"]');
+  await page.waitForSelector('[data-testid="read-page"]');
+  await page.click('[data-testid="read-button"]');
+  await page.waitForSelector('[data-testid="read-progress-page"]');
+  await layBack(page, preset);
+  const el = await page.waitForSelector(
+    '[data-testid="read-message"]:is([data-status="success"], [data-status="fail"])',
+  );
+  expect(await el.getAttribute('data-status')).toBe('success');
+  await page.click('[data-testid="progress-ok"]');
+  await backToMain(page);
+  // Every group of the product is written (as the product screen's options dialog would allow).
+  await page.evaluate(() => {
+    for (const o of (window as unknown as Win).__app.Config.instance.options.list) o.value = true;
+  });
+}
+
+/** Writes the working state to the kept driver as a user (no key). */
+async function writeDriver(page: Page): Promise<void> {
+  await takeAway(page, true);
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="action-write"]');
+  const w = '[data-route="/write"]';
+  await page.locator(`${w} [data-testid="program-as-2"]`).click();
+  await page.locator(`${w} [data-testid="start-programming"]`).click();
+  const dlg = page.locator('[data-testid="read-write-dialog"]');
+  await dlg.waitFor();
+  await layBack(page);
+  await page.waitForFunction(() => {
+    const s = document
+      .querySelector('[data-testid="read-write-dialog"]')
+      ?.getAttribute('data-status');
+    return s === 'success' || s === 'fail';
+  });
+  expect([await dlg.getAttribute('data-status'), await dlg.textContent()]).toEqual([
+    'success',
+    expect.stringContaining('Write completed.'),
+  ]);
+  await dlg.locator('[data-testid="read-write-button"]').click();
+  await dlg.waitFor({ state: 'detached' });
+  await backToMain(page);
+}
+
+const kProductRow: Record<string, number> = {
+  '/constant_light_output': 4,
+  '/corridor_functionality': 5,
+};
+
+/** Opens an editor as the user does: the product card, then the group's row. */
+async function openEditor(page: Page, name: string): Promise<string> {
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="product-card"]');
+  await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
+  await page.click(`[data-route="/product"] [data-testid="product-row-${kProductRow[name]}"]`);
+  await page.waitForSelector(`[data-route="${name}"] [data-testid="editor-body"]`);
+  return `[data-route="${name}"]`;
+}
+
+async function save(page: Page, r: string): Promise<void> {
+  await page.locator(`${r} [data-testid="nav-save"]`).click();
+  await page.waitForFunction(
+    () => (window as unknown as Win).__app.Nav.currentName() === '/product',
+  );
+}
+
+async function dialogValue(page: Page, row: string, text: string): Promise<void> {
+  await page.locator(row).click();
+  await page.locator('[data-testid="dialog-edit"]').waitFor();
+  await page.locator('[data-testid="dialog-edit"]').fill(text);
+  await page.locator('[data-testid="dialog-ok"]').click();
+  await page.locator('[data-testid="edit-dialog"]').waitFor({ state: 'detached' });
+}
+
+async function pick(page: Page, row: string, index: number): Promise<void> {
+  await page.locator(row).click();
+  await page.locator(`[data-route="/radio_list"] [data-testid="radio-row-${index}"]`).click();
+  await page.locator('[data-route="/radio_list"]').waitFor({ state: 'detached' });
+}
+
+async function chartDrawn(page: Page, selector: string): Promise<void> {
+  await page.locator(`${selector}[data-chart="drawn"] canvas`).waitFor();
+}
+
+/** Switches the language and waits for the editor's bar to show `title`. */
+async function language(page: Page, r: string, lang: 'en' | 'zh', title: string): Promise<void> {
+  await page.evaluate((l) => (window as unknown as AppWindow).__app.changeLanguage(l), lang);
+  await textOf(page, `${r} .qv-nav-bar`, title);
+}
+
+describeBrowser('constant light output and corridor function editors', () => {
+  const b = useBrowser();
+
+  test('constant light output: the chart in both languages, a step moved last, both channels through the tag', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'app');
+    const r = await openEditor(page, '/constant_light_output');
+    await chartDrawn(page, `${r} [data-testid="clo-chart-1"]`);
+    const row = (kind: string, i: number) => page.locator(`${r} [data-testid="clo-${kind}-${i}"]`);
+    // The Initial live time takes no tap.
+    expect(await row('liveTime', 0).getAttribute('aria-disabled')).toBe('true');
+    const shot1 = await page.locator(`${r} [data-testid="clo-chart-1"]`).screenshot();
+    // 70250 h is taken as the 70000 h the tag holds, and the step moves last.
+    await dialogValue(page, `${r} [data-testid="clo-liveTime-1"]`, '70250');
+    await textOf(page, `${r} [data-testid="clo-liveTime-7"]`, '70000 H');
+    expect(await row('intensity', 7).textContent()).toContain('82.0 %');
+    expect(await row('liveTime', 1).textContent()).toContain('20000 H');
+    expect(await row('liveTime', 1).textContent()).toContain('Step 1');
+    // The chart is drawn again with the new points.
+    await expect
+      .poll(async () =>
+        Buffer.compare(await page.locator(`${r} [data-testid="clo-chart-1"]`).screenshot(), shot1),
+      )
+      .not.toBe(0);
+    await b.screenshot('clo_editor_en');
+    await language(page, r, 'zh', '恒定光输出');
+    await textOf(page, `${r} [data-testid="clo-intensity-0"]`, '初始');
+    await chartDrawn(page, `${r} [data-testid="clo-chart-1"]`);
+    await b.screenshot('clo_editor_zh');
+    await language(page, r, 'en', 'Constant Light Output');
+
+    await page.locator(`${r} [data-testid="channel-tab-2"]`).click();
+    await chartDrawn(page, `${r} [data-testid="clo-chart-2"]`);
+    await page.locator(`${r} [data-testid="channel-page-2"] [data-testid="clo-enable"]`).click();
+    await dialogValue(page, `${r} [data-testid="clo-intensity-0"]`, '75.5');
+    await textOf(page, `${r} [data-testid="clo-intensity-0"]`, '75.5 %');
+    await save(page, r);
+    const saved = await readConfig(page, (c) => {
+      const g = c.constantLightOutput;
+      return [
+        g.channel1.liveTimes.map((s: { value: number }) => s.value),
+        g.channel1.intensities.map((s: { value: number }) => s.value),
+        g.channel2.enabled.value,
+        g.channel2.intensities[0].value,
+      ];
+    });
+    expect(saved.slice(0, 2)).toEqual([
+      [0, 20000, 30000, 40000, 50000, 60000, 65000, 70000],
+      [80, 84, 87, 90, 93, 96, 100, 82],
+    ]);
+    await writeDriver(page);
+    await readDriver(page, 'type0');
+    await readDriver(page);
+    const back = await readConfig(page, (c) => {
+      const g = c.constantLightOutput;
+      return [
+        g.channel1.liveTimes.map((s: { value: number }) => s.value),
+        g.channel1.intensities.map((s: { value: number }) => s.value),
+        g.channel2.enabled.value,
+        g.channel2.intensities[0].value,
+      ];
+    });
+    expect(back).toEqual(saved);
+    const r2 = await openEditor(page, '/constant_light_output');
+    await textOf(page, `${r2} [data-testid="clo-liveTime-7"]`, '70000 H');
+  });
+
+  test('corridor function: opens and saves with its picture missing; the chart in both languages; edits through the tag', async () => {
+    const { page } = b;
+    let blocked = 0;
+    await page.route('**/chart_people.png', (rt) => {
+      blocked++;
+      return rt.abort();
+    });
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'app');
+    const stored = await readConfig(page, (c) => {
+      const f = c.corridorFunctionality;
+      return [f.runOnTime.value, f.switchOffDelay.value, f.standbyLevel.value];
+    });
+    const r = await openEditor(page, '/corridor_functionality');
+    const row = (id: string) => page.locator(`${r} [data-testid="corridor-${id}"]`);
+    // The working state shows though the picture cannot be read.
+    const minSec = (s: number) => `${Math.floor(s / 60)} min ${s % 60} s`;
+    await textOf(page, `${r} [data-testid="corridor-runOnTime"]`, minSec(stored[0]!));
+    expect(await row('switchOffDelay').textContent()).toContain(minSec(stored[1]!));
+    expect(await row('standby-edit').inputValue()).toBe(String(stored[2]));
+    await chartDrawn(page, `${r} [data-testid="corridor-chart"]`);
+
+    await row('runOnTime').click();
+    await page.locator('[data-testid="time-minutes"]').fill('3');
+    await page.locator('[data-testid="time-seconds"]').fill('7');
+    await page.locator('[data-testid="dialog-ok"]').click();
+    await page.locator('[data-testid="time-dialog"]').waitFor({ state: 'detached' });
+    await textOf(page, `${r} [data-testid="corridor-runOnTime"]`, '3 min 7 s');
+    // An empty seconds box is refused with its own tip; the delay keeps its value.
+    await row('switchOffDelay').click();
+    await page.locator('[data-testid="time-seconds"]').fill('');
+    await page.locator('[data-testid="dialog-ok"]').click();
+    await textOf(page, '[data-testid="tip"]', 'Switch-off delay Second: enter a value in [0-59]');
+    expect(await row('switchOffDelay').textContent()).toContain(minSec(stored[1]!));
+    await pick(page, `${r} [data-testid="corridor-fadeOutTime"]`, 15);
+    await textOf(page, `${r} [data-testid="corridor-fadeOutTime"]`, '90.5S');
+    await row('standby-edit').fill('127');
+    await textOf(page, `${r} [data-testid="corridor-standby-percent"]`, '≈ 50.00%');
+    await b.screenshot('corridor_editor_en');
+    await page.locator(`${r} [data-testid="corridor-neverOff-box"]`).click();
+    await language(page, r, 'zh', '走廊功能');
+    await textOf(page, r, '永不关灯');
+    await chartDrawn(page, `${r} [data-testid="corridor-chart"]`);
+    await b.screenshot('corridor_editor_never_off_zh');
+    await language(page, r, 'en', 'Corridor Function');
+
+    await row('operative-edit').fill('0');
+    await page.locator(`${r} [data-testid="nav-save"]`).click();
+    await textOf(page, '[data-testid="tip"]', 'Operative level: enter a value in [1-254]');
+    await row('operative-edit').fill('200');
+    await save(page, r);
+    const saved = await readConfig(page, (c) => {
+      const f = c.corridorFunctionality;
+      return [
+        f.runOnTime.value,
+        f.fadeOutTime.value,
+        f.standbyLevel.value,
+        f.operativeLevel.value,
+        f.neverOff.value,
+      ];
+    });
+    expect(saved).toEqual([187, 15, 127, 200, true]);
+    await writeDriver(page);
+    await readDriver(page, 'type0');
+    await readDriver(page);
+    expect(
+      await readConfig(page, (c) => {
+        const f = c.corridorFunctionality;
+        return [
+          f.runOnTime.value,
+          f.fadeOutTime.value,
+          f.standbyLevel.value,
+          f.operativeLevel.value,
+          f.neverOff.value,
+        ];
+      }),
+    ).toEqual(saved);
+    // The picture was asked for and refused; the browser's own report of that is expected.
+    expect(blocked).toBeGreaterThan(0);
+    const refused = 'console: Failed to load resource: net::ERR_FAILED';
+    b.errors.splice(0, b.errors.length, ...b.errors.filter((e) => e !== refused));
+    await page.unroute('**/chart_people.png');
+    const r2 = await openEditor(page, '/corridor_functionality');
+    await textOf(page, `${r2} [data-testid="corridor-runOnTime"]`, '3 min 7 s');
+    await chartDrawn(page, `${r2} [data-testid="corridor-chart"]`);
+    await b.screenshot('corridor_editor_with_picture_en');
+  });
+});
