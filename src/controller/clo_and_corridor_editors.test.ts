@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import type { ConstantLightOutputChannel } from '../config/constant_light_output';
 import { codecRig } from '../sim/codec_rig';
@@ -21,7 +21,6 @@ import {
 
 beforeAll(() => useLanguage('en'));
 beforeEach(() => resetConfigRecords());
-afterEach(() => vi.restoreAllMocks());
 
 /** Runs one numeric dialog: the texts typed one after the other, then how it was closed. */
 function runDialog(spec: NumericFieldSpec, typed: string[], end: DialogEnd): string | undefined {
@@ -175,7 +174,6 @@ describe('constant light output: live time dialog', () => {
     const kept = lives(c.copy.channel1).slice(1);
     expect(kept).toEqual(hours.map(tagLiveTime));
     expect(c.trySave()).toEqual({ ok: true });
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const rig = await codecRig(new Uint8Array(512));
     try {
       await rig.nfc.writeConstantLightOutput1();
@@ -397,7 +395,6 @@ describe('corridor function editor', () => {
       graphic: 0,
     },
   ])('loads and saves the working state $name', async ({ picture, graphic }) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const stored = Config.instance.corridorFunctionality;
     stored.runOnTime.value = 3661;
     stored.standbyLevel.value = 127;
@@ -415,6 +412,7 @@ describe('corridor function editor', () => {
       c.standbyLevelPercent.value,
     ]).toEqual(['61 min 1 s', '1 min 0 s', '1.0S', '90.5S', '254', '127', 100, 50]);
     expect((c.chartOption.value as { graphic: unknown[] }).graphic).toHaveLength(graphic);
+    expect(vi.mocked(console.warn).mock.calls.length).toBe(1 - graphic);
     c.copy.neverOff.value = true;
     c.standbyLevelEdit.text = '200';
     expect(c.trySave()).toEqual({ ok: true });

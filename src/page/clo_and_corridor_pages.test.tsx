@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { act } from 'preact/test-utils';
 import { Config } from '../config';
 import { Nav } from '../toolkit/navigator';
@@ -24,10 +24,7 @@ beforeEach(() => {
   ]);
   ({ host, unmount } = mount(<NavigatorHost />));
 });
-afterEach(() => {
-  unmount();
-  vi.restoreAllMocks();
-});
+afterEach(() => unmount());
 
 const q = (sel: string): HTMLElement | null => host.querySelector<HTMLElement>(sel);
 const open = async (name: string): Promise<void> => {
@@ -52,7 +49,6 @@ describe('constant light output screen', () => {
 
 describe('corridor function screen', () => {
   test('shows the stored values when the picture cannot be read; typing a level moves its percentage', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     Config.instance.corridorFunctionality.runOnTime.value = 3661;
     await open('/corridor_functionality');
     expect(q('[data-testid="corridor-runOnTime"]')?.textContent).toContain('61 min 1 s');
