@@ -13,21 +13,8 @@ import type { ECGParams } from '../config/ecg_params';
 import { Options } from '../config/options';
 import { Report } from '../config/report';
 import { NFCSetting } from '../config/nfc_setting';
-import { DeviceOperatingMode } from '../config/device_operating_mode';
-import { LEDOutputCurrent } from '../config/led_output_current';
-import { CalibratedTunableWhite } from '../config/calibrated_tunable_white';
-import { PowerUpAndTurnOff } from '../config/power_up_and_turn_off';
-import { ConstantLightOutput } from '../config/constant_light_output';
-import { CorridorFunctionality } from '../config/corridor_functionality';
-import { DALISettings } from '../config/dali_settings';
-import { DALIDT8Setting } from '../config/dali_dt8_setting';
-import { DALIAddressAndScenes } from '../config/dali_address_and_scenes';
-import { BusPower } from '../config/bus_power';
-import { DimmingToWarm } from '../config/dimming_to_warm';
-import { PushDIM } from '../config/push_dim';
-import { EmergencyMode } from '../config/emergency_mode';
-import { LuminaireData } from '../config/luminaire_data';
 import type { DeviceKey } from '../config/device_key';
+import { freshRecordSet, type GroupRecordName, type RecordSet } from '../config/group_table';
 import { Product2Controller } from './product2_controller';
 
 /** Status of a read or write run. */
@@ -86,41 +73,29 @@ const defaultDeps: ReadControllerDeps = {
 /** Thrown inside a run that was disarmed: it stops at its next step and changes nothing. */
 class RunCancelled extends Error {}
 
+/** The parameter groups a type-0 read parses, in the order of the option flags. */
+const kReadGroups = [
+  'deviceOperatingMode',
+  'ledOutputCurrent',
+  'calibratedTunableWhite',
+  'powerUpAndTurnOff',
+  'constantLightOutput',
+  'corridorFunctionality',
+  'daliSettings',
+  'daliDT8Setting',
+  'daliAddressAndScenes',
+  'busPower',
+  'dimmingToWarm',
+  'pushDIM',
+  'emergencyMode',
+  'luminaireData',
+] as const satisfies readonly GroupRecordName[];
+
 /** The records a type-0 read builds before anything reaches `Config`. */
-interface Parsed {
-  deviceOperatingMode: DeviceOperatingMode;
-  ledOutputCurrent: LEDOutputCurrent;
-  calibratedTunableWhite: CalibratedTunableWhite;
-  powerUpAndTurnOff: PowerUpAndTurnOff;
-  constantLightOutput: ConstantLightOutput;
-  corridorFunctionality: CorridorFunctionality;
-  daliSettings: DALISettings;
-  daliDT8Setting: DALIDT8Setting;
-  daliAddressAndScenes: DALIAddressAndScenes;
-  busPower: BusPower;
-  dimmingToWarm: DimmingToWarm;
-  pushDIM: PushDIM;
-  emergencyMode: EmergencyMode;
-  luminaireData: LuminaireData;
-}
+type Parsed = { -readonly [K in (typeof kReadGroups)[number]]: RecordSet[K] };
 
 function freshRecords(): Parsed {
-  return {
-    deviceOperatingMode: new DeviceOperatingMode(),
-    ledOutputCurrent: new LEDOutputCurrent(),
-    calibratedTunableWhite: new CalibratedTunableWhite(),
-    powerUpAndTurnOff: new PowerUpAndTurnOff(),
-    constantLightOutput: new ConstantLightOutput(),
-    corridorFunctionality: new CorridorFunctionality(),
-    daliSettings: new DALISettings(),
-    daliDT8Setting: new DALIDT8Setting(),
-    daliAddressAndScenes: new DALIAddressAndScenes(),
-    busPower: new BusPower(),
-    dimmingToWarm: new DimmingToWarm(),
-    pushDIM: new PushDIM(),
-    emergencyMode: new EmergencyMode(),
-    luminaireData: new LuminaireData(),
-  };
+  return freshRecordSet();
 }
 
 const bit = (mask: number, b: number): boolean => ((mask >>> b) & 1) === 1;
@@ -616,20 +591,8 @@ export class ReadController implements Controller {
       c.driverType.value = 0;
       c.features.setFeatures(r.product.Features);
       c.options.setValue(r.options);
-      c.deviceOperatingMode.setValue(p.deviceOperatingMode);
-      c.ledOutputCurrent.setValue(p.ledOutputCurrent);
-      c.calibratedTunableWhite.setValue(p.calibratedTunableWhite);
-      c.powerUpAndTurnOff.setValue(p.powerUpAndTurnOff);
-      c.constantLightOutput.setValue(p.constantLightOutput);
-      c.corridorFunctionality.setValue(p.corridorFunctionality);
-      c.daliSettings.setValue(p.daliSettings);
-      c.daliDT8Setting.setValue(p.daliDT8Setting);
-      c.daliAddressAndScenes.setValue(p.daliAddressAndScenes);
-      c.busPower.setValue(p.busPower);
-      c.dimmingToWarm.setValue(p.dimmingToWarm);
-      c.pushDIM.setValue(p.pushDIM);
-      c.emergencyMode.setValue(p.emergencyMode);
-      c.luminaireData.setValue(p.luminaireData);
+      for (const name of kReadGroups)
+        (c[name] as { setValue(other: unknown): void }).setValue(p[name]);
       c.deviceKey.setValue(r.deviceKey);
       c.nfcSetting.setValue(new NFCSetting());
       c.report.setValue(r.report);
