@@ -454,7 +454,15 @@ describeBrowser('write', () => {
 
     await tap(page, 'program-as-2');
     expect(await route.locator('[data-testid="lock-0"]').count()).toBe(0);
-    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
+    // Chinese from the main menu's language picker; the main screen's Write comes back in "User".
+    await page.click('[data-route="/write"] [data-testid="nav-back"]');
+    await page.locator('[data-route="/write"]').waitFor({ state: 'detached' });
+    await page.click('[data-testid="main-menu-button"]');
+    await page.click('[data-testid="menu-language"]');
+    await page.click('[data-testid="radio-list"] [data-testid="radio-row-1"]');
+    await runClockUntil(page, page.locator('[data-testid="radio-list"]'), 0, 100);
+    await openWriteScreen(page);
+    expect(await route.locator('[data-testid="lock-0"]').count()).toBe(0);
     await page.waitForFunction(() =>
       document.querySelector('[data-route="/write"]')?.textContent?.includes('编程身份'),
     );
