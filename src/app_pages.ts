@@ -133,9 +133,7 @@ export class AppPages {
     ),
     AppPages._getPage(
       '/luminaire_data',
-      lazyPage(() =>
-        import('./page/placeholder_page').then((m) => m.placeholderPage('/luminaire_data')),
-      ),
+      lazyPage(() => import('./page/luminaire_data_page').then((m) => m.LuminaireDataPage)),
     ),
     AppPages._getPage(
       '/device_key',

@@ -131,6 +131,21 @@ async function typeKey(page: Page, r: string, which: 'master' | 'service', key: 
     await page.locator(`${r} [data-testid="${which}-key-${i}"]`).fill(String(key[i]));
 }
 
+/** Opens the numeric dialog by tapping `value`, types `text` (unless undefined), then `button`. */
+async function numeric(
+  page: Page,
+  value: string,
+  text: string | undefined,
+  button: 'ok' | 'cancel',
+): Promise<void> {
+  await page.locator(value).click();
+  const box = page.locator('[data-testid="dialog-edit"]');
+  await box.waitFor();
+  if (text !== undefined) await box.fill(text);
+  await page.locator(`[data-testid="dialog-${button}"]`).click();
+  await page.locator('[data-testid="edit-dialog"]').waitFor({ state: 'detached' });
+}
+
 describeBrowser('device keys and luminaire data: edit, write, read back', () => {
   const b = useBrowser();
 
@@ -201,5 +216,142 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
       expect(all).not.toContain(k);
     for (const k of ['1,2,3,4', '37424d58', '55,66,77,88', '55, 66, 77, 88'])
       expect(all).not.toContain(k);
+  });
+
+  test('luminaire data: ticked items written and read back, unticked left alone, MASK and Cancel in both languages', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'type0');
+    const before = await readConfig(page, (c) => ({
+      cct: c.luminaireData.cct.value,
+      minV: c.luminaireData.minimumACMainsVoltage.value,
+      maxV: c.luminaireData.maximumACMainsVoltage.value,
+      power: c.luminaireData.powerAtMinimumDimLevel.value,
+    }));
+    let r = await openEditor(page, '/luminaire_data', 13);
+    const id = (x: string) => `${r} [data-testid="${x}"]`;
+    const text = (x: string) => page.locator(id(x)).innerText();
+    // Unticked: the value text does not open a dialog.
+    await page.locator(id('lum-nominalInputPower-value')).click();
+    expect(await page.locator('[data-testid="edit-dialog"]').count()).toBe(0);
+    await page.locator(id('lum-nominalInputPower-box')).click();
+    await numeric(page, id('lum-nominalInputPower-value'), '120', 'ok');
+    expect(await text('lum-nominalInputPower-value')).toBe('120 W');
+    await page.locator(id('lum-cri-box')).click();
+    await numeric(page, id('lum-cri-value'), '90', 'ok');
+    expect(await text('lum-cri-value')).toBe('90');
+    // The driver's voltages lie outside 90..480: their rows and dialogs read "MASK".
+    expect(before.minV < 90 && before.maxV < 90).toBe(true);
+    await page.locator(id('lum-minimumACMainsVoltage-box')).click();
+    await page.locator(id('lum-maximumACMainsVoltage-box')).click();
+    expect(await text('lum-minimumACMainsVoltage-value')).toBe('MASK');
+    // Cancel on the "MASK" opening keeps the voltage as it was, in English and in Chinese.
+    await numeric(page, id('lum-minimumACMainsVoltage-value'), undefined, 'cancel');
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
+    await page.waitForFunction(() => document.body.innerText.includes('灯具数据'));
+    await numeric(page, id('lum-minimumACMainsVoltage-value'), undefined, 'cancel');
+    await numeric(page, id('lum-minimumACMainsVoltage-value'), '300', 'cancel');
+    expect(await text('lum-minimumACMainsVoltage-value')).toBe('MASK');
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('en'));
+    await page.waitForFunction(() => document.body.innerText.includes('Luminaire data'));
+    // OK on the "MASK" opening stores the MASK value.
+    await numeric(page, id('lum-maximumACMainsVoltage-value'), undefined, 'ok');
+    // A typed value cancelled: the power stays what it was.
+    await page.locator(id('lum-powerAtMinimumDimLevel-box')).click();
+    const powerText = await text('lum-powerAtMinimumDimLevel-value');
+    await numeric(page, id('lum-powerAtMinimumDimLevel-value'), '300', 'cancel');
+    expect(await text('lum-powerAtMinimumDimLevel-value')).toBe(powerText);
+    // Colour temperature edited, then unticked: kept on the screen, not written.
+    await page.locator(id('lum-cct-box')).click();
+    await numeric(page, id('lum-cct-value'), String(before.cct === 4321 ? 4322 : 4321), 'ok');
+    await page.locator(id('lum-cct-box')).click();
+    // Date dialog.
+    await page.locator(id('lum-date-box')).click();
+    await page.locator(id('lum-date-row')).click();
+    await page.locator('[data-testid="date-week"]').fill('12');
+    await page.locator('[data-testid="date-year"]').fill('25');
+    await page.locator('[data-testid="dialog-ok"]').click();
+    await page.locator('[data-testid="edit-dialog"]').waitFor({ state: 'detached' });
+    expect(await text('lum-date-row')).toContain('Week 12 Year 25');
+    // GTIN, colour text and distribution type.
+    await page.locator(id('lum-gtin-box')).click();
+    await page.locator(id('lum-gtin-edit')).fill('4012345678901');
+    await page.locator(id('lum-color-box')).click();
+    await page.locator(id('lum-color-edit')).fill('warm white');
+    await page.locator(id('lum-type-box')).click();
+    await page.locator(id('lum-type-row')).click();
+    await page.locator('[data-route="/radio_list"] [data-testid="radio-row-3"]').click();
+    await page.locator('[data-route="/radio_list"]').waitFor({ state: 'detached' });
+    expect(await text('lum-type-row')).toContain('Type III');
+    await save(page, r);
+    expect(await readConfig(page, (c) => c.luminaireData.minimumACMainsVoltage.value)).toBe(
+      before.minV,
+    );
+
+    expect(await writeDriver(page, { as: 'user' })).toMatchObject({ status: 'success' });
+    // Forget what the screen stored, then read the driver back.
+    await page.evaluate(() => {
+      const d = (window as unknown as AppWindow).__app.Config.instance.luminaireData;
+      d.nominalInputPower.value = 1;
+      d.gtin.value = 1n;
+      d.cct.value = 1;
+    });
+    await readDriver(page);
+    expect(
+      await readConfig(page, (c) => {
+        const d = c.luminaireData;
+        return [
+          d.nominalInputPower.value,
+          d.cri.value,
+          d.week.value,
+          d.year.value,
+          String(d.gtin.value),
+          d.luminaireColor.value,
+          d.lightDistributionType.value,
+          d.cct.value,
+          d.minimumACMainsVoltage.value,
+          d.maximumACMainsVoltage.value,
+          d.powerAtMinimumDimLevel.value,
+        ];
+      }),
+    ).toEqual([
+      120,
+      90,
+      12,
+      25,
+      '4012345678901',
+      'warm white',
+      3,
+      before.cct,
+      before.minV,
+      65535,
+      before.power,
+    ]);
+    r = await openEditor(page, '/luminaire_data', 13);
+    expect(await text('lum-nominalInputPower-value')).toBe('120 W');
+    expect(await page.locator(id('lum-gtin-edit')).inputValue()).toBe('4012345678901');
+    expect(await text('lum-date-row')).toContain('Week 12 Year 25');
+  });
+
+  test('luminaire data: a Save that fails keeps the screen open and says why', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+    await readDriver(page, 'type0');
+    const r = await openEditor(page, '/luminaire_data', 13);
+    await page.locator(`${r} [data-testid="lum-color-box"]`).click();
+    await page.locator(`${r} [data-testid="lum-color-edit"]`).fill('amber');
+    // Fault: the stored record refuses the copy.
+    await page.evaluate(() => {
+      const d = (window as unknown as AppWindow).__app.Config.instance.luminaireData;
+      d.setValue = () => {
+        throw new Error('record refused');
+      };
+    });
+    await page.locator(`${r} [data-testid="nav-save"]`).click();
+    const tip = page.locator('[data-testid="tip"]');
+    await tip.waitFor();
+    expect(await tip.textContent()).toContain('record refused');
+    expect(await route(page)).toBe('/luminaire_data');
+    expect(await page.locator(`${r} [data-testid="lum-color-edit"]`).inputValue()).toBe('amber');
   });
 });
