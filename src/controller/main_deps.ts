@@ -1,5 +1,5 @@
 import { Config } from '../config';
-import { NFC } from '../nfc';
+import { loadNfc, loadedNfc } from '../nfc_loader';
 import { getPlatform } from '../platform/platform';
 import type { FileChooser } from '../platform/file_chooser';
 import { Nav } from '../toolkit/navigator';
@@ -52,10 +52,19 @@ export interface MainDeps {
   };
 }
 
+/** The tag facade's checks, loading the facade on the first one. */
+const lazyMainNfc: MainNfc = {
+  isNfcAvailable: () => loadNfc().then(() => loadedNfc().isNfcAvailable()),
+  isBleAvailable: () => loadNfc().then(() => loadedNfc().isBleAvailable()),
+  checkNfc: () => loadNfc().then(() => loadedNfc().checkNfc()),
+  checkBle: () => loadNfc().then(() => loadedNfc().checkBle()),
+  checkStoragePermission: () => loadNfc().then(() => loadedNfc().checkStoragePermission()),
+};
+
 /** The application's own services. */
 export const defaultMainDeps: MainDeps = {
   config: () => Config.instance,
-  nfc: () => NFC.instance,
+  nfc: () => lazyMainNfc,
   chooser: () => getPlatform().fileChooser,
   nav: Nav,
   ui: {

@@ -6,8 +6,10 @@ import { t } from '../toolkit/i18n';
 import { showTips } from '../toolkit/overlay';
 import { Config } from '../config';
 import { NFCException } from '../constants';
-import { NFC, errorText } from '../nfc';
-import { KADOSmartReader, type ReaderDevice } from '../kado_smart_reader';
+import type { NFC } from '../nfc';
+import type { ReaderDevice } from '../kado_smart_reader';
+import { errorText } from '../utils/error_text';
+import { loadNfc, loadedNfc, loadedReader } from '../nfc_loader';
 import { get_NFCSetting_OutputCurrent } from '../utils/output_current';
 import type { ECGParams } from '../config/ecg_params';
 import { Options } from '../config/options';
@@ -61,8 +63,8 @@ export function nextFrame(): Promise<void> {
 }
 
 const defaultDeps: ReadControllerDeps = {
-  nfc: () => NFC.instance,
-  reader: () => KADOSmartReader.instance,
+  nfc: loadedNfc,
+  reader: loadedReader,
   config: () => Config.instance,
   openProgress: () => void Nav.open('/read_progress'),
   open: (route) => void Nav.open(route),
@@ -274,6 +276,7 @@ export class ReadController implements Controller {
    * then closes the screens of the read and lands back on the calling screen.
    */
   async readAgain(opts: { checkPhone?: boolean } = {}): Promise<void> {
+    await loadNfc();
     const c = this.deps.config();
     const nfc = this.deps.nfc();
     const open = this.deps.open ?? ((route: string) => void Nav.open(route));
@@ -297,6 +300,7 @@ export class ReadController implements Controller {
 
   /** Starts a read over the phone's NFC: arms the session and opens the progress screen. */
   async readFromNfc(): Promise<void> {
+    await loadNfc();
     const nfc = this.deps.nfc();
     if (!(await nfc.checkNfc())) return;
     this._token = { id: this._nextId++ };
@@ -313,6 +317,7 @@ export class ReadController implements Controller {
 
   /** Starts a read through the reader in `Config.selectedReader`. */
   async readFromBle(): Promise<void> {
+    await loadNfc();
     const nfc = this.deps.nfc();
     if (!(await nfc.checkBle())) return;
     const device = this.deps.config().selectedReader.value;
@@ -362,6 +367,7 @@ export class ReadController implements Controller {
 
   /** On the reader transport (1), ends the reader session; nothing on the phone's NFC. */
   async endReaderSession(transport: number): Promise<void> {
+    await loadNfc();
     if (transport === 1) await this.deps.nfc().stopBleSession();
   }
 

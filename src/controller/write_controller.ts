@@ -1,8 +1,9 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Config } from '../config';
 import { Constants, WriteNfcErrException } from '../constants';
-import { KADOSmartReader, type ReaderDevice } from '../kado_smart_reader';
-import { NFC } from '../nfc';
+import type { ReaderDevice } from '../kado_smart_reader';
+import type { NFC } from '../nfc';
+import { loadNfc, loadedNfc, loadedReader } from '../nfc_loader';
 import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
 import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
@@ -275,8 +276,8 @@ export class WriteController implements Controller {
   readonly ui: WriteUi;
 
   constructor(deps: WriteControllerDeps = {}) {
-    this._nfc = deps.nfc ?? (() => NFC.instance);
-    this._reader = deps.reader ?? (() => KADOSmartReader.instance);
+    this._nfc = deps.nfc ?? loadedNfc;
+    this._reader = deps.reader ?? loadedReader;
     this.ui = deps.ui ?? defaultUi;
   }
 
@@ -354,6 +355,7 @@ export class WriteController implements Controller {
    * screen in key mode "User" for a type-0 driver.
    */
   async onWrite(transportIndex: number): Promise<void> {
+    await loadNfc();
     const config = Config.instance;
     if (transportIndex === 0) {
       if (!(await this.nfc.checkNfc())) return;
@@ -396,6 +398,7 @@ export class WriteController implements Controller {
       this.ui.showTips(t('WriteBusy'));
       return;
     }
+    await loadNfc();
     const nfc = this.nfc;
     if (!(await nfc.checkNfc())) return;
     this.saveInputKey();
@@ -421,6 +424,7 @@ export class WriteController implements Controller {
       this.ui.showTips(t('WriteBusy'));
       return;
     }
+    await loadNfc();
     const nfc = this.nfc;
     if (!(await nfc.checkBle())) return;
     this.saveInputKey();
@@ -480,6 +484,7 @@ export class WriteController implements Controller {
   /** Ends a reader session; failures are only logged. */
   async stopBleSession(): Promise<void> {
     try {
+      await loadNfc();
       await this.nfc.stopBleSession();
     } catch (e) {
       log(`stopBleSession ${errorLine(e)}`);
