@@ -1,13 +1,24 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Config } from '../../src/config';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppConfig, type AppWindow } from './app_hook';
+import { openSetFile, setFileBytes } from './set_file';
 
-/** Opens an editor route the way the product screen does (by name, no argument). */
-async function openEditor(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as AppWindow).__app.Nav.open(r), route);
-  await page.waitForSelector(`[data-route="${route}"] [data-testid="editor-body"]`);
-}
+/** Where each editor sits on the product screen (the order of the parameter set's options). */
+const kProductRow: Record<string, number> = {
+  '/device_operating_mode': 0,
+  '/led_output_current': 1,
+  '/calibrated_tunable_white': 2,
+  '/power_up_and_turn_off': 3,
+  '/dali_settings': 6,
+  '/dali_dt8_setting': 7,
+  '/dali_address_and_scenes': 8,
+  '/bus_power': 9,
+  '/dimming_to_warm': 10,
+  '/push_dim': 11,
+  '/emergency_mode': 12,
+};
 
 const currentRoute = (page: Page): Promise<string> =>
   page.evaluate(() => (window as unknown as AppWindow).__app.Nav.currentName());
@@ -19,15 +30,25 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
   );
 }
 
-/** Lays values into the working state, as a read or a file open would. */
-async function setConfig<A>(page: Page, fn: (c: AppConfig, arg: A) => void, arg: A): Promise<void> {
-  await page.evaluate(
-    ({ src, arg }) => {
-      const f = new Function('c', 'arg', `(${src})(c, arg)`) as (c: AppConfig, a: unknown) => void;
-      f((window as unknown as AppWindow).__app.Config.instance, arg);
-    },
-    { src: fn.toString(), arg },
-  );
+/** Opens an editor as the user does: the main screen's product card, then the group's row. */
+async function openEditor(page: Page, route: string): Promise<void> {
+  if ((await currentRoute(page)) === '/main') {
+    await page.click('[data-route="/main"] [data-testid="product-card"]');
+    await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
+  }
+  await page.click(`[data-route="/product"] [data-testid="product-row-${kProductRow[route]}"]`);
+  await page.waitForSelector(`[data-route="${route}"] [data-testid="editor-body"]`);
+}
+
+/** The app with a parameter set opened from a file: its records as `fill` sets them. */
+async function openWithSet(
+  page: Page,
+  baseUrl: string,
+  fill?: (c: Config) => void,
+  features?: number,
+): Promise<void> {
+  await openMain(page, baseUrl, '?sim=type0&simLatency=0');
+  await openSetFile(page, await setFileBytes(fill, features));
 }
 
 async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
@@ -49,7 +70,7 @@ describeBrowser('editors', () => {
 
   test('bus power: toggle and Back keeps the state, toggle and Save stores it; Chinese titles', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await openWithSet(page, b.baseUrl);
     await openEditor(page, '/bus_power');
     const route = page.locator('[data-route="/bus_power"]');
     expect(await route.locator('.qv-nav-bar').textContent()).toContain('Bus Power');
@@ -62,13 +83,13 @@ describeBrowser('editors', () => {
       return img?.getAttribute('src') !== src;
     }, before);
     await route.locator('[data-testid="nav-back"]').click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
 
     await openEditor(page, '/bus_power');
     expect(await on()).toBe(before);
     await page.locator('[data-route="/bus_power"] [data-testid="bus-power-enable-switch"]').click();
     await page.locator('[data-route="/bus_power"] [data-testid="nav-save"]').click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
     await openEditor(page, '/bus_power');
     expect(await on()).not.toBe(before);
 
@@ -83,7 +104,7 @@ describeBrowser('editors', () => {
 
   test('push DIM: live level while typing, a refused OK with its toast, Cancel, Save', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await openWithSet(page, b.baseUrl);
     await openEditor(page, '/push_dim');
     const route = page.locator('[data-route="/push_dim"]');
     const level = route.locator('[data-testid="push-dim-level"]');
@@ -127,7 +148,7 @@ describeBrowser('editors', () => {
     await page.waitForFunction(() => !document.querySelector('[data-testid="edit-dialog"]'));
     expect(await level.textContent()).toContain('200 ≈ 78.74%');
     await route.locator('[data-testid="nav-save"]').click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
     await openEditor(page, '/push_dim');
     expect(await currentRoute(page)).toBe('/push_dim');
     expect(
@@ -137,30 +158,30 @@ describeBrowser('editors', () => {
 
   test('device operating mode: entering channel mode 3 copies channel 1 to channel 2; the emergency editor then has tabs', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
-    await setConfig(page, (c) => c.features.setFeatures(0), null);
+    // A product without the channel mode feature.
+    await openWithSet(page, b.baseUrl);
     await openEditor(page, '/device_operating_mode');
     const route = '[data-route="/device_operating_mode"]';
     expect(await page.locator(`${route} [data-testid^="channel-mode-"]`).count()).toBe(0);
     await page.locator(`${route} [data-testid="nav-back"]`).click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
 
-    await setConfig(
+    await page.locator('[data-route="/product"] [data-testid="nav-back"]').click();
+    await waitForRoute(page, '/main');
+    await openSetFile(
       page,
-      (c) => {
-        c.features.setFeatures(0x80000000 | 0x3fff);
+      await setFileBytes((c) => {
         c.deviceOperatingMode.channelMode.value = 1;
         c.emergencyMode.channel1.daliLevel.value = 77;
         c.emergencyMode.channel2.channelIndex.value = 1;
-      },
-      null,
+      }, 0x80000000 | 0x3fff),
     );
     await openEditor(page, '/device_operating_mode');
     expect(await page.locator(`${route} [data-testid^="channel-mode-"]`).count()).toBe(5);
     await page.locator(`${route} [data-testid="operating-mode-130"]`).click();
     await page.locator(`${route} [data-testid="channel-mode-3"]`).click();
     await page.locator(`${route} [data-testid="nav-save"]`).click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
     expect(
       await readConfig(page, (c) => [
         c.deviceOperatingMode.operatingMode.value,
@@ -183,16 +204,11 @@ describeBrowser('editors', () => {
 
   test('emergency mode: a refused level with its toast, the check boxes, one Save for both channels', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
-    await setConfig(
-      page,
-      (c) => {
-        c.deviceOperatingMode.channelMode.value = 3;
-        c.emergencyMode.channel1.daliLevel.value = 255;
-        c.emergencyMode.channel2.channelIndex.value = 1;
-      },
-      null,
-    );
+    await openWithSet(page, b.baseUrl, (c) => {
+      c.deviceOperatingMode.channelMode.value = 3;
+      c.emergencyMode.channel1.daliLevel.value = 255;
+      c.emergencyMode.channel2.channelIndex.value = 1;
+    });
     await openEditor(page, '/emergency_mode');
     const em = '[data-route="/emergency_mode"]';
     await textOf(page, `${em} [data-testid="emergency-level"]`, '255 MASK');
@@ -220,7 +236,7 @@ describeBrowser('editors', () => {
     await page.locator('[data-testid="dialog-ok"]').click();
     await page.locator(`${em} [data-testid="emergency-lock-box"]`).click();
     await page.locator(`${em} [data-testid="nav-save"]`).click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
     expect(
       await readConfig(page, (c) => [
         c.emergencyMode.channel1.dcMainsStartsEmergencyMode.value,
@@ -233,15 +249,10 @@ describeBrowser('editors', () => {
 
   test('LED output current: a current outside the product limits is refused, a mended one stored', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
-    await setConfig(
-      page,
-      (c) => {
-        Object.assign(c.ecgParams, { MinCurrent: 100, MaxCurrent: 1050 });
-        c.ledOutputCurrent.ratedCurrent.value = 500;
-      },
-      null,
-    );
+    await openWithSet(page, b.baseUrl, (c) => {
+      Object.assign(c.ecgParams, { MinCurrent: 100, MaxCurrent: 1050 });
+      c.ledOutputCurrent.ratedCurrent.value = 500;
+    });
     await openEditor(page, '/led_output_current');
     const led = '[data-route="/led_output_current"]';
     await textOf(page, led, '1050');
@@ -254,21 +265,16 @@ describeBrowser('editors', () => {
     expect(await box.inputValue()).toBe('2000');
     await box.fill('800');
     await page.locator(`${led} [data-testid="nav-save"]`).click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
     expect(await readConfig(page, (c) => c.ledOutputCurrent.ratedCurrent.value)).toBe(800);
   });
 
   test('power up and turn off shows the list texts; every editor has its Chinese titles', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
-    await setConfig(
-      page,
-      (c) => {
-        c.powerUpAndTurnOff.powerUpFadeTime.value = 9;
-        c.powerUpAndTurnOff.turnOffExtendedFadeTime.value = 200;
-      },
-      null,
-    );
+    await openWithSet(page, b.baseUrl, (c) => {
+      c.powerUpAndTurnOff.powerUpFadeTime.value = 9;
+      c.powerUpAndTurnOff.turnOffExtendedFadeTime.value = 200;
+    });
     await openEditor(page, '/power_up_and_turn_off');
     const pu = '[data-route="/power_up_and_turn_off"]';
     await textOf(page, `${pu} [data-testid="power-up-fade-time"]`, '11.3S');
@@ -276,7 +282,7 @@ describeBrowser('editors', () => {
       await page.locator(`${pu} [data-testid="turn-off-extended-fade-time"]`).textContent(),
     ).toBe('Extended fade time');
     await page.locator(`${pu} [data-testid="nav-back"]`).click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
 
     await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
     const titles: [string, string][] = [
@@ -299,13 +305,13 @@ describeBrowser('editors', () => {
         '保存',
       );
       await page.locator(`[data-route="${route}"] [data-testid="nav-back"]`).click();
-      await waitForRoute(page, '/main');
+      await waitForRoute(page, '/product');
     }
   });
 
   test('option picker from an editor: the back arrow and the system back leave the field, a tap stores it', async () => {
     const { page } = b;
-    await openMain(page, b.baseUrl, '?sim=type0&simLatency=0');
+    await openWithSet(page, b.baseUrl);
     await openEditor(page, '/power_up_and_turn_off');
     const pu = '[data-route="/power_up_and_turn_off"]';
     const row = `${pu} [data-testid="turn-off-fade-time"]`;
@@ -331,7 +337,7 @@ describeBrowser('editors', () => {
     await textOf(page, row, '11.3S');
     expect(await readConfig(page, (c) => c.powerUpAndTurnOff.turnOffFadeTime.value)).toBe(0);
     await page.locator(`${pu} [data-testid="nav-save"]`).click();
-    await waitForRoute(page, '/main');
+    await waitForRoute(page, '/product');
     expect(await readConfig(page, (c) => c.powerUpAndTurnOff.turnOffFadeTime.value)).toBe(9);
 
     await openEditor(page, '/push_dim');
