@@ -15,13 +15,23 @@ describe('level percentage tables', () => {
       // Computed by a second route: 100 * n / 254 and 10^(3 (n - 1) / 253) / 10.
       const linear = (100 * n) / 254;
       const log = n === 0 ? 0 : Math.pow(10, (3 * (n - 1)) / 253) / 10;
-      expect(levelPercentLinear[n]).toBeCloseTo(linear, 9);
+      expect(levelPercentLinear[n]).toBeCloseTo(linear, 7);
       expect(levelPercentLogarithmic[n]! / (log || 1)).toBeCloseTo(n === 0 ? 0 : 1, 12);
       expect(levelPercentLinear[n]!.toFixed(2)).toBe(linear.toFixed(2));
       expect(levelPercentLogarithmic[n]!.toFixed(2)).toBe(log.toFixed(2));
     }
     expect(levelPercentLinear[255]).toBeNaN();
     expect(levelPercentLogarithmic[255]).toBeNaN();
+  });
+
+  it.each([
+    [1, 0.393700787],
+    [127, 50],
+    [170, 66.92913386],
+    [200, 78.74015748],
+    [254, 100],
+  ])('linear level %i is stored exactly as %f', (level, percent) => {
+    expect(levelPercentLinear[level]).toBe(percent);
   });
 
   it.each([

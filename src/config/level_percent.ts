@@ -8,8 +8,20 @@ function buildTable(entry: (n: number) => number): readonly number[] {
   return Object.freeze(table);
 }
 
-/** Linear dimming curve: level * 100 / 254. */
-export const levelPercentLinear: readonly number[] = buildTable((n) => (n * 100) / 254);
+/** `x` rounded half up to 10 significant digits and at most 9 decimal places. */
+function roundStored(x: number): number {
+  if (x === 0) return 0;
+  const intDigits = Math.floor(Math.log10(Math.abs(x))) + 1;
+  const places = Math.min(9, 10 - intDigits);
+  const scale = 10 ** places;
+  // The tiny bias keeps a decimal half (…5 exactly) from rounding down through binary error.
+  return Math.round(x * scale * (1 + Number.EPSILON)) / scale;
+}
+
+/** Linear dimming curve: level * 100 / 254, stored as 10 significant digits (0.393700787, 66.92913386). */
+export const levelPercentLinear: readonly number[] = buildTable((n) =>
+  roundStored((n * 100) / 254),
+);
 
 /** Standard logarithmic dimming curve (IEC 62386-102): 10^((n - 1) / (253 / 3) - 1), level 0 off. */
 export const levelPercentLogarithmic: readonly number[] = buildTable((n) =>
