@@ -14,6 +14,17 @@ describe('type-1 output-current block', () => {
     expect(Array.from(type1OutputBlock({ ...limits, outputCurrent: current }))).toEqual(bytes);
   });
 
+  test('duty limits held as 32-bit floats give the same duty as the exact ones', () => {
+    const f32 = { ...limits, minPWMDuty: Math.fround(0.1), maxPWMDuty: Math.fround(0.9) };
+    for (const current of [100, 250, 400, 550, 700])
+      expect(type1OutputBlock({ ...f32, outputCurrent: current })).toEqual(
+        type1OutputBlock({ ...limits, outputCurrent: current }),
+      );
+    expect(Array.from(type1OutputBlock({ ...f32, outputCurrent: 400 }))).toEqual([
+      0x80, 0x3e, 0x40, 0x9f,
+    ]);
+  });
+
   test.each<[string, Partial<Type1Output>]>([
     ['below the minimum', { outputCurrent: 99 }],
     ['above the maximum', { outputCurrent: 701 }],

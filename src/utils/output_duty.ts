@@ -31,13 +31,17 @@ export function type1OutputError(o: Type1Output): string {
   return '';
 }
 
-/** The duty count for `o`: the current mapped linearly onto the duty limits, cut toward zero. */
+/**
+ * The duty count for `o`: the current mapped linearly onto the duty limits, cut toward zero.
+ * The duty limits come from the product record as 32-bit floats (0.1 is 0.100000001…), so the
+ * count is taken to three decimals before it is cut: 7999.9997 is 8000, 7999.5 stays 7999.
+ */
 export function type1Duty(o: Type1Output): number {
   const ratio =
     o.minPWMDuty +
     ((o.maxPWMDuty - o.minPWMDuty) * (o.outputCurrent - o.minCurrent)) /
       (o.maxCurrent - o.minCurrent);
-  return Math.trunc(kType1PwmPeriod * ratio);
+  return Math.trunc(Number((kType1PwmPeriod * ratio).toFixed(3)));
 }
 
 /**
