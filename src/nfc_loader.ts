@@ -32,4 +32,3 @@ export function loadedReader(): KADOSmartReader {
   if (!readerModule) throw new Error('reader client used before loadNfc resolved');
   return readerModule.KADOSmartReader.instance;
 }
-
