@@ -9,7 +9,7 @@ import { SimBleCentral, kSimReaderId } from '../sim/ble_reader';
 import { codecRig, type CodecRig } from '../sim/codec_rig';
 import { kAppMarker, kDriverMarker, makePresetTag, type PresetName } from '../sim/presets';
 import { initI18n, memoryLocaleStore } from '../toolkit/i18n';
-import { kWriteSteps } from './write_controller';
+import { kWriteSteps } from './write_run';
 import { kAllGroupsFeatures, loadType0Set, settled, writeController } from './write_test_rig';
 
 const u32 = (img: Uint8Array, at: number): number =>

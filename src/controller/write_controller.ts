@@ -1,13 +1,10 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Config } from '../config';
-import { Constants, WriteNfcErrException } from '../constants';
 import type { ReaderDevice } from '../kado_smart_reader';
 import type { NFC } from '../nfc';
 import { loadNfc, loadedNfc, loadedReader } from '../nfc_loader';
-import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
 import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
-import { type1OutputBlock } from '../utils/output_duty';
 import { TextEditingController } from '../widget/text_editing_controller';
 import type { WriteUi } from './write_ui';
 
@@ -17,191 +14,6 @@ export type WriteStatus = 'normal' | 'success' | 'fail';
 export const kProgramAsMaster = 0;
 export const kProgramAsService = 1;
 export const kProgramAsUser = 2;
-
-/** Block a plain read of which succeeds on a type-0 driver and fails on a type-1 driver. */
-const kType0ProbeBlock = 64;
-/** The type-1 output-current block: readable on a type-1 driver. */
-const kType1OutputBlock = 248;
-
-/** One group of a type-0 write, in writing order. */
-interface GroupStep {
-  check: WriteCheckName;
-  /** English name, inserted into "WriteItemFail". */
-  item: string;
-  /** Translated status text. */
-  message: () => string;
-  /** The facade's writers, in order, with the has-parameter bit each adds. */
-  writes: readonly (readonly [op: GroupWriter, bit: number])[];
-  /** Progress after the group; undefined leaves it. */
-  progress?: number;
-  log: string;
-}
-
-type GroupWriter =
-  | 'writeDeviceOperatingMode'
-  | 'writeLEDOutputCurrent'
-  | 'writeCalibratedTunableWhite'
-  | 'writePowerUpAndTurnOff'
-  | 'writeConstantLightOutput1'
-  | 'writeConstantLightOutput2'
-  | 'writeCorridorFunctionality'
-  | 'writeDaliSettings1'
-  | 'writeDaliSettings2'
-  | 'writeDalidt8Setting'
-  | 'writeDaliAddressAndScenes1'
-  | 'writeDaliAddressAndScenes2'
-  | 'writeBusPower'
-  | 'writeDimmingToWarm'
-  | 'writePushDIM'
-  | 'writeEmergencyMode1'
-  | 'writeEmergencyMode2'
-  | 'writeLuminaireData';
-
-/** The groups a type-0 write visits, in order: check, writers and has-parameter bits. */
-export const kWriteSteps: readonly GroupStep[] = [
-  {
-    check: 'isDeviceOperatingModeWritable',
-    item: 'Device Operating Mode',
-    message: () => t('WritingDeviceOperatingMode'),
-    writes: [['writeDeviceOperatingMode', 0]],
-    progress: 0.05,
-    log: 'writeDeviceOperatingMode',
-  },
-  {
-    check: 'isLEDOutputCurrentWritable',
-    item: 'LED Output Current',
-    message: () => t('WritingLEDOutputCurrent'),
-    writes: [['writeLEDOutputCurrent', 1]],
-    progress: 0.1,
-    log: 'writeLEDOutputCurrent',
-  },
-  {
-    check: 'isCalibratedTunableWhiteWritable',
-    item: 'Calibrated Tunable White',
-    message: () => t('WritingCalibratedTunableWhite'),
-    writes: [['writeCalibratedTunableWhite', 2]],
-    progress: 0.15,
-    log: 'writeCalibratedTunableWhite',
-  },
-  {
-    check: 'isPowerUpandTurnOffWritable',
-    item: 'Power Up and Turn Off',
-    message: () => t('WritingPowerUpandTurnOff'),
-    writes: [['writePowerUpAndTurnOff', 3]],
-    progress: 0.2,
-    log: 'writePowerUpAndTurnOff',
-  },
-  {
-    check: 'isConstantLightOutputWritable',
-    item: 'Constant Light Output',
-    message: () => t('WritingConstantLightOutput'),
-    writes: [
-      ['writeConstantLightOutput1', 4],
-      ['writeConstantLightOutput2', 5],
-    ],
-    progress: 0.3,
-    log: 'writeConstantLightOutput',
-  },
-  {
-    check: 'isCorridorFunctionalityWritable',
-    item: 'Corridor Functionality',
-    message: () => t('WritingCorridorFunctionality'),
-    writes: [['writeCorridorFunctionality', 6]],
-    progress: 0.4,
-    log: 'writeCorridorFunctionality',
-  },
-  {
-    check: 'isDALISettingsWritable',
-    item: 'Dali Settings',
-    message: () => t('WritingDaliSettings'),
-    writes: [
-      ['writeDaliSettings1', 7],
-      ['writeDaliSettings2', 8],
-    ],
-    progress: 0.5,
-    log: 'writeDaliSettings',
-  },
-  {
-    check: 'isDALIDT8SettingWritable',
-    item: 'Dali DT8 Setting',
-    message: () => t('WritingDaliDT8Setting'),
-    writes: [['writeDalidt8Setting', 16]],
-    progress: 0.6,
-    log: 'writeDalidt8Setting',
-  },
-  {
-    check: 'isDALIAddressAndScenesWritable',
-    item: 'Dali Address and Scenes',
-    message: () => t('WritingDaliAddressandScenes'),
-    writes: [
-      ['writeDaliAddressAndScenes1', 9],
-      ['writeDaliAddressAndScenes2', 10],
-    ],
-    progress: 0.7,
-    log: 'writeDaliAddressAndScenes',
-  },
-  {
-    check: 'isBUSPowerWritable',
-    item: 'Bus Power',
-    message: () => t('WritingBusPower'),
-    writes: [['writeBusPower', 11]],
-    progress: 0.75,
-    log: 'writeBusPower',
-  },
-  {
-    check: 'isDimmingToWarnWritable',
-    item: 'Dimming To Warm',
-    message: () => t('WritingDimmingToWarm'),
-    writes: [['writeDimmingToWarm', 13]],
-    progress: 0.8,
-    log: 'writeDimmingToWarm',
-  },
-  {
-    check: 'isPushDIMWritable',
-    item: 'PushDIM',
-    message: () => t('WritingPushDIM'),
-    writes: [['writePushDIM', 12]],
-    progress: 0.85,
-    log: 'writePushDIM',
-  },
-  {
-    check: 'isEmergencyModeWritable',
-    item: 'Emergency Mode',
-    message: () => t('WritingEmergencyMode'),
-    writes: [
-      ['writeEmergencyMode1', 14],
-      ['writeEmergencyMode2', 15],
-    ],
-    progress: 0.9,
-    log: 'writeEmergencyMode',
-  },
-  {
-    check: 'isLuminaireDataWritable',
-    item: 'Luminaire Data',
-    message: () => t('WritingLuminaireData'),
-    writes: [['writeLuminaireData', 17]],
-    log: 'writeLuminaireData',
-  },
-];
-
-/** English names of the steps around the groups, inserted into "WriteItemFail". */
-export const kWriteItems = {
-  connect: 'Connect',
-  password: 'Verify password',
-  driverType: 'Check driver type',
-  validFlag: 'Read valid flag',
-  clearEmpty: 'Clear empty tag',
-  readMask: 'Read parameter mask',
-  readKeys: 'Read keys',
-  writeMask: 'Write parameter mask',
-  writeKeys: 'Write keys',
-  writeMarker: 'Write valid marker',
-  writeCode: 'Write ECG code',
-  type1: 'Writing',
-} as const;
-
-/** The driver on the phone is not the kind the loaded parameter set is for; nothing was written. */
-class TargetMismatch extends Error {}
 
 function log(line: string): void {
   console.debug(`WriteNFC: ${line}`);
@@ -286,7 +98,7 @@ export class WriteController implements Controller {
     this.disarm();
   }
 
-  private get nfc(): NFC {
+  get nfc(): NFC {
     return this._nfc();
   }
 
@@ -506,13 +318,13 @@ export class WriteController implements Controller {
     });
   }
 
-  private async show(message: string): Promise<void> {
+  async show(message: string): Promise<void> {
     this.message.value = message;
     await this.nfc.setSessionMessage(message);
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
-  private end(status: WriteStatus, message: string): void {
+  end(status: WriteStatus, message: string): void {
     this.progress.value = 1;
     this.message.value = message;
     this.status.value = status;
@@ -524,183 +336,15 @@ export class WriteController implements Controller {
     else await this._writeType0();
   }
 
-  // ---- type 0
-
+  /** Runs the type-0 write (the run's steps load with the first write). */
   async _writeType0(): Promise<void> {
-    const nfc = this.nfc;
-    // Every run names its own steps: nothing of an earlier run's last group survives.
-    this.currentItem = kWriteItems.connect;
-    let passwordRefused = false;
-    try {
-      await nfc.connect();
-
-      this.currentItem = kWriteItems.password;
-      await this.show(t('Verifypassword'));
-      if (!(await nfc.presentPwd(1, Constants.kNfcInitialPwd))) {
-        passwordRefused = !(await nfc.presentPwd(1, Constants.kNfcPwd));
-        if (passwordRefused) log('password refused');
-      }
-      this.progress.value = 0.02;
-
-      this.currentItem = kWriteItems.driverType;
-      await this.checkTargetType(0);
-
-      this.currentItem = kWriteItems.validFlag;
-      const flag = await nfc.readParamValidFlag();
-      if (flag.length < 4) throw new Error('readParamValidFlag error. ');
-      const driverMarker = nfc.isDriverParamValidFlag(flag);
-      const empty = !driverMarker && !nfc.isAppParamValidFlag(flag);
-      if (empty) {
-        log('Empty NFC tag');
-        this.currentItem = kWriteItems.clearEmpty;
-        await nfc.writeHasParamFlag(0);
-        await nfc.writeMKeyAndSKeyInitialValue();
-        log('writeMKeyAndSKeyInitialValue');
-      }
-
-      this.currentItem = kWriteItems.readMask;
-      const oldMask = await nfc.readHasParamFlag();
-      this.currentItem = kWriteItems.readKeys;
-      const keys = await nfc.readMKeyAndSKey();
-      if (keys.length < 16) throw new Error('readMKeyAndSKey error. ');
-      const programAs = this.programAs.value;
-      const validator = new NFCWriteValidator(
-        programAs,
-        this.inputKey,
-        nfc.getMasterKey(keys),
-        nfc.getServiceKey(keys),
-        nfc.getMKeyLockParam(keys),
-        nfc.getSKeyLockParam(keys),
-      );
-      log(`password ${validator.keyValid ? 'OK' : 'Fail'}`);
-
-      let written = 0;
-      for (const step of kWriteSteps) {
-        if (!validator.check(step.check)) {
-          if (step.check === 'isDALIAddressAndScenesWritable')
-            log('isDALIAddressAndScenesWritable false');
-          continue;
-        }
-        this.currentItem = step.item;
-        await this.show(step.message());
-        for (const [op, bit] of step.writes) {
-          await nfc[op]();
-          written |= 1 << bit;
-        }
-        log(step.log);
-        if (step.progress !== undefined) this.progress.value = step.progress;
-      }
-
-      this.currentItem = kWriteItems.writeMask;
-      await nfc.writeHasParamFlag((written | oldMask) >>> 0);
-
-      this.currentItem = kWriteItems.writeKeys;
-      let keysRefused = false;
-      if (!empty) {
-        if (validator.keyValid) {
-          log('验证key通过...');
-          if (programAs === kProgramAsMaster) {
-            await nfc.writeMKeyAndSKey();
-            log('writeMKeyAndSKey');
-          } else if (programAs === kProgramAsService) {
-            await nfc.writeSKey();
-            log('writeSKey');
-          }
-        } else {
-          log('验证key没通过...');
-          keysRefused = programAs === kProgramAsMaster || programAs === kProgramAsService;
-        }
-      } else if (programAs === kProgramAsMaster || programAs === kProgramAsService) {
-        await nfc.writeMKeyAndSKey2();
-        log('isEmptyNFCtag, writeMKeyAndSKey2');
-      }
-
-      if (empty) {
-        this.currentItem = kWriteItems.writeMarker;
-        await nfc.writeAppParamValidFlag();
-        log('writeAppParamValidFlag');
-      }
-      if (!driverMarker) {
-        this.currentItem = kWriteItems.writeCode;
-        await nfc.writeType0ECGCode();
-        log('writeType0ECGCode');
-      }
-
-      this.end(
-        'success',
-        !keysRefused
-          ? t('WriteCompleted')
-          : programAs === kProgramAsMaster
-            ? t('WriteCompletedMasterKeyNotWritten')
-            : t('WriteCompletedServiceKeyNotWritten'),
-      );
-    } catch (e) {
-      this.end('fail', this.failureText(e, passwordRefused));
-    } finally {
-      this.mode.value = '';
-    }
+    const { WriteRun } = await import('./write_run');
+    await new WriteRun(this).writeType0();
   }
 
-  private failureText(e: unknown, passwordRefused: boolean): string {
-    if (e instanceof WriteNfcErrException) return e.message;
-    if (e instanceof TargetMismatch) return e.message;
-    log(`${this.currentItem} ${errorLine(e)}`);
-    if (passwordRefused) return t('WritePwdRefusedItemFail', [this.currentItem]);
-    return t('WriteItemFail', [this.currentItem]);
-  }
-
-  /**
-   * Makes sure the tag is of driver type `expected` before anything is written: a plain read of
-   * block 64 succeeds only on a type-0 driver; a type-1 driver still answers for block 248.
-   */
-  private async checkTargetType(expected: 0 | 1): Promise<void> {
-    const nfc = this.nfc;
-    const readable = (block: number): Promise<boolean> =>
-      nfc.readSingleBlock(block).then(
-        () => true,
-        () => false,
-      );
-    if (await readable(kType0ProbeBlock)) {
-      if (expected === 1) throw new TargetMismatch(t('WriteTargetIsType0'));
-      return;
-    }
-    if (expected === 1) return;
-    if (await readable(kType1OutputBlock)) throw new TargetMismatch(t('WriteTargetIsType1'));
-    throw new Error(`block ${kType0ProbeBlock} and block ${kType1OutputBlock} unreadable`);
-  }
-
-  // ---- type 1
-
+  /** Runs the type-1 write. */
   async _writeType1(): Promise<void> {
-    const nfc = this.nfc;
-    const config = Config.instance;
-    this.currentItem = kWriteItems.connect;
-    try {
-      await nfc.connect();
-      this.currentItem = kWriteItems.type1;
-      await this.show(t('Writing'));
-      const s = config.nfcSetting;
-      // Range checks come before any transfer.
-      const block = type1OutputBlock({
-        outputCurrent: s.outputCurrent.value,
-        minCurrent: s.minCurrent.value,
-        maxCurrent: s.maxCurrent.value,
-        minPWMDuty: s.minPWMDuty,
-        maxPWMDuty: s.maxPWMDuty,
-      });
-      await this.checkTargetType(1);
-      if (!(await nfc.writeSingleBlock(kType1OutputBlock, block)))
-        throw new Error(`block ${kType1OutputBlock} refused`);
-      await nfc.writeType1ECGCode();
-      this.end('success', t('WriteCompleted'));
-    } catch (e) {
-      if (e instanceof TargetMismatch) this.end('fail', e.message);
-      else {
-        log(`type 1 ${errorLine(e)}`);
-        this.end('fail', t('WriteFail'));
-      }
-    } finally {
-      this.mode.value = '';
-    }
+    const { WriteRun } = await import('./write_run');
+    await new WriteRun(this).writeType1();
   }
 }
