@@ -13,7 +13,6 @@ import {
   digitFormatters,
   kThemeEditColors,
   rowStyle,
-  textHMc86909Cs14w500,
   type TextEditingController,
 } from '../widget';
 import { tapProps } from '../widget/tap';
@@ -22,6 +21,8 @@ import { editorPage } from './editor_frame';
 
 /** Key boxes hide their digits as a password box does, while `data-hidden` is set. */
 const kHiddenKeyCss = '.qv-key-hidden input { -webkit-text-security: disc; }';
+
+const kAlways = computed(() => true);
 
 const kKeyFormatters = digitFormatters({ min: 0, max: 255 });
 
@@ -98,7 +99,6 @@ function lockRows(
 
 function body(c: DeviceKeyController): JSX.Element {
   const k = c.deviceKey;
-  const always = computed(() => true);
   const masterOn = computed(() => k.masterKeyEnabled.value);
   const serviceOn = computed(() => k.serviceKeyEnabled.value);
   const rows = c.supportedRows();
@@ -108,7 +108,7 @@ function body(c: DeviceKeyController): JSX.Element {
       {buildGroupBox([
         buildTitleItem(t('Master')),
         buildSwitchItem(t('EnableMasterKey'), k.masterKeyEnabled, {
-          enable: always,
+          enable: kAlways,
           onChanged: () => c.onMKeySwitchChanged(),
           testId: 'master-enable',
         }),
@@ -126,7 +126,7 @@ function body(c: DeviceKeyController): JSX.Element {
         keyBoxes(c, c.sKeyTexts, serviceOn, 'service'),
         ...(serviceOn.value ? lockRows(rows, 'service', () => {}) : []),
       ])}
-      <div style={{ height: H(50), flex: 'none' }}>{textHMc86909Cs14w500('')}</div>
+      <div style={{ height: H(50), flex: 'none' }} />
     </>
   );
 }

@@ -163,7 +163,14 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
     expect(await box.isDisabled()).toBe(true);
     await page.locator(`${r} [data-testid="master-enable-switch"]`).click();
     await typeKey(page, r, 'master', [11, 22, 33, 44]);
+    // The screen in Chinese.
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
+    await page.waitForFunction(() => document.body.innerText.includes('设备密钥'));
+    expect(await page.locator(`${r} [data-testid="key-visibility"]`).innerText()).toBe('显示密钥');
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('en'));
+    await page.waitForFunction(() => document.body.innerText.includes('Device key'));
     await page.locator(`${r} [data-testid="key-visibility"]`).click();
+    expect(await page.locator(`${r} [data-testid="key-visibility"]`).innerText()).toBe('Hide keys');
     expect(await security()).toBe('none');
     expect(await box.inputValue()).toBe('11');
     await page.locator(`${r} [data-testid="master-lock-LEDOutputCurrent-box"]`).click();
