@@ -12,9 +12,31 @@ import {
 
 const kSettingIcon = 'assets/images/setting_icon.png';
 
+/** The loaded product's name (two lines at most) over "GTIN" and its GTIN. */
+export function ProductTitle(p: { nameTestId?: string; gtinTestId?: string }): JSX.Element {
+  const config = Config.instance;
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: H(4) }}>
+      <div
+        data-testid={p.nameTestId}
+        style={{
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {textHMc1D2129s20w600(config.productName.value)}
+      </div>
+      <div data-testid={p.gtinTestId}>
+        {textHMc4E5969s14w400(`${t('GTIN')}${config.gtin.value}`)}
+      </div>
+    </div>
+  );
+}
+
 /** Product name (two lines at most), "GTIN" and the GTIN, and the link to the summary. */
 export function ProductBar(p: { onSummary: () => void; picture?: boolean }): JSX.Element {
-  const config = Config.instance;
   return (
     <div
       data-testid="product-bar"
@@ -36,22 +58,7 @@ export function ProductBar(p: { onSummary: () => void; picture?: boolean }): JSX
           style={{ width: W(48), height: W(48), flex: 'none' }}
         />
       )}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: H(4) }}>
-        <div
-          data-testid="product-name"
-          style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {textHMc1D2129s20w600(config.productName.value)}
-        </div>
-        <div data-testid="product-gtin">
-          {textHMc4E5969s14w400(`${t('GTIN')}${config.gtin.value}`)}
-        </div>
-      </div>
+      <ProductTitle nameTestId="product-name" gtinTestId="product-gtin" />
       <div
         role="button"
         data-testid="summary-link"

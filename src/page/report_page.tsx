@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Config } from '../config';
+import { ProductTitle } from './product_bar';
 import { ReportController, type ReportRow } from '../controller/report_controller';
 import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
@@ -8,7 +8,6 @@ import { H, W } from '../toolkit/scale';
 import { buildDivider, buildGroupBox, buildScaffold, buildTitleItem } from '../widget/frame';
 import { buildNavBar3 } from '../widget/nav_bars';
 import {
-  textHMc1D2129s20w600,
   textHMc252525s15w400,
   textHMc4E5969s14w400,
   textHMc86909Cs14w400,
@@ -85,7 +84,6 @@ function rowsWithDividers(rows: ReportRow[], group: string): JSX.Element[] {
 /** The energy and diagnostic counters of the loaded driver; "--" where none are known. */
 export function ReportPage(): JSX.Element {
   const c = Controllers.find(ReportController);
-  const config = Config.instance;
   return buildScaffold(
     <>
       {buildNavBar3(t('ReportsPageTitle'), _onBack)}
@@ -101,20 +99,7 @@ export function ReportPage(): JSX.Element {
             gap: H(4),
           }}
         >
-          <div
-            data-testid="report-product"
-            style={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {textHMc1D2129s20w600(config.productName.value)}
-          </div>
-          <div data-testid="report-gtin">
-            {textHMc4E5969s14w400(`${t('GTIN')}${config.gtin.value}`)}
-          </div>
+          <ProductTitle nameTestId="report-product" gtinTestId="report-gtin" />
         </div>
         <div
           style={{

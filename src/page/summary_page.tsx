@@ -11,13 +11,8 @@ import { buildIconButton } from '../widget/buttons';
 import { buildDivider, buildGroupBox, buildScaffold, buildTitleItem } from '../widget/frame';
 import { buildNavBar3 } from '../widget/nav_bars';
 import { buildProductImage } from '../widget/product_image';
-import {
-  textHMc1D2129s15w400,
-  textHMc1D2129s20w600,
-  textHMc4E5969s14w400,
-  textHMc86909Cs15w400,
-} from '../widget/text_styles';
-import { BottomBar } from './product_bar';
+import { textHMc1D2129s15w400, textHMc86909Cs15w400 } from '../widget/text_styles';
+import { BottomBar, ProductTitle } from './product_bar';
 
 function _onBack(): void {
   Nav.back();
@@ -94,10 +89,7 @@ export function SummaryPage(): JSX.Element {
         }}
       >
         {buildProductImage(config.productPicture.value, W(64), W(64))}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: H(4) }}>
-          <div style={twoLines}>{textHMc1D2129s20w600(config.productName.value)}</div>
-          {textHMc4E5969s14w400(`${t('GTIN')}${config.gtin.value}`)}
-        </div>
+        <ProductTitle />
       </div>
       <div
         data-testid="summary-page"
