@@ -69,7 +69,11 @@ async function openSet(page: Page, spec: SetSpec): Promise<void> {
     'set.qvconf',
     await setFile(spec),
   );
-  await page.locator('[data-route="/main"] [data-testid="product-card"]').waitFor();
+  // The card may already show a product (a read before): wait for the file's own.
+  const model = spec.type === 0 ? 'QD075S1 LED driver' : 'QT055 LED driver';
+  await page
+    .locator('[data-route="/main"] [data-testid="product-card"]', { hasText: model })
+    .waitFor();
 }
 
 /** A type-0 product with every group, its keys as given. */
