@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppConfig, type AppWindow } from './app_hook';
+import { backToMain, layBack, takeAway } from './driver_steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
 
@@ -17,32 +18,6 @@ async function textOf(page: Page, selector: string, expected: string): Promise<v
     ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
     { selector, expected },
   );
-}
-
-const route = (page: Page): Promise<string> =>
-  page.evaluate(() => (window as unknown as Win).__app.Nav.currentName());
-
-async function backToMain(page: Page): Promise<void> {
-  while ((await route(page)) !== '/main') {
-    await page.evaluate(() => (window as unknown as Win).__app.Nav.back());
-  }
-}
-
-/** Takes the driver away from the phone; with `keep`, keeps it to lay it back. */
-async function takeAway(page: Page, keep: boolean): Promise<void> {
-  await page.evaluate((k) => {
-    const w = window as unknown as Win;
-    if (k) w.__driver = w.__sim.tag();
-    w.__sim.remove();
-  }, keep);
-}
-
-async function layBack(page: Page, preset?: 'type0' | 'app'): Promise<void> {
-  await page.evaluate((p) => {
-    const w = window as unknown as Win;
-    if (p) w.__sim.lay(p);
-    else w.__sim.phone.layTag(w.__driver as never);
-  }, preset);
 }
 
 /** Reads a fresh tag of `preset`, or the driver kept from the last write, through the read screens. */

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppConfig, type AppWindow } from './app_hook';
+import { backToMain, layBack, route, takeAway } from './driver_steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
 
@@ -10,33 +11,6 @@ async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
     const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
     return f((window as unknown as AppWindow).__app.Config.instance);
   }, fn.toString());
-}
-
-const route = (page: Page): Promise<string> =>
-  page.evaluate(() => (window as unknown as Win).__app.Nav.currentName());
-
-async function backToMain(page: Page): Promise<void> {
-  while ((await route(page)) !== '/main') {
-    await page.evaluate(() => (window as unknown as Win).__app.Nav.back());
-  }
-}
-
-/** Takes the driver away from the phone; with `keep`, keeps it to lay it back. */
-async function takeAway(page: Page, keep: boolean): Promise<void> {
-  await page.evaluate((k) => {
-    const w = window as unknown as Win;
-    if (k) w.__driver = w.__sim.tag();
-    w.__sim.remove();
-  }, keep);
-}
-
-/** Lays the kept driver, or a fresh one of `preset`, on the phone. */
-async function layBack(page: Page, preset?: 'type0' | 'empty'): Promise<void> {
-  await page.evaluate((p) => {
-    const w = window as unknown as Win;
-    if (p) w.__sim.lay(p);
-    else w.__sim.phone.layTag(w.__driver as never);
-  }, preset);
 }
 
 /** Reads a fresh driver of `preset`, or the kept one, through the read screens. */
