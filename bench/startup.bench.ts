@@ -45,6 +45,8 @@ function bundleSize(): void {
     echarts: /zrender|__ec_inner_/,
     fflate: /invalid block type|unexpected EOF/,
     panzoom: /panzoomchange|panzoomstart/,
+    'configuration-file code': /decodeConfigFile/,
+    '@capacitor/core': /CapacitorException/,
   };
   for (const [name, re] of Object.entries(lazy))
     console.log(`  ${name} in the initial JavaScript: ${re.test(text) ? 'yes' : 'no'}`);

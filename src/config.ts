@@ -2,7 +2,8 @@ import { signal } from '@preact/signals';
 import type { BleScanResult } from './platform/ble_central';
 import { currentLanguage } from './toolkit/i18n';
 import type { Database } from 'sql.js';
-import { ECGLibrary, type ImportResult, type LibraryRow } from './config/ecg_library';
+import type { ImportResult, LibraryRow } from './config/ecg_library';
+import { lazyECGLibrary } from './config/ecg_library_loader';
 import { ECGVersionManager } from './ecg_version_manager';
 import { ECGParams } from './config/ecg_params';
 import { Features } from './config/features';
@@ -30,11 +31,12 @@ import { freshRecordSet, type RecordSet } from './config/group_table';
 import {
   _addLeadingZero,
   getDefConfigFileName,
-  loadConfig,
-  resetConfig,
-  saveConfig,
   type ConfigFileSink,
-} from './config/config_file';
+} from './config/config_file_names';
+import type * as ConfigFileModule from './config/config_file';
+
+/** The configuration-file code (and the companion library under it), loaded on first use. */
+const fileCode = (): Promise<typeof ConfigFileModule> => import('./config/config_file');
 
 /** Where the loaded parameter set came from. */
 export type DataSource = '' | 'LocalFile' | 'NFC' | 'Bluetooth';
@@ -137,18 +139,18 @@ export class Config implements RecordSet {
    * ".qvconf", 3 unreadable, 4 refused by the companion library, 5 or 6 not taken over (the
    * working state is left as it was).
    */
-  loadConfig(path: string): Promise<number> {
-    return loadConfig(this, path);
+  async loadConfig(path: string): Promise<number> {
+    return (await fileCode()).loadConfig(this, path);
   }
 
   /** Encodes the working state and hands it to the plugin's save call as `fileName` (a plain name). */
-  saveConfig(fileName: string): Promise<boolean> {
-    return saveConfig(this, fileName);
+  async saveConfig(fileName: string): Promise<boolean> {
+    return (await fileCode()).saveConfig(this, fileName);
   }
 
   /** Replaces the parameter set by the factory defaults of the loaded product; false when it did not. */
-  resetConfig(): boolean {
-    return resetConfig(this);
+  async resetConfig(): Promise<boolean> {
+    return (await fileCode()).resetConfig(this);
   }
 
   /** The proposed file name (local date and time, yyyyMMdd_HHmmss), without extension. */
@@ -167,31 +169,41 @@ export class Config implements RecordSet {
   }
 
   /** The ECG library operations (the local "nfc.qvdb", made from the shipped asset on first use). */
-  private readonly ecgLibrary = new ECGLibrary('Config');
+  private readonly ecgLibrary = lazyECGLibrary('Config');
 
   /** Opens the local ECG library; the caller closes it. */
-  _openLocalDB(): Promise<Database> {
-    return this.ecgLibrary._openLocalDB();
+  async _openLocalDB(): Promise<Database> {
+    return (await this.ecgLibrary())._openLocalDB();
   }
 
   /** The product record of an ECG code and driver type; fails when there is none or the row is unusable. */
-  loadDatabaseConfig(code: string, type: number): Promise<ECGParams> {
-    return this.ecgLibrary.loadDatabaseConfig(code, type, () => new ECGParams());
+  async loadDatabaseConfig(code: string, type: number): Promise<ECGParams> {
+    return (await this.ecgLibrary()).loadDatabaseConfig(code, type, () => new ECGParams());
   }
 
   /** Merges a library file into the local library: 0 merged, 1 to 6 refused (the library unchanged). */
-  importDB(path: string): Promise<ImportResult> {
-    return this.ecgLibrary.importDB(path);
+  async importDB(path: string): Promise<ImportResult> {
+    return (await this.ecgLibrary()).importDB(path);
   }
 
   /** Every row of the local library; empty when it cannot be read. */
-  getDBData(): Promise<LibraryRow[]> {
-    return this.ecgLibrary.getDBData();
+  async getDBData(): Promise<LibraryRow[]> {
+    try {
+      return await (await this.ecgLibrary()).getDBData();
+    } catch (e) {
+      console.warn(`Config.getDBData error. ${String(e)}`);
+      return [];
+    }
   }
 
   /** The shipped library's bytes, or null when the asset cannot be read. */
-  loadAssetFileAsBytes(): Promise<Uint8Array | null> {
-    return this.ecgLibrary.loadAssetFileAsBytes();
+  async loadAssetFileAsBytes(): Promise<Uint8Array | null> {
+    try {
+      return await (await this.ecgLibrary()).loadAssetFileAsBytes();
+    } catch (e) {
+      console.warn(`Config.loadAssetFileAsBytes error. ${String(e)}`);
+      return null;
+    }
   }
 
   /** "English" for "en", "中文" for "zh", "English" for any other locale (a country part included). */

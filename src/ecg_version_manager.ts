@@ -1,5 +1,7 @@
 import { signal } from '@preact/signals';
-import { ECGLibrary, exceptionText, type ImportResult } from './config/ecg_library';
+import type { ImportResult } from './config/ecg_library';
+import { lazyECGLibrary } from './config/ecg_library_loader';
+import { exceptionText } from './utils/error_text';
 import { CancelToken, HttpError, type HttpResponse } from './platform/http';
 import { getPlatform } from './platform/platform';
 import { ecgUpdateHost } from './settings';
@@ -179,7 +181,7 @@ export class ECGVersionManager {
   download: XDownloadFile | undefined;
   readonly progress = signal(0.0);
 
-  private readonly library = new ECGLibrary('ECGVersionManager');
+  private readonly library = lazyECGLibrary('ECGVersionManager');
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly opts: ECGVersionManagerOptions = {}) {}
@@ -318,12 +320,12 @@ export class ECGVersionManager {
   }
 
   /** Merges a library file into the local library (same results as `Config.importDB`). */
-  importECGLibrary(path: string): Promise<ImportResult> {
-    return this.library.importDB(path);
+  async importECGLibrary(path: string): Promise<ImportResult> {
+    return (await this.library()).importDB(path);
   }
 
   /** Opens the local library; the caller closes it. */
-  _openLocalDB(): Promise<Database> {
-    return this.library._openLocalDB();
+  async _openLocalDB(): Promise<Database> {
+    return (await this.library())._openLocalDB();
   }
 }

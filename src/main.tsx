@@ -1,15 +1,10 @@
 import { h, render } from 'preact';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform/native_host';
 import { MyApp } from './app';
 import { setDeviceInfo } from './platform/device_info';
 import { setNfcChannel } from './platform/nfc_channel';
-import { setReadinessPrompts } from './nfc/readiness';
-import {
-  showOpenAppDetailsSettingsTips,
-  showOpenNfcSettingsTips,
-  showPermissionTipsDlg,
-  showTurnOnLocationTips,
-} from './widget/dialogs';
+import { setReadinessPrompts } from './nfc/readiness_prompts';
+import type * as Dialogs from './widget/dialogs';
 import { AppPages } from './app_pages';
 import { Nav } from './toolkit/navigator';
 import { installBackButton } from './toolkit/back_button';
@@ -19,7 +14,6 @@ import { getPlatform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web_platform';
 import { kResumed } from './platform/lifecycle';
 import { Config } from './config';
-import { Velk } from './velk/velk';
 import { handlerOpenAppFromCfgFile } from './controller/hand_over';
 import { getAppVersion } from './utils/app_version';
 import { diagnosticsEnabled } from './settings';
@@ -40,7 +34,7 @@ const localeStore: LocaleStore = {
  * services with the simulated driver (loaded only there).
  */
 async function choosePlatform(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./platform/capacitor_platform');
     setPlatform(await createCapacitorPlatform());
     return;
@@ -66,7 +60,7 @@ function windowHasSize(): Promise<void> {
 
 /** Portrait, upright or upside down (not awaited). */
 function lockPortrait(): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   void import('@capacitor/screen-orientation')
     .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
     .catch((e: unknown) => console.warn(`orientation: ${String(e)}`));
@@ -80,7 +74,12 @@ function lockPortrait(): void {
 export const startupSteps: Array<() => void | Promise<void>> = [
   function connectWorkingState() {
     // The model reaches neither the plugin nor the navigator: both are handed to it here.
-    Config.instance.plugin = new Velk();
+    Config.instance.plugin = {
+      saveFile: async (fileName, data) => {
+        const { Velk } = await import('./velk/velk');
+        return new Velk().saveFile(fileName, data);
+      },
+    };
     Config.instance.openAppHandler = (config) => handlerOpenAppFromCfgFile(config);
   },
   async function setAppVersion() {
@@ -123,15 +122,22 @@ function installLifecycleHandler(): void {
  * information (the browser's simulator is installed with its platform).
  */
 async function installNfcPlatform(): Promise<void> {
+  // The dialogs load with the first prompt.
+  const dialogs = (): Promise<typeof Dialogs> => import('./widget/dialogs');
   setReadinessPrompts({
     showTips,
-    showOpenNfcSettingsTips,
-    showTurnOnLocationTips,
-    showPermissionTipsDlg,
-    showOpenAppDetailsSettingsTips,
+    showOpenNfcSettingsTips: (onOk, onCancel) => {
+      dialogs()
+        .then((d) => d.showOpenNfcSettingsTips(onOk, onCancel))
+        .catch((e: unknown) => console.warn(`NFC settings prompt: ${String(e)}`));
+    },
+    showTurnOnLocationTips: () => dialogs().then((d) => d.showTurnOnLocationTips()),
+    showPermissionTipsDlg: (message) => dialogs().then((d) => d.showPermissionTipsDlg(message)),
+    showOpenAppDetailsSettingsTips: (message) =>
+      dialogs().then((d) => d.showOpenAppDetailsSettingsTips(message)),
     back: () => Nav.back(),
   });
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   const [{ CapacitorNfcChannel }, { CapacitorDeviceInfo }] = await Promise.all([
     import('./platform/nfc_channel_capacitor'),
     import('./platform/device_info_capacitor'),
@@ -157,7 +163,7 @@ async function main(): Promise<void> {
   installLifecycleHandler();
   MyApp._initControllers();
   void installBackButton().catch((e: unknown) => console.warn(`back button: ${String(e)}`));
-  if (!Capacitor.isNativePlatform())
+  if (!isNativePlatform())
     Object.assign(window, {
       __app: { Nav, showTips, showLoading, hideLoading, t, changeLanguage, h, Config },
     });
@@ -171,7 +177,7 @@ async function main(): Promise<void> {
   render(
     <MyApp
       onFirstRoute={() => performance.mark(kFirstRouteMark)}
-      phoneFrame={!Capacitor.isNativePlatform()}
+      phoneFrame={!isNativePlatform()}
     />,
     root,
   );

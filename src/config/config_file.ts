@@ -8,7 +8,7 @@ import {
   allocNFCParameters,
   type NFCParameters,
 } from '../native/nfc_parameters';
-import { kMaxPictureSize, type ECGParameterC } from '../native/structs';
+import { kMaxPictureSize } from '../native/structs';
 import type { ECGParams } from './ecg_params';
 import {
   copyRecordSet,
@@ -17,37 +17,27 @@ import {
   storeIntoBlock,
   type RecordSet,
 } from './group_table';
+import {
+  fileExtension,
+  isPlainFileName,
+  kConfigFileExtension,
+  LoadConfigResult,
+  type ConfigCodec,
+  type ConfigFileSink,
+} from './config_file_names';
 
+export {
+  _addLeadingZero,
+  fileExtension,
+  getDefConfigFileName,
+  isPlainFileName,
+  kConfigFileExtension,
+  kConfigNameBytes,
+  LoadConfigResult,
+  type ConfigCodec,
+  type ConfigFileSink,
+} from './config_file_names';
 export { freshRecordSet, type RecordSet } from './group_table';
-
-/** Extension of configuration files, compared without regard to case. */
-export const kConfigFileExtension = '.qvconf';
-/** Size of the two name fields carried through files. */
-export const kConfigNameBytes = 100;
-
-/** Results of `loadConfig`. */
-export const LoadConfigResult = {
-  ok: 0,
-  notExist: 1,
-  badExtension: 2,
-  readFailed: 3,
-  refused: 4,
-  fillFailed: 5,
-  copyFailed: 6,
-} as const;
-
-/** The companion library calls the file operations make (`Native` by default). */
-export interface ConfigCodec {
-  /** 0 when the file decoded into `block`. */
-  decodeConfigFile(file: Uint8Array, block: NFCParameters): number;
-  encodeConfigFile(block: NFCParameters): { retcode: number; filedata?: Uint8Array };
-  /** 0 when `block` holds the defaults for `product`. */
-  getFactoryDefaultParameters(product: ECGParameterC, block: NFCParameters): number;
-  /** The largest file the format allows; a longer one is refused unread (no bound when absent). */
-  readonly maxFileSize?: number;
-  /** Loads what the file calls need (the companion library's compression); awaited first. */
-  ready?(): Promise<void>;
-}
 
 /** Awaits `codec.ready()`; a failure is logged and the file call then refuses. */
 export async function prepareCodec(codec: ConfigCodec = Native): Promise<void> {
@@ -56,11 +46,6 @@ export async function prepareCodec(codec: ConfigCodec = Native): Promise<void> {
   } catch (e) {
     console.warn(`Config: loading the file codec failed. ${String(e)}`);
   }
-}
-
-/** Where saved files go: the plugin's save call. */
-export interface ConfigFileSink {
-  saveFile(fileName: string, data: Uint8Array): Promise<boolean>;
 }
 
 /** What a load sets on `Config` besides the records. */
@@ -131,24 +116,6 @@ function commit(
     }
     throw e;
   }
-}
-
-/** The extension of the file name in `path`, from its last ".", lower-cased; "" without one. */
-export function fileExtension(path: string): string {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot).toLowerCase();
-}
-
-/** Whether `fileName` is a plain file name: no path separator, no "..", no control character. */
-export function isPlainFileName(fileName: string): boolean {
-  return (
-    typeof fileName === 'string' &&
-    fileName.trim() !== '' &&
-    !/[/\\]/.test(fileName) &&
-    ![...fileName].some((c) => c.charCodeAt(0) < 0x20) &&
-    !fileName.includes('..')
-  );
 }
 
 /** Opens the file at `path` (in the support directory) into the working state; see `LoadConfigResult`. */
@@ -325,17 +292,4 @@ export function resetConfig(config: Config, codec: ConfigCodec = Native): boolea
     return false;
   }
   return true;
-}
-
-/** `n` in decimal, left-padded with "0" to two characters. */
-export function _addLeadingZero(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The proposed file name, yyyyMMdd_HHmmss of local time, without extension. */
-export function getDefConfigFileName(now: Date = new Date()): string {
-  return (
-    `${now.getFullYear()}${_addLeadingZero(now.getMonth() + 1)}${_addLeadingZero(now.getDate())}` +
-    `_${_addLeadingZero(now.getHours())}${_addLeadingZero(now.getMinutes())}${_addLeadingZero(now.getSeconds())}`
-  );
 }

@@ -1,6 +1,7 @@
 import type { Database, SqlValue } from 'sql.js';
 import { getPlatform } from '../platform/platform';
 import { openDatabase } from './ecg_library_sql';
+import { exceptionText } from '../utils/error_text';
 
 /** The local library's file name in the support directory. */
 export const kLocalDbName = 'nfc.qvdb';
@@ -96,11 +97,7 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** The text a failure shows when it is wrapped: "Exception: " and its message. */
-export function exceptionText(e: unknown): string {
-  const message = e instanceof Error ? e.message : e === undefined || e === null ? '' : String(e);
-  return message ? `Exception: ${message}` : 'Exception';
-}
+export { exceptionText };
 
 /** A SQL identifier in double quotes, a double quote inside it doubled. */
 export function quoteIdent(name: string): string {

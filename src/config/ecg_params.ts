@@ -1,4 +1,5 @@
-import { kMaxPictureSize, type ECGParameterC } from '../native/structs';
+import { kMaxPictureSize } from '../native/picture_size';
+import type { ECGParameterC } from '../native/structs';
 
 /** Largest GTIN: a 48-bit number. */
 export const kMaxGTIN = (1n << 48n) - 1n;

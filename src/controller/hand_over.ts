@@ -4,12 +4,7 @@ import { t } from '../toolkit/i18n';
 import { getPlatform } from '../platform/platform';
 import type { SupportDir } from '../platform/support_dir';
 import type { Config } from '../config';
-import {
-  loadConfigBytes,
-  LoadConfigResult,
-  prepareCodec,
-  type ConfigCodec,
-} from '../config/config_file';
+import { LoadConfigResult, type ConfigCodec } from '../config/config_file_names';
 import { isWorkflowRunning, whenWorkflowIdle } from './workflow_state';
 
 /** The configuration file the host hands over in the support directory. */
@@ -94,8 +89,12 @@ export async function handlerOpenAppFromCfgFile(
     }
     // Gone before anything is loaded: a failed delete ends here and loads nothing.
     await dir.delete(path);
-    if (bytes) await prepareCodec(deps.codec);
-    const result = bytes ? loadConfigBytes(config, bytes, deps.codec) : LoadConfigResult.readFailed;
+    let result: number = LoadConfigResult.readFailed;
+    if (bytes) {
+      const { loadConfigBytes, prepareCodec } = await import('../config/config_file');
+      await prepareCodec(deps.codec);
+      result = loadConfigBytes(config, bytes, deps.codec);
+    }
     if (result !== LoadConfigResult.ok) {
       showTips(loadFailureTips(result));
       return;

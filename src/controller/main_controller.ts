@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
-import { LoadConfigResult } from '../config/config_file';
-import { kConfigFileExtension } from '../config/config_file';
+import { kConfigFileExtension, LoadConfigResult } from '../config/config_file_names';
 import { RadioItem, type RadioList } from '../config/radio_item';
 import { kSupportedLanguages, t } from '../toolkit/i18n';
 import type { Controller } from '../toolkit/registry';

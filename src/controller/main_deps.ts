@@ -6,7 +6,6 @@ import { Nav } from '../toolkit/navigator';
 import { hideLoading, showLoading, showTips } from '../toolkit/overlay';
 import { changeLanguage, currentLanguage, type LanguageCode } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
-import { showSaveFileDlg } from '../widget/dialogs';
 import { RadioListController } from './radio_list_controller';
 import { WriteController } from './write_controller';
 
@@ -69,7 +68,8 @@ export const defaultMainDeps: MainDeps = {
   nav: Nav,
   ui: {
     showTips,
-    showSaveFileDlg,
+    showSaveFileDlg: async (title, proposedName) =>
+      (await import('../widget/dialogs')).showSaveFileDlg(title, proposedName),
     showLoading,
     hideLoading,
     openECGVersionDlg: async () => {

@@ -48,6 +48,6 @@ export async function productWrite(): Promise<void> {
 }
 
 /** Reset to the loaded product's factory defaults: the toast to show. */
-export function productReset(config: Config = Config.instance): string {
-  return config.resetConfig() ? t('ResetOkTips') : t('ResetFailTips');
+export async function productReset(config: Config = Config.instance): Promise<string> {
+  return (await config.resetConfig()) ? t('ResetOkTips') : t('ResetFailTips');
 }

@@ -101,9 +101,13 @@ describe('summary sections', () => {
     ch.sceneLevels[1]!.value = 100;
     ch.groupsUnchanged.value = false;
     let r = rowsOf(find(8));
-    const groups = find(8)!.rows.filter((x) => x.label === 'GroupIndex').map((x) => x.value);
+    const groups = find(8)!
+      .rows.filter((x) => x.label === 'GroupIndex')
+      .map((x) => x.value);
     expect(groups.slice(0, 4)).toEqual(['NO', 'NO', 'NO', 'YES']);
-    const scenes = find(8)!.rows.filter((x) => x.label === 'SceneIndexLevel').map((x) => x.value);
+    const scenes = find(8)!
+      .rows.filter((x) => x.label === 'SceneIndexLevel')
+      .map((x) => x.value);
     expect(scenes.slice(0, 2)).toEqual(['MASK', '100']);
     expect(r.ShortAddress).toBeDefined();
     expect(find(8)!.rows.filter((x) => x.label === 'GroupIndex')).toHaveLength(16);

@@ -1,4 +1,7 @@
 import { defineStruct } from './struct_view';
+import { kMaxPictureSize } from './picture_size';
+
+export { kMaxPictureSize };
 
 /**
  * Sub-records of the native parameter block, one field table each. Offsets are bytes from the
@@ -200,9 +203,6 @@ export const VersionInfoC = defineStruct('VersionInfoC', 32, {
   value32: { offset: 28, type: 'u32', def: 1 },
 });
 export type VersionInfoC = InstanceType<typeof VersionInfoC>;
-
-/** Largest product picture the block holds. */
-export const kMaxPictureSize = 1_048_576;
 
 /** The product record as the ECG library stores it. */
 export const ECGParameterC = defineStruct('ECGParameterC', 1_050_052, {

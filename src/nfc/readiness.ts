@@ -13,32 +13,9 @@ import { errorText } from '../utils/error_text';
 import { debugLog as log } from '../utils/log';
 import { Velk } from '../velk/velk';
 import type { ReaderTransport } from './reader_transport';
+import { readinessPrompts as ui } from './readiness_prompts';
 
-/** The UI kit's toast and prompts, as plain functions. */
-export interface ReadinessPrompts {
-  /** The application-wide toast. */
-  showTips(text: string): void;
-  /** Shows the NFC settings prompt and returns at once; the callbacks close it themselves. */
-  showOpenNfcSettingsTips(onOk: () => void, onCancel: () => void): void;
-  /** True after OK, false after Cancel or any other closing. */
-  showTurnOnLocationTips(): Promise<boolean>;
-  showPermissionTipsDlg(message: string): Promise<boolean>;
-  showOpenAppDetailsSettingsTips(message: string): Promise<boolean>;
-  /** Closes the topmost prompt (back one route). */
-  back(): void;
-}
-
-let prompts: ReadinessPrompts | undefined;
-
-/** Start-up hands in the UI kit's toast and prompts. */
-export function setReadinessPrompts(p: ReadinessPrompts): void {
-  prompts = p;
-}
-
-function ui(): ReadinessPrompts {
-  if (!prompts) throw new Error('readiness prompts: not installed');
-  return prompts;
-}
+export { setReadinessPrompts, type ReadinessPrompts } from './readiness_prompts';
 
 /** The two transports the checks look at. */
 export interface ReadinessTransports {

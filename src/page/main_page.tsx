@@ -23,7 +23,6 @@ import {
   textHMc000s20w600,
   textSYc000s34wbold,
 } from '../widget/text_styles';
-import { showMainMenu } from './main_menu';
 
 export const kLogoPicture = 'assets/images/logo.png';
 const kTopBg = 'assets/images/main_top_bg.png';
@@ -261,6 +260,13 @@ function Column(p: { children: ComponentChildren }): JSX.Element {
   );
 }
 
+/** Opens the main menu; its code loads with the first opening (a failed load: tap again). */
+function openMainMenu(c: MainController): void {
+  import('./main_menu')
+    .then((m) => m.showMainMenu(c))
+    .catch((e: unknown) => console.warn(`main menu: ${String(e)}`));
+}
+
 /** The root screen: transport chooser or loaded product, the menu and the five-action bar. */
 export function MainPage(): JSX.Element {
   const c = Controllers.use(MainController, () => new MainController());
@@ -311,7 +317,7 @@ export function MainPage(): JSX.Element {
             role="button"
             aria-label="menu"
             data-testid="main-menu-button"
-            {...tapProps(() => void showMainMenu(c))}
+            {...tapProps(() => openMainMenu(c))}
             style={{ cursor: 'pointer' }}
           >
             {picture(kMenuPicture, W(32))}

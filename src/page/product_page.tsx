@@ -45,7 +45,7 @@ function _onWrite(): void {
 }
 
 function _onReset(): void {
-  showTips(productReset());
+  void productReset().then(showTips);
 }
 
 function _onMenu(): void {

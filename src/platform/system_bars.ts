@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_host';
 import type * as StatusBarNs from '@capacitor/status-bar';
 
 type StatusBarModule = typeof StatusBarNs;
@@ -15,7 +15,7 @@ async function barStyle(): Promise<StatusBarModule> {
 
 /** Hides the system bars with the transparent style set (not awaited; Android only). */
 export function hideSystemBars(): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   void barStyle()
     .then(({ StatusBar }) => StatusBar.hide())
     .catch((e: unknown) => console.warn(`system bars: ${String(e)}`));
@@ -23,7 +23,7 @@ export function hideSystemBars(): void {
 
 /** Shows the system bars again, edge to edge with the same style (not awaited; Android only). */
 export function showSystemBars(): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   void barStyle()
     .then(({ StatusBar }) => StatusBar.show())
     .catch((e: unknown) => console.warn(`system bars: ${String(e)}`));

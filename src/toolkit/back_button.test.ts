@@ -4,7 +4,7 @@ const native = { value: true };
 const listeners: Record<string, () => void> = {};
 const exitApp = vi.fn();
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
+vi.mock('../platform/native_host', () => ({ isNativePlatform: () => native.value }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string, fn: () => void) => {

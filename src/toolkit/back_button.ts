@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native_host';
 import { Nav } from './navigator';
 
 /**
@@ -8,7 +8,7 @@ import { Nav } from './navigator';
 export async function installBackButton(
   win: Window | undefined = globalThis.window,
 ): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     if (win) installWebBack(win);
     return;
   }

@@ -26,3 +26,9 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message === '' ? e.name : `${e.name}: ${e.message}`;
   return String(e);
 }
+
+/** The text a failure shows when it is wrapped: "Exception: " and its message. */
+export function exceptionText(e: unknown): string {
+  const message = e instanceof Error ? e.message : e === undefined || e === null ? '' : String(e);
+  return message ? `Exception: ${message}` : 'Exception';
+}

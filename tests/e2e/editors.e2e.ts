@@ -65,6 +65,15 @@ async function textOf(page: Page, selector: string, expected: string): Promise<v
   );
 }
 
+/** Types on the keyboard into the edit dialog once its box has the focus, as a user would. */
+async function typeInEditDialog(page: Page, text: string): Promise<void> {
+  await page.locator('[data-testid="dialog-edit"]').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'dialog-edit',
+  );
+  await page.keyboard.type(text);
+}
+
 describeBrowser('editors', () => {
   const b = useBrowser();
 
@@ -224,15 +233,15 @@ describeBrowser('editors', () => {
       `${em} [data-testid="channel-page-2"] [data-testid="emergency-level"]`,
     );
     await level2.click();
-    await page.locator('[data-testid="dialog-edit"]').waitFor();
-    await page.keyboard.type('300');
+    await typeInEditDialog(page, '300');
     await textOf(page, `${em} [data-testid="emergency-level"]`, '30 ≈');
     await page.locator('[data-testid="dialog-ok"]').click();
     await textOf(page, '[data-testid="tip"]', 'DALI level: enter a value in [1-254]');
     await textOf(page, `${em} [data-testid="emergency-level"]`, '185 ≈');
+    // The refused dialog has gone before the level is tapped again.
+    await page.locator('[data-testid="dialog-edit"]').waitFor({ state: 'detached' });
     await level2.click();
-    await page.locator('[data-testid="dialog-edit"]').waitFor();
-    await page.keyboard.type('100');
+    await typeInEditDialog(page, '100');
     await page.locator('[data-testid="dialog-ok"]').click();
     await page.locator(`${em} [data-testid="emergency-lock-box"]`).click();
     await page.locator(`${em} [data-testid="nav-save"]`).click();

@@ -1,0 +1,2 @@
+/** Largest product picture the block holds. */
+export const kMaxPictureSize = 1_048_576;
