@@ -125,7 +125,7 @@ describeBrowser('editors', () => {
     await box.waitFor();
     expect(await box.inputValue()).toBe('229');
     // The opening text is selected and focused: typing replaces it.
-    await page.keyboard.type('128');
+    await typeInEditDialog(page, '128');
     await page.waitForFunction(() =>
       document
         .querySelector('[data-testid="push-dim-level"]')
@@ -140,8 +140,7 @@ describeBrowser('editors', () => {
     expect(await level.textContent()).toContain('229 ≈ 90.16%');
 
     await level.click();
-    await box.waitFor();
-    await page.keyboard.type('5');
+    await typeInEditDialog(page, '5');
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="push-dim-level"]')?.textContent?.includes('5 ≈ 1.97%'),
     );
@@ -151,8 +150,7 @@ describeBrowser('editors', () => {
     );
 
     await level.click();
-    await box.waitFor();
-    await page.keyboard.type('200');
+    await typeInEditDialog(page, '200');
     await page.locator('[data-testid="dialog-ok"]').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="edit-dialog"]'));
     expect(await level.textContent()).toContain('200 ≈ 78.74%');
