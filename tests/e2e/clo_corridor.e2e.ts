@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppConfig, type AppWindow } from './app_hook';
 import { backToMain, layBack, takeAway } from './driver_steps';
+import { focusedBox } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
 
@@ -91,8 +92,7 @@ async function save(page: Page, r: string): Promise<void> {
 
 async function dialogValue(page: Page, row: string, text: string): Promise<void> {
   await page.locator(row).click();
-  await page.locator('[data-testid="dialog-edit"]').waitFor();
-  await page.locator('[data-testid="dialog-edit"]').fill(text);
+  await (await focusedBox(page, 'dialog-edit')).fill(text);
   await page.locator('[data-testid="dialog-ok"]').click();
   await page.locator('[data-testid="edit-dialog"]').waitFor({ state: 'detached' });
 }
@@ -204,13 +204,14 @@ describeBrowser('constant light output and corridor function editors', () => {
     await chartDrawn(page, `${r} [data-testid="corridor-chart"]`);
 
     await row('runOnTime').click();
-    await page.locator('[data-testid="time-minutes"]').fill('3');
+    await (await focusedBox(page, 'time-minutes')).fill('3');
     await page.locator('[data-testid="time-seconds"]').fill('7');
     await page.locator('[data-testid="dialog-ok"]').click();
     await page.locator('[data-testid="time-dialog"]').waitFor({ state: 'detached' });
     await textOf(page, `${r} [data-testid="corridor-runOnTime"]`, '3 min 7 s');
     // An empty seconds box is refused with its own tip; the delay keeps its value.
     await row('switchOffDelay').click();
+    await focusedBox(page, 'time-minutes');
     await page.locator('[data-testid="time-seconds"]').fill('');
     await page.locator('[data-testid="dialog-ok"]').click();
     await textOf(page, '[data-testid="tip"]', 'Switch-off delay Second: enter a value in [0-59]');

@@ -4,6 +4,7 @@ import type { Config } from '../../src/config';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppConfig, type AppWindow } from './app_hook';
 import { openSetFile, setFileBytes } from './set_file';
+import { focusedBox } from './steps';
 
 /** Where each editor sits on the product screen (the order of the parameter set's options). */
 const kProductRow: Record<string, number> = {
@@ -67,10 +68,7 @@ async function textOf(page: Page, selector: string, expected: string): Promise<v
 
 /** Types on the keyboard into the edit dialog once its box has the focus, as a user would. */
 async function typeInEditDialog(page: Page, text: string): Promise<void> {
-  await page.locator('[data-testid="dialog-edit"]').waitFor();
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid') === 'dialog-edit',
-  );
+  await focusedBox(page, 'dialog-edit');
   await page.keyboard.type(text);
 }
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppConfig, type AppWindow } from './app_hook';
 import { backToMain, layBack, takeAway } from './driver_steps';
+import { focusedBox } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']> };
 
@@ -106,8 +107,7 @@ async function save(page: Page, r: string): Promise<void> {
 /** Types `text` into the numeric dialog opened by tapping `row`, then OK. */
 async function dialogValue(page: Page, row: string, text: string): Promise<void> {
   await page.locator(row).click();
-  await page.locator('[data-testid="dialog-edit"]').waitFor();
-  await page.locator('[data-testid="dialog-edit"]').fill(text);
+  await (await focusedBox(page, 'dialog-edit')).fill(text);
   await page.locator('[data-testid="dialog-ok"]').click();
   await page.locator('[data-testid="edit-dialog"]').waitFor({ state: 'detached' });
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppConfig, type AppWindow } from './app_hook';
 import { backToMain, layBack, route, takeAway } from './driver_steps';
+import { focusedBox } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
 
@@ -113,8 +114,7 @@ async function numeric(
   button: 'ok' | 'cancel',
 ): Promise<void> {
   await page.locator(value).click();
-  const box = page.locator('[data-testid="dialog-edit"]');
-  await box.waitFor();
+  const box = await focusedBox(page, 'dialog-edit');
   if (text !== undefined) await box.fill(text);
   await page.locator(`[data-testid="dialog-${button}"]`).click();
   await page.locator('[data-testid="edit-dialog"]').waitFor({ state: 'detached' });

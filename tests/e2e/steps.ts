@@ -60,3 +60,18 @@ export async function pickFile(
     buffer: Buffer.from(bytes),
   });
 }
+
+/**
+ * Waits until the box `testId` of a dialog just opened has the focus the dialog gives it once it
+ * has been drawn (that step also sets its text and caret): typing or filling before it can lose
+ * the text. Returns the box.
+ */
+export async function focusedBox(page: Page, testId: string): Promise<Locator> {
+  const box = page.locator(`[data-testid="${testId}"]`);
+  await box.waitFor();
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    testId,
+  );
+  return box;
+}
