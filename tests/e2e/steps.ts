@@ -75,3 +75,14 @@ export async function focusedBox(page: Page, testId: string): Promise<Locator> {
   );
   return box;
 }
+
+/** Waits until every finite animation of the page (a dialog's fade, a page's slide) has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}

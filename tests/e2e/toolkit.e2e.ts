@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import type { AppWindow } from './app_hook';
+import { animationsDone } from './steps';
 
 type Win = AppWindow;
 
@@ -104,7 +105,7 @@ describeBrowser('screen toolkit in the built app', () => {
       await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]),
     ).toEqual([40, 20]);
     expect(await animation(b.page, '/image_viewer')).toEqual(['qv-fade-in', '0.1s']);
-    await b.page.waitForTimeout(150); // past the 100 ms fade
+    await animationsDone(b.page);
     await b.screenshot('image_viewer_with_argument');
     // Closed by the app with a result ...
     await b.page.evaluate(() => (window as unknown as Win).__app.Nav.back('seen'));

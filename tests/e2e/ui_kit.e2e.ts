@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
+import { animationsDone, focusedBox } from './steps';
 
 interface KitHook {
   Nav: { systemBack(): void; top(): { kind: string } | undefined; stack: { value: unknown[] } };
@@ -162,7 +163,7 @@ describeBrowser('UI kit page', () => {
     await pic.scrollIntoViewIfNeeded();
     await pic.click();
     await b.page.waitForSelector('[data-testid="image-viewer"]');
-    await b.page.waitForTimeout(150);
+    await animationsDone(b.page);
     await b.page.mouse.click(214, 463);
     await b.page.waitForFunction(() => !document.querySelector('[data-testid="image-viewer"]'));
   });
@@ -177,7 +178,7 @@ describeBrowser('UI kit page', () => {
       expect(await readout(b.page, 'level-value')).toBe('75');
     };
     await open();
-    await b.page.waitForTimeout(200); // past the dialog's fade
+    await animationsDone(b.page);
     await b.screenshot('ui_kit_edit_dialog');
     await b.page.mouse.click(10, 10);
     await b.page.waitForSelector('[data-testid="edit-dialog"]', { state: 'detached' });
@@ -196,8 +197,9 @@ describeBrowser('UI kit page', () => {
     await openKit(b.page, b.baseUrl, 'zh');
     await b.page.locator('[data-testid="open-save"]').click();
     await b.page.waitForSelector('[data-testid="save-file-dialog"]');
-    await b.page.waitForTimeout(200); // past the dialog's fade
+    await animationsDone(b.page);
     await b.screenshot('ui_kit_save_file_dialog_zh');
+    await focusedBox(b.page, 'file-name');
     await b.page.keyboard.type('n');
     await b.page.keyboard.type('x'.repeat(40));
     expect(await b.page.locator('[data-testid="file-name"]').inputValue()).toBe(
@@ -226,7 +228,7 @@ describeBrowser('UI kit page', () => {
     };
     await b.page.locator('[data-testid="open-location"]').click();
     await b.page.waitForSelector('[data-testid="location-prompt"]');
-    await b.page.waitForTimeout(200); // past the dialog's fade
+    await animationsDone(b.page);
     await b.screenshot('ui_kit_location_prompt');
     await b.page.locator('[data-testid="prompt-ok"]').click();
     await result('location:true');
@@ -248,7 +250,7 @@ describeBrowser('UI kit page', () => {
     await openKit(b.page, b.baseUrl);
     await b.page.locator('[data-testid="open-progress"]').click();
     await b.page.waitForSelector('[data-testid="read-write-dialog"]');
-    await b.page.waitForTimeout(200);
+    await animationsDone(b.page);
     await b.screenshot('ui_kit_progress_running');
     await systemBack(b.page);
     await b.page.mouse.click(10, 10);
@@ -280,7 +282,7 @@ describeBrowser('UI kit page', () => {
       k.showTips('Saved to QD075S1_20261221.qvconf');
       k.showTips('A second tip, long enough to wrap onto a further line of the box');
     });
-    await b.page.waitForTimeout(250);
+    await animationsDone(b.page);
     expect(await b.page.locator('[data-testid="tip"]').count()).toBe(2);
     await b.screenshot('ui_kit_toast');
     await b.page.waitForFunction(
