@@ -97,8 +97,6 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-export { exceptionText };
-
 /** A SQL identifier in double quotes, a double quote inside it doubled. */
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;

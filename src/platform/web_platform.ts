@@ -8,18 +8,11 @@ import type { Platform } from './platform';
 import { LocalStoragePreferences } from './preferences';
 import type { SupportDir } from './support_dir';
 import { FetchAssets, IndexedDbSupportDir } from './support_dir_web';
+import { loadOnce } from '../utils/load_once';
 
 /** The browser's file chooser, loaded with the first pick; a failed load is a failed pick. */
 function lazyWebFileChooser(dir: () => SupportDir): FileChooser {
-  let chooser: Promise<FileChooser> | undefined;
-  const load = (): Promise<FileChooser> =>
-    (chooser ??= import('./file_chooser').then(
-      (m) => new m.WebFileChooser(dir),
-      (e: unknown) => {
-        chooser = undefined;
-        throw e;
-      },
-    ));
+  const load = loadOnce(() => import('./file_chooser').then((m) => new m.WebFileChooser(dir)));
   return {
     pick: (opts) =>
       load().then(
