@@ -7,7 +7,7 @@ import {
   getEditIntValue,
   parseDecimalNumber,
 } from '../utils/input_check';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { t } from '../toolkit/i18n';
 import { EditorController, type EditorCheck } from './editor_controller';
 

@@ -4,7 +4,7 @@ import { CorridorFunctionality, minutesSecondsTitle } from '../config/corridor_f
 import { getImageBase64FromAsset } from '../constants';
 import { checkInputValue, parseDecimalInteger } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import {
   EditorController,
   invalidValueTips,

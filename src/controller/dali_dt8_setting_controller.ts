@@ -2,7 +2,7 @@ import { batch, computed, type ReadonlySignal, type Signal } from '@preact/signa
 import { Config } from '../config';
 import { DALIDT8Setting, isDT8Mask, kDT8SceneCount } from '../config/dali_dt8_setting';
 import { checkInputValue, parseDecimalInteger } from '../utils/input_check';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { t } from '../toolkit/i18n';
 import {
   EditorController,

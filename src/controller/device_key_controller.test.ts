@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
-import { digitFormatters, applyFormatters } from '../widget/input_formatters';
-import { textValue } from '../widget/text_editing_controller';
+import { digitFormatters, applyFormatters } from '../toolkit/input_formatters';
+import { textValue } from '../toolkit/text_editing_controller';
 import { resetConfigRecords, useLanguage } from './editor_fixture';
 import { DeviceKeyController } from './device_key_controller';
 import { invalidValueTips } from './editor_controller';

@@ -5,7 +5,7 @@ import type { DeviceKeyLockParam } from '../config/device_key_lock_param';
 import { parseIntInRange } from '../config/typed_text';
 import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { EditorController, invalidValueTips, rangeText } from './editor_controller';
 
 const kKeyByteMin = 0;

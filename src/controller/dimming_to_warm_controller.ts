@@ -2,7 +2,7 @@ import { batch } from '@preact/signals';
 import { Config } from '../config';
 import { DimmingToWarm, kDimToWarmPoints } from '../config/dimming_to_warm';
 import { checkInputValue, parseDecimalInteger } from '../utils/input_check';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { t } from '../toolkit/i18n';
 import {
   EditorController,

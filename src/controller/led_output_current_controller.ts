@@ -1,7 +1,7 @@
 import { Config } from '../config';
 import { LEDOutputCurrent } from '../config/led_output_current';
 import { getEditIntValue, checkInputValue } from '../utils/input_check';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { t } from '../toolkit/i18n';
 import {
   EditorController,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { t } from '../toolkit/i18n';
-import { applyFormatters } from '../widget/input_formatters';
-import { textValue } from '../widget/text_editing_controller';
+import { applyFormatters } from '../toolkit/input_formatters';
+import { textValue } from '../toolkit/text_editing_controller';
 import { resetConfigRecords, startPickerNav, useLanguage } from './editor_fixture';
 import { invalidValueTips } from './editor_controller';
 import {

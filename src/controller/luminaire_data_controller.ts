@@ -4,12 +4,12 @@ import { LuminaireData } from '../config/luminaire_data';
 import { parseIntInRange } from '../config/typed_text';
 import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import {
   FilteringTextInputFormatter,
   LengthLimitingTextInputFormatter,
   type TextInputFormatter,
-} from '../widget/input_formatters';
+} from '../toolkit/input_formatters';
 import { EditorController, invalidValueTips, rangeText } from './editor_controller';
 import type { NumericFieldSpec } from './numeric_entry';
 import { pickOption } from './option_picker';

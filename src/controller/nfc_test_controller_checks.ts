@@ -4,7 +4,7 @@
  */
 import { Exception } from '../nfc/reader_transport';
 import { bytesToHexStr, getEditIntValue, hexStrToBytes } from '../utils';
-import type { TextEditingController } from '../widget/text_editing_controller';
+import type { TextEditingController } from '../toolkit/text_editing_controller';
 
 /** Blocks of the tag: 0 to 255. */
 export const kLastBlock = 255;

@@ -6,7 +6,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { Exception } from '../nfc/reader_transport';
 import { checkInputValue, getEditIntValue } from '../utils';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import {
   PlainRefusal,
   barPassword,

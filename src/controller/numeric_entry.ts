@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { invalidValueTips } from './editor_controller';
 
 /** How a numeric dialog was left. */

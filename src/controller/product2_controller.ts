@@ -2,7 +2,7 @@ import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { Config } from '../config';
 import { checkInputValue } from '../utils/input_check';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 
 /** The type-1 product screen's controller: the output-current edit field and its check. */
 export class Product2Controller implements Controller {

@@ -5,7 +5,7 @@ import type { NFC } from '../nfc';
 import { loadNfc, loadedNfc, loadedReader } from '../nfc_loader';
 import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import type { WriteUi } from './write_ui';
 
 export type WriteStatus = 'normal' | 'success' | 'fail';

@@ -6,7 +6,7 @@ import {
 } from '../controller/calibrated_tunable_white_controller';
 import { t } from '../toolkit/i18n';
 import { W } from '../toolkit/scale';
-import type { TextEditingController } from '../widget/text_editing_controller';
+import type { TextEditingController } from '../toolkit/text_editing_controller';
 import {
   buildDecimalEdit,
   buildDigitEdit,

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { DimmingToWarmController } from '../controller/dimming_to_warm_controller';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
-import type { TextEditingController } from '../widget/text_editing_controller';
+import type { TextEditingController } from '../toolkit/text_editing_controller';
 import {
   buildDigitEdit,
   buildGroupBox,

@@ -3,7 +3,7 @@ import { Config } from '../config';
 import { isTwoChannelMode } from '../controller/editor_controller';
 import { LEDOutputCurrentController } from '../controller/led_output_current_controller';
 import { t } from '../toolkit/i18n';
-import type { TextEditingController } from '../widget/text_editing_controller';
+import type { TextEditingController } from '../toolkit/text_editing_controller';
 import { Setting2Item, Setting3Item, buildDivider, buildGroupBox, buildTitleItem } from '../widget';
 import { editorPage } from './editor_frame';
 

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { mount, tap } from '../widget/testing';
 import { PwdBar } from './nfc_test_page_parts';
 

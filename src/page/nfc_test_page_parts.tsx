@@ -9,7 +9,7 @@ import { buildBtn } from '../widget/buttons';
 import { buildDigitEdit, XHexEdit } from '../widget/edit_boxes';
 import { buildCheckBoxItem2 } from '../widget/setting_items';
 import { textHMc252525s15w400 } from '../widget/text_styles';
-import type { TextEditingController } from '../widget/text_editing_controller';
+import type { TextEditingController } from '../toolkit/text_editing_controller';
 import type { TagTestForm } from '../controller/nfc_test_controller_runs';
 
 const kAlwaysOn = signal(true);

@@ -5,8 +5,8 @@ import { showTips } from '../toolkit/overlay';
 import { t } from '../toolkit/i18n';
 import { buildBlueButton, buildWhiteButton } from './buttons';
 import { AlertButton, AlertDialog, DialogButtons, DialogCard } from './dialog_frame';
-import { LengthLimitingTextInputFormatter } from './input_formatters';
-import { TextEditingController } from './text_editing_controller';
+import { LengthLimitingTextInputFormatter } from '../toolkit/input_formatters';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { XEdit } from './x_edit';
 import { textHMc252525s15w400, textHMc252525s16w600, textHMc252525s20w700 } from './text_styles';
 

@@ -8,7 +8,7 @@ import {
   buildEdit,
   XHexEdit,
 } from './edit_boxes';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { keyboardFor, XEdit, XEditBorderStyle, borderStyleName } from './x_edit';
 import { mount, typeInto } from './testing';
 

@@ -7,8 +7,8 @@ import {
   kHexFormatters,
   padHexByte,
   type TextInputFormatter,
-} from './input_formatters';
-import type { TextEditingController } from './text_editing_controller';
+} from '../toolkit/input_formatters';
+import type { TextEditingController } from '../toolkit/text_editing_controller';
 import { kThemeEditColors, XEdit, type TextAlign } from './x_edit';
 import { textHMc1D2129s16w400, textHMc86909Cs14w500 } from './text_styles';
 

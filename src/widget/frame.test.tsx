@@ -12,7 +12,7 @@ import {
   buildWhiteButton,
 } from './buttons';
 import { buildDigitEdit } from './edit_boxes';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { mount, tap } from './testing';
 
 let cleanup: (() => void) | undefined;

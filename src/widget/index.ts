@@ -1,8 +1,8 @@
 /** The UI kit: every builder, control, dialog and text style the screens use. */
 export * from './colors';
 export * from './text_styles';
-export * from './text_editing_controller';
-export * from './input_formatters';
+export * from '../toolkit/text_editing_controller';
+export * from '../toolkit/input_formatters';
 export * from './x_edit';
 export * from './edit_boxes';
 export * from './frame';

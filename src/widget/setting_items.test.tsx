@@ -16,7 +16,7 @@ import {
   Setting6Item,
   SettingItem,
 } from './setting_items';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../toolkit/text_editing_controller';
 import { mount, tap, typeInto } from './testing';
 
 let cleanup: (() => void) | undefined;

@@ -5,7 +5,7 @@ import { buildCheckBox, buildRadio, buildSwitch, isEnabled, selectRadio } from '
 import { buildDigitEdit, rowStyle } from './edit_boxes';
 import { Chevron } from './icons';
 import { tapProps } from './tap';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../toolkit/text_editing_controller';
 import {
   textHMc1D2129s16w400,
   textHMc252525s15w400,

@@ -4,8 +4,8 @@ import type { ReadonlySignal } from '@preact/signals';
 import { R, SP, W } from '../toolkit/scale';
 import { argb } from './colors';
 import { kFontFamilies } from './text_styles';
-import { applyFormatters, type TextInputFormatter } from './input_formatters';
-import type { TextEditingController, TextEditingValue } from './text_editing_controller';
+import { applyFormatters, type TextInputFormatter } from '../toolkit/input_formatters';
+import type { TextEditingController, TextEditingValue } from '../toolkit/text_editing_controller';
 
 /** How an edit box is drawn; every box is outlined. */
 export enum XEditBorderStyle {
