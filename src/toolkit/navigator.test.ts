@@ -140,18 +140,16 @@ describe('dialogs on the root navigator', () => {
     await expect(d).resolves.toBe(true);
   });
 
-  test('Back closes the newest visible tip first and nothing else', () => {
+  test('Back acts on the routes while tips show; the tips stay until their time is over', () => {
     vi.useFakeTimers();
     void Nav.open('/main');
     showTips('one');
     showTips('two');
     Nav.systemBack();
-    expect(tips.value.map((x) => x.text)).toEqual(['one']);
-    expect(Nav.currentName()).toBe('/main');
-    Nav.systemBack();
-    Nav.systemBack();
-    expect(tips.value).toEqual([]);
     expect(Nav.currentName()).toBe('/');
+    expect(tips.value.map((x) => x.text)).toEqual(['one', 'two']);
+    vi.advanceTimersByTime(2000);
+    expect(tips.value).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { Controllers, type ControllerOwner } from './registry';
 import { pageRouteIds } from './route_state';
-import { closeNewestTip, setDialogOnTopProbe } from './overlay';
+import { setDialogOnTopProbe } from './overlay';
 
 /** How a route comes in. */
 export type Transition = 'slide' | 'fade' | 'none';
@@ -171,11 +171,10 @@ class RootNavigator {
   }
 
   /**
-   * The system back action (Android back button): closes the newest visible tip, else
-   * the topmost route unless it refuses Back; with one route left it leaves the app.
+   * The system back action (Android back button): closes the topmost route unless it refuses
+   * Back (tips are left to their timers); with one route left it leaves the app.
    */
   systemBack(): void {
-    if (closeNewestTip()) return;
     const top = this.top();
     if (!top) return;
     if (top.kind === 'dialog' && top.refuseBack) return;

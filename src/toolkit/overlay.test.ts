@@ -7,7 +7,6 @@ import {
   resetOverlay,
   showLoading,
   showTips,
-  tapTipBarrier,
   tips,
 } from './overlay';
 import { Controllers } from './registry';
@@ -65,17 +64,6 @@ describe('tips', () => {
     expect(visible()).toEqual(['leaving']);
     vi.advanceTimersByTime(2000);
     expect(visible()).toEqual([]);
-  });
-
-  test('a tap on the dimmed area closes the newest tip; a second tap within 300 ms counts for nothing', () => {
-    showTips('a');
-    showTips('b');
-    showTips('c');
-    tapTipBarrier(10_000);
-    tapTipBarrier(10_200);
-    expect(visible()).toEqual(['a', 'b']);
-    tapTipBarrier(10_400);
-    expect(visible()).toEqual(['a']);
   });
 });
 

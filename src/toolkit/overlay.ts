@@ -3,8 +3,6 @@ import { pageRouteIds } from './route_state';
 
 /** How long a tip stays, in ms. */
 export const kTipDuration = 2000;
-/** A second tap on the dimmed area within this time counts for nothing. */
-export const kTipTapGuard = 300;
 
 export interface Tip {
   readonly id: number;
@@ -19,7 +17,6 @@ export const tips = signal<readonly Tip[]>([]);
 export const loadingText = signal<string | null>(null);
 
 let _nextId = 1;
-let _lastTap = -Infinity;
 let _dialogOnTop: () => boolean = () => false;
 
 /** Lets the navigator say whether a dialog is the topmost route. */
@@ -38,29 +35,16 @@ function removeTip(id: number): void {
   tips.value = tips.value.filter((x) => x.id !== id);
 }
 
-/** Shows `text` as the application-wide toast for 2 s; needs no screen. */
+/**
+ * Shows `text` as the application-wide toast for 2 s; needs no screen. A tip takes no input:
+ * taps go to the screen below and the system back acts on the routes.
+ */
 export function showTips(text: string): void {
   const pages = pageRouteIds.value;
   const owner = _dialogOnTop() ? undefined : pages[pages.length - 1];
   const tip: Tip = { id: _nextId++, text, owner };
   tips.value = [...tips.value, tip];
   setTimeout(() => removeTip(tip.id), kTipDuration);
-}
-
-/** Closes the newest visible tip; false when none shows. Back calls it first. */
-export function closeNewestTip(): boolean {
-  const visible = tips.value.filter((x) => isTipVisible(x));
-  const newest = visible[visible.length - 1];
-  if (!newest) return false;
-  removeTip(newest.id);
-  return true;
-}
-
-/** A tap on the dimmed area behind the tips. */
-export function tapTipBarrier(now: number = Date.now()): void {
-  if (now - _lastTap < kTipTapGuard) return;
-  _lastTap = now;
-  closeNewestTip();
 }
 
 /** Shows the loading overlay (blocks touches) with an optional message. */
@@ -76,5 +60,4 @@ export function hideLoading(): void {
 export function resetOverlay(): void {
   tips.value = [];
   loadingText.value = null;
-  _lastTap = -Infinity;
 }

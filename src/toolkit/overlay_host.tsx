@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { isTipVisible, loadingText, tapTipBarrier, tips } from './overlay';
+import { isTipVisible, loadingText, tips } from './overlay';
 import { pageRouteIds } from './route_state';
 import './toolkit.css';
 
@@ -19,7 +19,7 @@ export function OverlayHost(): JSX.Element {
         </div>
       )}
       {shown.length > 0 && (
-        <div class="qv-tips" onClick={() => tapTipBarrier()}>
+        <div class="qv-tips">
           {shown.map((x) => (
             <div key={x.id} class="qv-tip" role="status" data-testid="tip">
               <span class="qv-tip-text">{x.text}</span>
