@@ -2,10 +2,13 @@
  * Values a deployment may change, read from the build's environment (Vite `VITE_...` variables).
  * Each setting documents its default. Secrets are never logged or shown; errors name the variable,
  * never its value.
+ *
+ * Every setting is read by its literal name (`import.meta.env?.VITE_X`), never through the whole
+ * `import.meta.env` object: the build then inlines only the values its code reads, where it reads
+ * them, instead of the whole environment. The `?.` keeps these readable outside Vite (tsx), where
+ * `import.meta.env` is undefined. The reader test screen's password lives in
+ * `ble_test_settings.ts`, so that it is in that screen's chunk alone.
  */
-
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** Parses a hex setting of exactly `length` bytes ("0011AABB...", blanks allowed between pairs). */
 export function parseHexSetting(name: string, text: string, length: number): Uint8Array {
@@ -32,12 +35,12 @@ export const kDefaultNfcPwdHex = kDefaultNfcInitialPwdHex;
 
 /** Hex text of the initial tag password; parse it with `parseHexSetting`. */
 export function nfcInitialPwdHex(): string {
-  return env.VITE_NFC_INITIAL_PWD?.trim() || kDefaultNfcInitialPwdHex;
+  return import.meta.env?.VITE_NFC_INITIAL_PWD?.trim() || kDefaultNfcInitialPwdHex;
 }
 
 /** Hex text of the second tag password; parse it with `parseHexSetting`. */
 export function nfcPwdHex(): string {
-  return env.VITE_NFC_PWD?.trim() || kDefaultNfcPwdHex;
+  return import.meta.env?.VITE_NFC_PWD?.trim() || kDefaultNfcPwdHex;
 }
 
 /** Length of a tag password in bytes. */
@@ -70,9 +73,14 @@ export const kDefaultEcgUpdateHost = 'https://ecg.quenlor-lighting.com';
  */
 export function ecgUpdateHost(): string {
   const override =
-    env.MODE === 'e2e' ? (globalThis as { __e2eUpdateHost?: unknown }).__e2eUpdateHost : undefined;
+    import.meta.env?.MODE === 'e2e'
+      ? (globalThis as { __e2eUpdateHost?: unknown }).__e2eUpdateHost
+      : undefined;
   const host = typeof override === 'string' && override !== '' ? override : undefined;
-  return (host ?? (env.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost)).replace(/\/+$/, '');
+  return (host ?? (import.meta.env?.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost)).replace(
+    /\/+$/,
+    '',
+  );
 }
 
 /**
@@ -87,7 +95,7 @@ let daliAddressMarker: Uint8Array | undefined;
 export function kDaliAddressMarker(): Uint8Array {
   daliAddressMarker ??= parseHexSetting(
     'VITE_DALI_ADDRESS_MARKER',
-    env.VITE_DALI_ADDRESS_MARKER?.trim() || kDefaultDaliAddressMarkerHex,
+    import.meta.env?.VITE_DALI_ADDRESS_MARKER?.trim() || kDefaultDaliAddressMarkerHex,
     3,
   );
   return daliAddressMarker.slice();
@@ -100,26 +108,6 @@ export function kDaliAddressMarker(): Uint8Array {
  * (`.env.browser`, `.env.e2e`), as does `npm run dev` (`.env.development`).
  */
 export function diagnosticsEnabled(): boolean {
-  const v = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_DIAGNOSTICS;
-  return ['on', '1', 'true'].includes((v ?? env.VITE_DIAGNOSTICS ?? '').trim().toLowerCase());
-}
-
-/**
- * The area-1 tag password that the Bluetooth reader test screen proposes in its new-password and
- * area-1 bars (8 bytes as 16 hex digits). Env: VITE_BLE_TEST_AREA1_PWD. Default: unset, which
- * leaves those bars at "00". Never logged or shown; a malformed value is refused, naming only the
- * variable.
- */
-export function bleTestArea1PwdTexts(): string[] | undefined {
-  const name = 'VITE_BLE_TEST_AREA1_PWD';
-  const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
-  const text = (v ?? env[name] ?? '').trim();
-  if (text === '') return undefined;
-  try {
-    const bytes = parseHexSetting(name, text, kNfcPwdLength);
-    return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0'));
-  } catch (e) {
-    console.warn(`${String(e)}; the bars start at "00"`);
-    return undefined;
-  }
+  const v: string | undefined = import.meta.env?.VITE_DIAGNOSTICS;
+  return ['on', '1', 'true'].includes((v ?? '').trim().toLowerCase());
 }

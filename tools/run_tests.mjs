@@ -1,4 +1,4 @@
-// Runs every suite (type check, lint, unit tests, build, browser tests) and ends with
+// Runs every suite (type check, lint, unit tests, build, bundle secrets check, browser tests) and ends with
 // one summary line "N passed, N failed, N skipped" over all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -69,6 +69,7 @@ step('lint', bin('eslint'), ['.']);
 vitest('unit tests', [], '.tmp/unit.json');
 step('ECG library asset', bin('tsx'), ['tools/build_ecg_library.ts']);
 step('build', bin('vite'), ['build', '--mode', 'e2e']);
+step('bundle secrets', 'node', ['tools/check_bundle_secrets.mjs']);
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], '.tmp/e2e.json');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

@@ -4,7 +4,7 @@ import { descramble } from '../native/scramble';
 import { SimBleCentral, kSimReaderId } from '../sim/ble_reader';
 import type { DriverTag } from '../sim/driver_tag';
 import { makePresetTag } from '../sim/presets';
-import { bleTestArea1PwdTexts } from '../settings';
+import { bleTestArea1PwdTexts } from '../ble_test_settings';
 import { BleTestController, kDisconnectedTips } from './ble_test_controller';
 
 let central: SimBleCentral;
@@ -174,6 +174,10 @@ describe('operations over the reader', () => {
 });
 
 describe('the proposed area-1 password setting', () => {
+  beforeEach(() => {
+    vi.stubEnv('VITE_DIAGNOSTICS', 'on');
+  });
+
   test.each([
     [undefined, undefined],
     ['', undefined],
@@ -192,6 +196,15 @@ describe('the proposed area-1 password setting', () => {
     } else expect(logged).toBe('');
   });
 
+  test.each([undefined, '', 'off'])(
+    'in a build whose diagnostics setting is %j there is no password',
+    (diagnostics) => {
+      vi.stubEnv('VITE_DIAGNOSTICS', diagnostics);
+      vi.stubEnv('VITE_BLE_TEST_AREA1_PWD', '0011223344556677');
+      expect(bleTestArea1PwdTexts()).toBeUndefined();
+    },
+  );
+
   test('set, it fills the new-password and area-1 bars, hidden; unset, they hold "00"', () => {
     vi.stubEnv('VITE_BLE_TEST_AREA1_PWD', '0102030405060708');
     const set = new BleTestController({ ble: reader });
@@ -209,7 +222,7 @@ describe('the proposed area-1 password setting', () => {
     ]);
     expect(set.newPwdEdits.map((b) => b.text).join('')).toBe('0102030405060708');
     expect(set.oldPwdEdits.map((b) => b.text).join('')).toBe('0000000000000000');
-    vi.unstubAllEnvs();
+    vi.stubEnv('VITE_BLE_TEST_AREA1_PWD', undefined);
     const unset = new BleTestController({ ble: reader });
     expect(unset.hasBuiltInPwd).toBe(false);
     expect(unset.area1PwdEdits.map((b) => b.text).join('')).toBe('0000000000000000');

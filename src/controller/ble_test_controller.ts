@@ -7,7 +7,7 @@ import { KADOSmartReader } from '../kado_smart_reader';
 import { Native } from '../native';
 import { NFC } from '../nfc';
 import { Exception, errorText } from '../nfc/reader_transport';
-import { bleTestArea1PwdTexts } from '../settings';
+import { bleTestArea1PwdTexts } from '../ble_test_settings';
 import { Nav } from '../toolkit/navigator';
 import { showTips } from '../toolkit/overlay';
 import { bytesToHexStr } from '../utils';
