@@ -71,6 +71,8 @@ export class WriteController implements Controller {
     { length: 4 },
     () => new TextEditingController(),
   );
+  /** Whether the typed key shows its digits; hidden again each time the write screen opens. */
+  readonly keysVisible = signal(false);
   /** The key given to the validator, filled by `saveInputKey` at each start. */
   inputKey: Uint8Array = new Uint8Array(4);
   /** The write screen's scrolling body, while it is drawn. */
@@ -108,6 +110,16 @@ export class WriteController implements Controller {
   setLockStatus(v: number): void {
     this.lockStatus.value = v;
     this.keyEditEnabled.value = v === 1;
+  }
+
+  /** "ShowKeys" / "HideKeys". */
+  toggleKeysVisible(): void {
+    this.keysVisible.value = !this.keysVisible.value;
+  }
+
+  /** The write screen opened or closed: its key boxes start hidden. */
+  hideKeys(): void {
+    this.keysVisible.value = false;
   }
 
   /** Whether the typed key must be checked before a start, and then whether it passes. */

@@ -4,23 +4,21 @@ import { DeviceKeyController, type LockRow } from '../controller/device_key_cont
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
 import {
+  HiddenKeyStyle,
   XEdit,
+  buildKeyVisibilityToggle,
   buildCheckBoxItem,
   buildDivider,
   buildGroupBox,
   buildSwitchItem,
   buildTitleItem,
   digitFormatters,
+  kHiddenKeyClass,
   kThemeEditColors,
   rowStyle,
   type TextEditingController,
 } from '../widget';
-import { tapProps } from '../widget/tap';
-import { argb, kThemeBlue } from '../widget/colors';
 import { editorPage } from './editor_frame';
-
-/** Key boxes hide their digits as a password box does, while `data-hidden` is set. */
-const kHiddenKeyCss = '.qv-key-hidden input { -webkit-text-security: disc; }';
 
 const kAlways = computed(() => true);
 
@@ -36,7 +34,7 @@ function keyBoxes(
   const hidden = !c.keysVisible.value;
   return (
     <div
-      class={hidden ? 'qv-row qv-key-hidden' : 'qv-row'}
+      class={hidden ? `qv-row ${kHiddenKeyClass}` : 'qv-row'}
       data-testid={`${which}-key-boxes`}
       data-hidden={hidden ? 'true' : 'false'}
       style={{ ...rowStyle, justifyContent: 'flex-start', gap: W(12) }}
@@ -59,22 +57,6 @@ function keyBoxes(
           disableBgColor={0xfff5f5f5}
         />
       ))}
-    </div>
-  );
-}
-
-/** The control that shows or hides the digits of both keys. */
-function visibilityToggle(c: DeviceKeyController): JSX.Element {
-  const shown = c.keysVisible.value;
-  return (
-    <div
-      role="button"
-      data-testid="key-visibility"
-      aria-pressed={shown}
-      {...tapProps(() => c.toggleKeysVisible())}
-      style={{ ...rowStyle, justifyContent: 'flex-end', cursor: 'pointer', minHeight: H(36) }}
-    >
-      <span style={{ color: argb(kThemeBlue) }}>{shown ? t('HideKeys') : t('ShowKeys')}</span>
     </div>
   );
 }
@@ -104,7 +86,7 @@ function body(c: DeviceKeyController): JSX.Element {
   const rows = c.supportedRows();
   return (
     <>
-      <style>{kHiddenKeyCss}</style>
+      <HiddenKeyStyle />
       {buildGroupBox([
         buildTitleItem(t('Master')),
         buildSwitchItem(t('EnableMasterKey'), k.masterKeyEnabled, {
@@ -113,7 +95,7 @@ function body(c: DeviceKeyController): JSX.Element {
           testId: 'master-enable',
         }),
         keyBoxes(c, c.mKeyTexts, masterOn, 'master'),
-        visibilityToggle(c),
+        buildKeyVisibilityToggle(c.keysVisible.value, () => c.toggleKeysVisible()),
         ...(masterOn.value ? lockRows(rows, 'master', () => c.onMasterLockChanged()) : []),
       ])}
       {buildGroupBox([

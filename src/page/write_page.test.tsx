@@ -49,6 +49,21 @@ describe('write screen wiring', () => {
     expect((q('key-byte-edit-0') as HTMLInputElement).disabled).toBe(true);
   });
 
+  test('the key row is hidden until "ShowKeys", and hidden again when the screen opens next', async () => {
+    tap(q('program-as-0'));
+    tap(q('lock-1'));
+    const row = (): string | null | undefined => q('key-bytes')?.getAttribute('data-hidden');
+    expect(row()).toBe('true');
+    expect(q('key-bytes')?.className).toContain('qv-key-hidden');
+    expect(q('key-visibility')?.textContent).toBe('ShowKeys');
+    tap(q('key-visibility'));
+    expect([row(), q('key-visibility')?.textContent]).toEqual(['false', 'HideKeys']);
+    await act(() => Nav.back());
+    await act(() => void Nav.open('/write'));
+    tap(q('program-as-0'));
+    expect(row()).toBe('true');
+  });
+
   test("StartProgramming starts the write on the main screen's transport", () => {
     const start = vi.spyOn(c, 'startProgramming').mockResolvedValue();
     setWriteTransportSource(() => 1);

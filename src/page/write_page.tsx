@@ -10,15 +10,18 @@ import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { H, R, W } from '../toolkit/scale';
 import {
+  HiddenKeyStyle,
   buildDigitEdit,
   buildDivider,
   buildGroupBox,
   buildIconButton,
+  buildKeyVisibilityToggle,
   buildNavBar3,
   buildProductImage,
   buildRadioItem,
   buildScaffold,
   buildTitleItem,
+  kHiddenKeyClass,
   showTips,
   textHMc1D2129s16w400,
   textHMc252525s15w400,
@@ -148,15 +151,21 @@ function LockBlock(p: { c: WriteController }): JSX.Element | null {
         {textHMc252525s15w400(t('ThisKeyisusedtounlockalreadylockedprogrammedECGs'))}
       </div>
       <div
+        class={c.keysVisible.value ? undefined : kHiddenKeyClass}
+        data-testid="key-bytes"
+        data-hidden={c.keysVisible.value ? 'false' : 'true'}
         style={{
           display: 'flex',
           gap: W(12),
-          padding: `${H(8)} ${W(16)} ${H(16)}`,
+          padding: `${H(8)} ${W(16)} 0`,
         }}
       >
         {[0, 1, 2, 3].map((i) => (
           <KeyByte key={i} c={c} index={i} />
         ))}
+      </div>
+      <div style={{ padding: `0 ${W(16)} ${H(8)}` }}>
+        {buildKeyVisibilityToggle(c.keysVisible.value, () => c.toggleKeysVisible())}
       </div>
     </div>,
   ]);
@@ -168,6 +177,7 @@ export function WritePage(): JSX.Element {
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
     c.scrollElement = body.current;
+    c.hideKeys();
     // Each time the soft keyboard opens, the key row is scrolled into sight.
     const keyboard = hasPlatform() ? getPlatform().keyboard : undefined;
     const stop = keyboard?.visible.subscribe((shown) => {
@@ -175,11 +185,14 @@ export function WritePage(): JSX.Element {
     });
     return () => {
       stop?.();
+      // The typed key is hidden again whenever the screen next opens.
+      c.hideKeys();
       if (c.scrollElement === body.current) c.scrollElement = null;
     };
   }, [c]);
   return buildScaffold(
     <>
+      <HiddenKeyStyle />
       {buildNavBar3(t('WritePageTitle'), _onBack)}
       <ProductBar />
       <div

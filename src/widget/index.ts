@@ -5,6 +5,7 @@ export * from '../toolkit/text_editing_controller';
 export * from '../toolkit/input_formatters';
 export * from './x_edit';
 export * from './edit_boxes';
+export * from './key_visibility';
 export * from './frame';
 export * from './nav_bars';
 export * from './buttons';

@@ -478,6 +478,60 @@ describeBrowser('write', () => {
     await dlg.locator('[data-testid="read-write-button"]').click();
     await b.screenshot('write-screen-zh');
   });
+
+  test('the typed key shows as discs until "Show keys", hidden again at each opening, in no log line; in both languages', async () => {
+    const { page } = b;
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openApp(page, b.baseUrl, query('phone', 'app'));
+    await loadType0(page, { master: [171, 205, 239, 18] });
+    await layTag(page, 'phone', 'app', {
+      mMask: 1,
+      sMask: 0,
+      master: [171, 205, 239, 18],
+      service: [0, 0, 0, 0],
+    });
+    const box = page.locator('[data-route="/write"] [data-testid="key-byte-edit-0"]');
+    const security = () =>
+      box.evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'));
+    const toggle = page.locator('[data-route="/write"] [data-testid="key-visibility"]');
+    for (const [lang, show, hide] of [
+      ['en', 'Show keys', 'Hide keys'],
+      ['zh', '显示密钥', '隐藏密钥'],
+    ] as const) {
+      await page.evaluate((l) => (window as unknown as AppWindow).__app.changeLanguage(l), lang);
+      await openWriteScreen(page);
+      await tap(page, 'program-as-0');
+      await tap(page, 'lock-1');
+      await tap(page, 'key-source-1');
+      await typeKey(page, [171, 205, 239, 18]);
+      expect(await security()).toBe('disc');
+      expect(await toggle.innerText()).toBe(show);
+      await toggle.click();
+      expect(await toggle.innerText()).toBe(hide);
+      expect(await security()).toBe('none');
+      expect(await box.inputValue()).toBe('171');
+      await b.screenshot(`write-screen-key-shown-${lang}`);
+      await toggle.click();
+      expect(await security()).toBe('disc');
+      await toggle.click();
+      await tap(page, 'start-programming');
+      expect(await dialogResult(page)).toMatchObject({ status: 'success' });
+      // Shown when the screen was left: hidden again when it opens next.
+      await page.click('[data-route="/write"] [data-testid="nav-back"]');
+      await page.locator('[data-route="/write"]').waitFor({ state: 'detached' });
+      await openWriteScreen(page);
+      await tap(page, 'program-as-0');
+      await tap(page, 'lock-1');
+      expect(await security()).toBe('disc');
+      expect(await toggle.innerText()).toBe(show);
+      await page.click('[data-route="/write"] [data-testid="nav-back"]');
+      await page.locator('[data-route="/write"]').waitFor({ state: 'detached' });
+    }
+    const log = lines.join('\n');
+    for (const form of ['171', 'ABCDEF12', 'abcdef12', 'AB CD EF 12', 'ab cd ef 12'])
+      expect(log).not.toContain(form);
+  });
 });
 
 describeBrowser('write road', () => {
