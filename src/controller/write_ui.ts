@@ -19,11 +19,27 @@ export interface WriteUi {
 
 let dialog: ReturnType<typeof Nav.top> | undefined;
 
+/**
+ * After OK: a write that went through the reader search returns to the screen the search was
+ * opened from, so the search (and the write screen above it) close with the dialog.
+ */
+function leaveReaderSearch(): void {
+  const names = Nav.stack.value.map((e) => e.name);
+  const top = names.length - 1;
+  if (names[top] === '/ble_search') Nav.back();
+  else if (names[top] === '/write' && names[top - 1] === '/ble_search') Nav.backN(2);
+}
+
 /** The app's own: the UI kit's read/write dialog on the root navigator. */
 export const defaultWriteUi: WriteUi = {
   openProgress(title, c) {
     const button = (): void => void c.onDialogButton();
-    showReadWriteDialog(title, c.status, c.progress, c.message, button, button, button);
+    let okTapped = false;
+    const ok = (): void => {
+      okTapped = true;
+      button();
+    };
+    showReadWriteDialog(title, c.status, c.progress, c.message, ok, button, button);
     const entry = Nav.top();
     dialog = entry;
     return new Promise((resolve) => {
@@ -31,6 +47,8 @@ export const defaultWriteUi: WriteUi = {
         if (entry && Nav.stack.value.includes(entry)) return;
         queueMicrotask(() => stop());
         if (dialog === entry) dialog = undefined;
+        // Once the dialog is gone, so that the screens below it are the top ones.
+        if (okTapped) queueMicrotask(leaveReaderSearch);
         resolve();
       });
     });

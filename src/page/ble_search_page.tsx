@@ -16,7 +16,7 @@ import {
   textHMc86909Cs14w400,
   textHMcF53F3Fs16w400,
 } from '../widget/text_styles';
-import { ReadFrame, transportLook } from './read_frame';
+import { ReadFrame, kReaderTransport, transportLook } from './read_frame';
 
 const kSearchingPicture = 'assets/images/search_ble.png';
 const kDonePicture = 'assets/images/success.png';
@@ -67,7 +67,8 @@ export function BleSearchPage(): JSX.Element {
   const c = Controllers.use(BleSearchController, () => new BleSearchController());
   const searching = c.searching.value;
   const results = c.scanResults.value;
-  const look = transportLook(Config.instance.transport.value);
+  // Whichever screen opened it, the search is for the reader.
+  const look = transportLook(kReaderTransport);
   let body: JSX.Element;
   if (searching) {
     body = <div data-testid="searching-text">{textHMc4E5969s16w400(c.searchingText.value)}</div>;

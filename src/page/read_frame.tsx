@@ -7,11 +7,21 @@ export const kReadPageBackground = 'assets/images/read_page_bg.png';
 const kNfcPicture = 'assets/images/nfc_read.png';
 const kBlePicture = 'assets/images/ble_read.png';
 
-/** Title key and picture of a transport (0 phone NFC, anything else the Bluetooth reader). */
-export function transportLook(transport: number): { title: string; picture: string } {
+/** The reader transport's index (`Config.transport`). */
+export const kReaderTransport = 1;
+
+/**
+ * Title key, picture and instruction key of a transport (0 phone NFC, anything else the
+ * Bluetooth reader).
+ */
+export function transportLook(transport: number): {
+  title: string;
+  picture: string;
+  instruction: string;
+} {
   return transport !== 0
-    ? { title: 'Bluetooth', picture: kBlePicture }
-    : { title: 'NFC', picture: kNfcPicture };
+    ? { title: 'Bluetooth', picture: kBlePicture, instruction: 'ReadOutTheDeviceReader' }
+    : { title: 'NFC', picture: kNfcPicture, instruction: 'ReadOutTheDevice' };
 }
 
 /**

@@ -25,7 +25,9 @@ export function ReadPage(): JSX.Element {
   const look = transportLook(Config.instance.transport.value);
   return (
     <ReadFrame testId="read-page" title={look.title} picture={look.picture}>
-      {textHMc4E5969s16w400(t('ReadOutTheDevice'))}
+      {textHMc4E5969s16w400(t(look.instruction), {
+        'data-testid': 'read-instruction',
+      } as object)}
       <div style={{ height: H(20) }} />
       {buildBlueButton(t('Read'), _onRead, { testId: 'read-button' })}
       {buildWhiteButton(t('Cancel'), _onCancel, { testId: 'read-cancel' })}

@@ -50,7 +50,7 @@ export function WriteProgressPage(): JSX.Element {
         draggable={false}
         style={{ width: W(160), height: W(160), display: 'block' }}
       />
-      {textHMc1D2129s16w400(t('ReadOutTheDevice'))}
+      {textHMc1D2129s16w400(t(ble ? 'ReadOutTheDeviceReader' : 'ReadOutTheDevice'))}
       {buildWhiteButton(t('Cancel'), _onCancel, { testId: 'write-progress-cancel' })}
     </div>,
   );

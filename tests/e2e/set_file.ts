@@ -40,3 +40,21 @@ export async function openSetFile(page: Page, bytes: number[]): Promise<void> {
   await pickFile(page, '[data-route="/main"] [data-testid="action-open"]', 'set.qvconf', bytes);
   await page.locator('[data-route="/main"] [data-testid="product-card"]').waitFor();
 }
+
+/** A ".qvconf" file of a type-1 product (QT055, 100-700 mA) with the output current `current`. */
+export async function type1SetFileBytes(current: number): Promise<number[]> {
+  return setFileBytes((c) => {
+    const p = c.ecgParams;
+    p.Type = 1;
+    p.code = 'QT055';
+    p.Model = 'QT055 LED driver';
+    p.GTIN = '4012345678918';
+    const s = c.nfcSetting;
+    s.outputCurrent.value = current;
+    s.minCurrent.value = 100;
+    s.maxCurrent.value = 700;
+    // Exact in the file's 32-bit floats.
+    s.minPWMDuty = 0.25;
+    s.maxPWMDuty = 0.75;
+  }, 0);
+}

@@ -277,6 +277,8 @@ describeBrowser('write', () => {
       expect(await tagBytes(page, transport, 11, 1)).toEqual(ledBefore);
       expect(img.slice(36, 40)).toEqual([21, 22, 23, 24]);
 
+      // A write that came through the reader search has gone home with its OK.
+      if (transport === 'reader') await openWriteScreen(page, transport);
       await tap(page, 'program-as-2');
       expect(await page.locator('[data-testid="lock-0"]').count()).toBe(0);
       const before = await tagBytes(page, transport, 0, 10, false);
@@ -358,6 +360,7 @@ describeBrowser('write', () => {
       await openWriteScreen(page, transport);
       await tap(page, 'start-programming');
       expect((await dialogResult(page)).status).toBe('success');
+      if (transport === 'reader') await openWriteScreen(page, transport);
       const total = await page.evaluate(
         (t) =>
           (t === 'reader' ? window.__sim!.reader!.requests() : window.__sim!.requests()).length,
