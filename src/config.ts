@@ -28,6 +28,7 @@ import type { LuminaireData } from './config/luminaire_data';
 import type { OverTemperatureProtection } from './config/over_temperature_protection';
 import type { DeviceKey } from './config/device_key';
 import { freshRecordSet, type RecordSet } from './config/group_table';
+import { setWorkingDimmingCurveSource } from './config/dimming_curve_source';
 import {
   _addLeadingZero,
   getDefConfigFileName,
@@ -62,7 +63,15 @@ export class Config implements RecordSet {
 
   /** The one instance, created on first read. */
   static get instance(): Config {
-    Config._instance ??= new Config();
+    if (!Config._instance) {
+      const config = new Config();
+      Config._instance = config;
+      // Scene and emergency levels follow the saved DALI settings' curves.
+      setWorkingDimmingCurveSource((channelIndex) => {
+        const dali = config.daliSettings;
+        return (channelIndex === 0 ? dali.channel1 : dali.channel2).dimmingCurve.value;
+      });
+    }
     return Config._instance;
   }
 

@@ -1,8 +1,8 @@
 import { batch, signal, type Signal } from '@preact/signals';
-import { Config } from '../config';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
 import { channelPair } from './channel_pair';
+import { workingDimmingCurve } from './dimming_curve_source';
 
 /** Number of DALI groups and of DALI scenes. */
 export const kDaliGroupCount = 16;
@@ -24,14 +24,7 @@ export interface DaliAddressAndScenesFields {
   groups8To15: number;
 }
 
-/**
- * The dimming curve of the working state's DALI settings channel at `channelIndex` (0 channel 1,
- * otherwise channel 2): scene and emergency levels follow it, not an editor's working copy.
- */
-export function workingDimmingCurve(channelIndex: number): number {
-  const dali = Config.instance.daliSettings;
-  return (channelIndex === 0 ? dali.channel1 : dali.channel2).dimmingCurve.value;
-}
+export { workingDimmingCurve } from './dimming_curve_source';
 
 /** One channel's DALI short address, group membership and scene levels. */
 export class DALIAddressAndScenesChannel {

@@ -1,5 +1,4 @@
 import { batch, signal } from '@preact/signals';
-import { Config } from '../config';
 import { Features } from './features';
 import { DeviceKeyLockParam } from './device_key_lock_param';
 
@@ -125,12 +124,12 @@ export class DeviceKey {
   }
 
   /** Master lock mask over the groups the loaded product supports. */
-  getMKeyLockParam(features: Features = Config.instance.features): number {
+  getMKeyLockParam(features: Features): number {
     return this.lockMask(features, (lock) => lock.isMasterLockChecked());
   }
 
   /** Service lock mask over the groups the loaded product supports. */
-  getSKeyLockParam(features: Features = Config.instance.features): number {
+  getSKeyLockParam(features: Features): number {
     return this.lockMask(features, (lock) => lock.isServiceLockChecked());
   }
 

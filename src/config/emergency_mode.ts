@@ -1,5 +1,5 @@
 import { batch, computed, signal } from '@preact/signals';
-import { workingDimmingCurve } from './dali_address_and_scenes';
+import { workingDimmingCurve } from './dimming_curve_source';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
 import { channelPair } from './channel_pair';

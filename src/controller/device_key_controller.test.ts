@@ -204,8 +204,10 @@ describe('device key Save', () => {
     const s = Config.instance.deviceKey;
     expect(s.getMasterKey()).toEqual(Uint8Array.from([18, 52, 86, 120]));
     expect(s.getServiceKey()).toEqual(Uint8Array.from([9, 8, 7, 6]));
-    expect(s.getMKeyLockParam()).toBe((1 << 0) | (1 << 1) | (1 << 7) | (1 << 17));
-    expect(s.getSKeyLockParam()).toBe((1 << 0) | (1 << 1));
+    expect(s.getMKeyLockParam(Config.instance.features)).toBe(
+      (1 << 0) | (1 << 1) | (1 << 7) | (1 << 17),
+    );
+    expect(s.getSKeyLockParam(Config.instance.features)).toBe((1 << 0) | (1 << 1));
 
     const again = open();
     expect(again.mKeyTexts.map((x) => x.text)).toEqual(['18', '52', '86', '120']);

@@ -4,7 +4,7 @@ import {
   levelPercentTable,
   levelTitle,
 } from '../config/level_percent';
-import { Config } from '../config';
+import { workingDimmingCurve } from '../config/dimming_curve_source';
 
 /**
  * The one way every editor writes a DALI level: "229 ≈ 90.16%" on a row and " ≈ 90.16%"
@@ -33,6 +33,5 @@ export const linearTable = levelPercentLinear;
  * otherwise channel 2): scene and emergency levels follow what is saved, not a working copy.
  */
 export function storedCurveTable(channelIndex: number): readonly number[] {
-  const dali = Config.instance.daliSettings;
-  return curveTable((channelIndex === 0 ? dali.channel1 : dali.channel2).dimmingCurve.value);
+  return curveTable(workingDimmingCurve(channelIndex));
 }
