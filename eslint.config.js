@@ -135,6 +135,26 @@ export default defineConfig(
     },
   },
   {
+    // Controllers hold a screen's state and actions; drawing is the pages' and the kit's.
+    files: ['src/controller/**'],
+    // write_ui.ts: the write workflow's dialog, still drawn here (see src/import_graph.test.ts).
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/controller/write_ui.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/sim/**'], message: 'only the web platform and tests use the simulator' },
+            {
+              group: ['preact', 'preact/*', '**/widget/**', '**/page/**'],
+              message: 'controllers must not import Preact, the UI kit or a page',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens and widgets reach tags only through controllers.
     files: ['src/page/**', 'src/widget/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -15,6 +15,7 @@ import { createWebPlatform } from './platform/web_platform';
 import { kResumed } from './platform/lifecycle';
 import { Config } from './config';
 import { handlerOpenAppFromCfgFile } from './controller/hand_over';
+import { setMainDialogs } from './controller/main_deps';
 import { getAppVersion } from './utils/app_version';
 import { diagnosticsEnabled } from './settings';
 import { installNfcTestEntry } from './page/nfc_test_page_entry';
@@ -117,13 +118,14 @@ function installLifecycleHandler(): void {
   });
 }
 
+/** The UI kit's dialogs, loaded with the first one shown. */
+const dialogs = (): Promise<typeof Dialogs> => import('./widget/dialogs');
+
 /**
  * The readiness checks' prompts; on Android also the phone NFC plugin's channel and device
  * information (the browser's simulator is installed with its platform).
  */
 async function installNfcPlatform(): Promise<void> {
-  // The dialogs load with the first prompt.
-  const dialogs = (): Promise<typeof Dialogs> => import('./widget/dialogs');
   setReadinessPrompts({
     showTips,
     showOpenNfcSettingsTips: (onOk, onCancel) => {
@@ -146,10 +148,23 @@ async function installNfcPlatform(): Promise<void> {
   setDeviceInfo(new CapacitorDeviceInfo());
 }
 
+/** The dialogs the main screen and its menu open. */
+function installMainDialogs(): void {
+  setMainDialogs({
+    showSaveFileDlg: async (title, proposedName) =>
+      (await dialogs()).showSaveFileDlg(title, proposedName),
+    openECGVersionDlg: async () => {
+      const { showECGVersionDlg } = await import('./widget/ecg_version_dlg');
+      await showECGVersionDlg();
+    },
+  });
+}
+
 async function main(): Promise<void> {
   await choosePlatform();
   await windowHasSize();
   await installNfcPlatform();
+  installMainDialogs();
   await initI18n({ store: localeStore });
   lockPortrait();
   hideSystemBars();

@@ -51,6 +51,22 @@ export interface MainDeps {
   };
 }
 
+/** The dialogs of the main screen and its menu, drawn by the UI kit; handed in at start-up. */
+export type MainDialogs = Pick<MainUi, 'showSaveFileDlg' | 'openECGVersionDlg'>;
+
+let dialogs: MainDialogs = {
+  showSaveFileDlg: async () => {
+    console.warn('MainController: no save dialog handed in');
+    return '';
+  },
+  openECGVersionDlg: async () => console.warn('MainController: no ECG library dialog handed in'),
+};
+
+/** Hands in the dialogs `defaultMainDeps` opens (`main.tsx`: the UI kit's, loaded on first use). */
+export function setMainDialogs(d: MainDialogs): void {
+  dialogs = d;
+}
+
 /** The tag facade's checks, loading the facade on the first one. */
 const lazyMainNfc: MainNfc = {
   isNfcAvailable: () => loadNfc().then(() => loadedNfc().isNfcAvailable()),
@@ -68,14 +84,10 @@ export const defaultMainDeps: MainDeps = {
   nav: Nav,
   ui: {
     showTips,
-    showSaveFileDlg: async (title, proposedName) =>
-      (await import('../widget/dialogs')).showSaveFileDlg(title, proposedName),
+    showSaveFileDlg: (title, proposedName) => dialogs.showSaveFileDlg(title, proposedName),
     showLoading,
     hideLoading,
-    openECGVersionDlg: async () => {
-      const { showECGVersionDlg } = await import('../widget/ecg_version_dlg');
-      await showECGVersionDlg();
-    },
+    openECGVersionDlg: () => dialogs.openECGVersionDlg(),
   },
   write: () => Controllers.find(WriteController),
   picker: () => Controllers.find(RadioListController),
