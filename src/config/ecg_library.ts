@@ -2,6 +2,8 @@ import type { Database, SqlValue } from 'sql.js';
 import { getPlatform } from '../platform/platform';
 import { openDatabase } from './ecg_library_sql';
 import { exceptionText } from '../utils/error_text';
+import { ImportResult } from './import_result';
+import { warnLog as log } from '../utils/log';
 
 /** The local library's file name in the support directory. */
 export const kLocalDbName = 'nfc.qvdb';
@@ -16,17 +18,7 @@ export const kDbExtension = '.qvdb';
  */
 export const kMaxLibraryFileSize = 32 * 1024 * 1024;
 
-/** Results of an import. */
-export const ImportResult = {
-  ok: 0,
-  failed: 1,
-  badExtension: 2,
-  notADatabase: 3,
-  localUnavailable: 4,
-  empty: 5,
-  olderSchema: 6,
-} as const;
-export type ImportResult = (typeof ImportResult)[keyof typeof ImportResult];
+export { ImportResult } from './import_result';
 
 /** The fields of the product record that a library row fills (the row's column names). */
 export interface ProductRecordFields {
@@ -122,10 +114,6 @@ function columnProblem(
 }
 
 const kWhereCode = `code LIKE ? ESCAPE '\\'`;
-
-function log(message: string, e?: unknown): void {
-  console.warn(e === undefined ? message : `${message}${exceptionText(e)}`);
-}
 
 // Imports replace the local library file; running them one after another keeps one from
 // overwriting what another merged.

@@ -1,19 +1,17 @@
 import { signal } from '@preact/signals';
 import { kConfigFileExtension, LoadConfigResult } from '../config/config_file_names';
+import { ImportResult, importResultKey } from '../config/import_result';
 import { RadioItem, type RadioList } from '../config/radio_item';
 import { kSupportedLanguages, t } from '../toolkit/i18n';
 import type { Controller } from '../toolkit/registry';
 import { Config } from '../config';
 import { Controllers } from '../toolkit/registry';
+import { errorMessage } from '../utils/error_text';
 import { defaultMainDeps, type MainDeps } from './main_deps';
 
 /** Transport choices of the main screen. */
 export const kTransportNfc = 0;
 export const kTransportBle = 1;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The toast of a non-zero `Config.loadConfig` result. */
 export function loadResultTips(result: number): string {
@@ -23,21 +21,8 @@ export function loadResultTips(result: number): string {
 }
 
 /** The toast of an ECG library import result. */
-export function importResultTips(result: number): string {
-  switch (result) {
-    case 0:
-      return t('ImportECGDBSuccessful');
-    case 2:
-      return t('ECGDBExtFileNameErr');
-    case 3:
-      return t('ECGDBFmtErr');
-    case 5:
-      return t('ImportECGDBEmpty');
-    case 6:
-      return t('ImportECGDBVerErr');
-    default:
-      return t('ImportECGDBFail');
-  }
+export function importResultTips(result: ImportResult | number): string {
+  return t(importResultKey(result));
 }
 
 /** The name a configuration file is saved under: the typed one, ".qvconf" appended unless it ends so. */
@@ -74,21 +59,21 @@ export class MainController implements Controller {
     try {
       await config.handlerOpenAppFromCfgFile();
     } catch (e) {
-      console.warn(`MainController._init error. hand-over: ${errorText(e)}`);
+      console.warn(`MainController._init error. hand-over: ${errorMessage(e)}`);
     }
     const nfc = this.deps.nfc();
     try {
       this.nfcAvailable.value = await nfc.isNfcAvailable();
       this.bleAvailable.value = await nfc.isBleAvailable();
     } catch (e) {
-      console.warn(`MainController._init error. availability: ${errorText(e)}`);
+      console.warn(`MainController._init error. availability: ${errorMessage(e)}`);
     }
     // The reader only on a phone without NFC that has Bluetooth LE.
     this.transportIndex.value =
       this.nfcAvailable.value || !this.bleAvailable.value ? kTransportNfc : kTransportBle;
     const manager = config.ecgVersionManager;
     void manager.checkECGVersion().catch((e: unknown) => {
-      console.warn(`MainController._init error. version check: ${errorText(e)}`);
+      console.warn(`MainController._init error. version check: ${errorMessage(e)}`);
     });
     manager.startcheckECGVersionTimer();
   }
@@ -158,7 +143,7 @@ export class MainController implements Controller {
       const ok = await config.saveConfig(configFileName(typed));
       ui.showTips(ok ? t('CfgSaveSuccessful') : t('SaveFailed'));
     } catch (e) {
-      console.warn(`MainController.onMenuSave error. ${errorText(e)}`);
+      console.warn(`MainController.onMenuSave error. ${errorMessage(e)}`);
       ui.showTips(t('SaveFailed'));
     }
   }
@@ -168,7 +153,7 @@ export class MainController implements Controller {
     try {
       if (!(await this.deps.nfc().checkStoragePermission())) return;
     } catch (e) {
-      console.warn(`MainPage._onOpen error. ${errorText(e)}`);
+      console.warn(`MainPage._onOpen error. ${errorMessage(e)}`);
       this.deps.ui.showTips(t('CfgFileOpenFail'));
       return;
     }
@@ -202,7 +187,7 @@ export class MainController implements Controller {
       }
       if (result !== LoadConfigResult.ok) tips = loadResultTips(result);
     } catch (e) {
-      console.warn(`${logName} error. ${errorText(e)}`);
+      console.warn(`${logName} error. ${errorMessage(e)}`);
       tips = t('CfgFileOpenFail');
     }
     if (tips !== undefined) ui.showTips(tips);
@@ -255,7 +240,7 @@ export class MainController implements Controller {
         if (picked.cancelled) return;
         throw new Error(picked.error ?? 'the file chooser failed');
       }
-      let result: number;
+      let result: ImportResult;
       try {
         result = await this.deps.config().importDB(picked.path);
       } finally {
@@ -264,10 +249,10 @@ export class MainController implements Controller {
           tips = t('ImportECGDBFail');
         }
       }
-      if (result !== 0) tips = importResultTips(result);
+      if (result !== ImportResult.ok) tips = importResultTips(result);
       else tips ??= t('ImportECGDBSuccessful');
     } catch (e) {
-      console.warn(`${logName} error. ${errorText(e)}`);
+      console.warn(`${logName} error. ${errorMessage(e)}`);
       tips = t('ImportECGDBFail');
     }
     ui.showTips(tips);
@@ -282,7 +267,7 @@ export class MainController implements Controller {
       ui.showLoading(t('CheckingForUpdates'));
       result = await this.deps.config().ecgVersionManager.checkECGVersion();
     } catch (e) {
-      console.warn(`MainController.onMenuUpdateECGLibrary error. ${errorText(e)}`);
+      console.warn(`MainController.onMenuUpdateECGLibrary error. ${errorMessage(e)}`);
       ui.hideLoading();
       ui.showTips(t('UpdateCheckFailed'));
       return;
@@ -294,7 +279,7 @@ export class MainController implements Controller {
       try {
         await ui.openECGVersionDlg();
       } catch (e) {
-        console.warn(`MainController.onMenuUpdateECGLibrary error. ${errorText(e)}`);
+        console.warn(`MainController.onMenuUpdateECGLibrary error. ${errorMessage(e)}`);
         ui.showTips(t('UpdateCheckFailed'));
       }
     }
@@ -320,7 +305,7 @@ export class MainController implements Controller {
     try {
       await this.deps.language.change(code);
     } catch (e) {
-      console.warn(`MainController.switchLanguage error. ${errorText(e)}`);
+      console.warn(`MainController.switchLanguage error. ${errorMessage(e)}`);
     }
   }
 
@@ -343,7 +328,7 @@ export class MainController implements Controller {
 
   private _open(name: string): void {
     this.deps.nav.open(name).catch((e: unknown) => {
-      console.warn(`MainController: opening ${name} failed: ${errorText(e)}`);
+      console.warn(`MainController: opening ${name} failed: ${errorMessage(e)}`);
     });
   }
 }

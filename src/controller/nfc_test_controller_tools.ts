@@ -5,7 +5,8 @@
 import { signal } from '@preact/signals';
 import { Config } from '../config';
 import { kLocalDbName } from '../config/ecg_library';
-import type { ImportResult, LibraryRow } from '../config/ecg_library';
+import type { LibraryRow } from '../config/ecg_library';
+import { importResultKey, type ImportResult } from '../config/import_result';
 import type { KADOSmartReader, ReaderEvent } from '../kado_smart_reader';
 import type { NFC } from '../nfc';
 import type { BleScanResult } from '../platform/ble_central';
@@ -56,23 +57,7 @@ export function dbCellText(row: LibraryRow, column: string): string {
   return getNullTerminatedString(v === undefined || v === null ? 'null' : String(v));
 }
 
-/** The toast key of an ECG library import result. */
-export function importResultKey(r: ImportResult | number): string {
-  switch (r) {
-    case 0:
-      return 'ImportECGDBSuccessful';
-    case 2:
-      return 'ECGDBExtFileNameErr';
-    case 3:
-      return 'ECGDBFmtErr';
-    case 5:
-      return 'ImportECGDBEmpty';
-    case 6:
-      return 'ImportECGDBVerErr';
-    default:
-      return 'ImportECGDBFail';
-  }
-}
+export { importResultKey } from '../config/import_result';
 
 /** Names a reader of the family advertises. */
 export const kReaderNames = ['KADO Smart', 'KADO Sma'];
