@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ImportResult } from './config/ecg_library';
 import { lazyECGLibrary } from './config/ecg_library_loader';
-import { exceptionText } from './utils/error_text';
+import { warnLog as log } from './utils/log';
 import { CancelToken, HttpError, type HttpResponse } from './platform/http';
 import { getPlatform } from './platform/platform';
 import { ecgUpdateHost } from './settings';
@@ -19,10 +19,6 @@ export const kCheckPeriodS = 3600;
 
 const kKeys = ['dbName', 'dbUrl', 'version', 'updateDate', 'content', 'content_en'] as const;
 type VersionKey = (typeof kKeys)[number];
-
-function log(message: string, e?: unknown): void {
-  console.warn(e === undefined ? message : `${message}${exceptionText(e)}`);
-}
 
 /** The numbers of a version text ("1.0.3" gives [1, 0, 3]), or undefined when a part is not a number. */
 export function versionParts(text: string): number[] | undefined {

@@ -27,6 +27,11 @@ export function errorText(e: unknown): string {
   return String(e);
 }
 
+/** The message of an error alone (no name), or `String` of anything else: a log line's cause. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** The text a failure shows when it is wrapped: "Exception: " and its message. */
 export function exceptionText(e: unknown): string {
   const message = e instanceof Error ? e.message : e === undefined || e === null ? '' : String(e);
