@@ -43,3 +43,11 @@ export async function openMain(page: Page, baseUrl: string, query = ''): Promise
     },
   );
 }
+
+/** Runs `fn` over the working state in the page and returns what it gives (plain data only). */
+export async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
+  return page.evaluate((src) => {
+    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
+    return f((window as unknown as AppWindow).__app.Config.instance);
+  }, fn.toString());
+}

@@ -1,72 +1,11 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
-import { openMain, type AppConfig, type AppWindow } from './app_hook';
-import { backToMain, layBack, takeAway } from './driver_steps';
-import { focusedBox } from './steps';
+import { openMain, readConfig, type AppWindow } from './app_hook';
+import { backToMain, readDriver, writeDriver } from './driver_steps';
+import { focusedBox, textOf } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
-
-async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
-  return page.evaluate((src) => {
-    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
-    return f((window as unknown as AppWindow).__app.Config.instance);
-  }, fn.toString());
-}
-
-async function textOf(page: Page, selector: string, expected: string): Promise<void> {
-  await page.waitForFunction(
-    ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
-    { selector, expected },
-  );
-}
-
-/** Reads a fresh tag of `preset`, or the driver kept from the last write, through the read screens. */
-async function readDriver(page: Page, preset?: 'type0' | 'app'): Promise<void> {
-  await takeAway(page, false);
-  await backToMain(page);
-  await page.click('[data-route="/main"] [data-testid="action-read"]');
-  await page.waitForSelector('[data-testid="read-page"]');
-  await page.click('[data-testid="read-button"]');
-  await page.waitForSelector('[data-testid="read-progress-page"]');
-  await layBack(page, preset);
-  const el = await page.waitForSelector(
-    '[data-testid="read-message"]:is([data-status="success"], [data-status="fail"])',
-  );
-  expect(await el.getAttribute('data-status')).toBe('success');
-  await page.click('[data-testid="progress-ok"]');
-  await backToMain(page);
-  // Every group of the product is written (as the product screen's options dialog would allow).
-  await page.evaluate(() => {
-    for (const o of (window as unknown as Win).__app.Config.instance.options.list) o.value = true;
-  });
-}
-
-/** Writes the working state to the kept driver as a user (no key). */
-async function writeDriver(page: Page): Promise<void> {
-  await takeAway(page, true);
-  await backToMain(page);
-  await page.click('[data-route="/main"] [data-testid="action-write"]');
-  const w = '[data-route="/write"]';
-  await page.locator(`${w} [data-testid="program-as-2"]`).click();
-  await page.locator(`${w} [data-testid="start-programming"]`).click();
-  const dlg = page.locator('[data-testid="read-write-dialog"]');
-  await dlg.waitFor();
-  await layBack(page);
-  await page.waitForFunction(() => {
-    const s = document
-      .querySelector('[data-testid="read-write-dialog"]')
-      ?.getAttribute('data-status');
-    return s === 'success' || s === 'fail';
-  });
-  expect([await dlg.getAttribute('data-status'), await dlg.textContent()]).toEqual([
-    'success',
-    expect.stringContaining('Write completed.'),
-  ]);
-  await dlg.locator('[data-testid="read-write-button"]').click();
-  await dlg.waitFor({ state: 'detached' });
-  await backToMain(page);
-}
 
 const kProductRow: Record<string, number> = {
   '/constant_light_output': 4,

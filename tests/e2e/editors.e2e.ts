@@ -2,9 +2,9 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Config } from '../../src/config';
 import { describeBrowser, useBrowser } from './harness';
-import { openMain, type AppConfig, type AppWindow } from './app_hook';
+import { openMain, readConfig, type AppWindow } from './app_hook';
 import { openSetFile, setFileBytes } from './set_file';
-import { focusedBox } from './steps';
+import { focusedBox, textOf } from './steps';
 
 /** Where each editor sits on the product screen (the order of the parameter set's options). */
 const kProductRow: Record<string, number> = {
@@ -50,20 +50,6 @@ async function openWithSet(
 ): Promise<void> {
   await openMain(page, baseUrl, '?sim=type0&simLatency=0');
   await openSetFile(page, await setFileBytes(fill, features));
-}
-
-async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
-  return page.evaluate((src) => {
-    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
-    return f((window as unknown as AppWindow).__app.Config.instance);
-  }, fn.toString());
-}
-
-async function textOf(page: Page, selector: string, expected: string): Promise<void> {
-  await page.waitForFunction(
-    ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
-    { selector, expected },
-  );
 }
 
 /** Types on the keyboard into the edit dialog once its box has the focus, as a user would. */

@@ -1,78 +1,11 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
-import { openMain, type AppConfig, type AppWindow } from './app_hook';
-import { backToMain, layBack, route, takeAway } from './driver_steps';
+import { openMain, readConfig, type AppWindow } from './app_hook';
+import { backToMain, readDriver, route, writeDriverAs } from './driver_steps';
 import { focusedBox } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
-
-async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
-  return page.evaluate((src) => {
-    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
-    return f((window as unknown as AppWindow).__app.Config.instance);
-  }, fn.toString());
-}
-
-/** Reads a fresh driver of `preset`, or the kept one, through the read screens. */
-async function readDriver(page: Page, preset?: 'type0'): Promise<void> {
-  await takeAway(page, !preset);
-  await backToMain(page);
-  await page.click('[data-route="/main"] [data-testid="action-read"]');
-  await page.waitForSelector('[data-testid="read-page"]');
-  await page.click('[data-testid="read-button"]');
-  await page.waitForSelector('[data-testid="read-progress-page"]');
-  await layBack(page, preset);
-  const el = await page.waitForSelector(
-    '[data-testid="read-message"]:is([data-status="success"], [data-status="fail"])',
-  );
-  expect(await el.getAttribute('data-status')).toBe('success');
-  await page.click('[data-testid="progress-ok"]');
-  await backToMain(page);
-  // Every group of the product is written (the product screen's options dialog would do this).
-  await page.evaluate(() => {
-    for (const o of (window as unknown as Win).__app.Config.instance.options.list) o.value = true;
-  });
-}
-
-type KeyMode = { as: 'user' } | { as: 'master'; key?: number[] }; // with `key`: "Protected", the key typed
-
-/**
- * Writes the working state from the main screen in `mode`, to the kept driver or to a fresh tag
- * of `preset`; returns the dialog's status and text.
- */
-async function writeDriver(
-  page: Page,
-  mode: KeyMode,
-  preset?: 'empty',
-): Promise<{ status: string; text: string }> {
-  await takeAway(page, !preset);
-  await backToMain(page);
-  await page.click('[data-route="/main"] [data-testid="action-write"]');
-  const w = '[data-route="/write"]';
-  await page.locator(`${w} [data-testid="program-as-${mode.as === 'user' ? 2 : 0}"]`).click();
-  if (mode.as === 'master' && mode.key) {
-    await page.locator(`${w} [data-testid="lock-1"]`).click();
-    await page.locator(`${w} [data-testid="key-source-1"]`).click();
-    for (let i = 0; i < 4; i++)
-      await page.locator(`${w} [data-testid="key-byte-edit-${i}"]`).fill(String(mode.key[i]));
-  }
-  await page.locator(`${w} [data-testid="start-programming"]`).click();
-  const dlg = page.locator('[data-testid="read-write-dialog"]');
-  await dlg.waitFor();
-  await layBack(page, preset);
-  await page.waitForFunction(() => {
-    const s = document
-      .querySelector('[data-testid="read-write-dialog"]')
-      ?.getAttribute('data-status');
-    return s === 'success' || s === 'fail';
-  });
-  const r = { status: (await dlg.getAttribute('data-status'))!, text: (await dlg.textContent())! };
-  await dlg.locator('[data-testid="read-write-button"]').click();
-  await dlg.waitFor({ state: 'detached' });
-  await backToMain(page);
-  return r;
-}
 
 /** Opens an editor as the user does: the product card, then the group's row. */
 async function openEditor(page: Page, name: string, row: number): Promise<string> {
@@ -154,7 +87,9 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
     await save(page, r);
 
     // An empty tag takes keys and locks afresh.
-    expect(await writeDriver(page, { as: 'master' }, 'empty')).toMatchObject({ status: 'success' });
+    expect(await writeDriverAs(page, { as: 'master' }, 'empty')).toMatchObject({
+      status: 'success',
+    });
     const written: [number, number, number[], number[]] = [
       kLedBit,
       kLedBit,
@@ -167,13 +102,13 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
     r = await openEditor(page, '/device_key', 14);
     await typeKey(page, r, 'master', [1, 2, 3, 4]);
     await save(page, r);
-    expect(await writeDriver(page, { as: 'user' })).toMatchObject({ status: 'fail' });
+    expect(await writeDriverAs(page, { as: 'user' })).toMatchObject({ status: 'fail' });
     expect(await keyBlocks(page)).toEqual(written);
-    const wrong = await writeDriver(page, { as: 'master', key: [11, 22, 33, 45] });
+    const wrong = await writeDriverAs(page, { as: 'master', key: [11, 22, 33, 45] });
     expect(wrong.status).toBe('fail');
     expect(wrong.text).toContain('The master key is wrong');
     expect(await keyBlocks(page)).toEqual(written);
-    const right = await writeDriver(page, { as: 'master', key: [11, 22, 33, 44] });
+    const right = await writeDriverAs(page, { as: 'master', key: [11, 22, 33, 44] });
     expect(right.status).toBe('success');
     expect(await keyBlocks(page)).toEqual([kLedBit, kLedBit, [1, 2, 3, 4], [55, 66, 77, 88]]);
 
@@ -269,7 +204,7 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
       before.minV,
     );
 
-    expect(await writeDriver(page, { as: 'user' })).toMatchObject({ status: 'success' });
+    expect(await writeDriverAs(page, { as: 'user' })).toMatchObject({ status: 'success' });
     // Forget what the screen stored, then read the driver back.
     await page.evaluate(() => {
       const d = (window as unknown as AppWindow).__app.Config.instance.luminaireData;

@@ -86,3 +86,11 @@ export async function animationsDone(page: Page): Promise<void> {
       ),
   );
 }
+
+/** Waits until the element at `selector` shows a text containing `expected`. */
+export async function textOf(page: Page, selector: string, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
+    { selector, expected },
+  );
+}
