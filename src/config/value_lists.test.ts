@@ -22,46 +22,8 @@ describe('shared option lists', () => {
     }
   });
 
-  it('carry the DALI labels', () => {
-    expect(kFadeTimeList.map((i) => i.text)).toEqual([
-      'No Fade',
-      '0.7S',
-      '1.0S',
-      '1.4S',
-      '2.0S',
-      '2.8S',
-      '4.0S',
-      '5.7S',
-      '8.0S',
-      '11.3S',
-      '16.0S',
-      '22.6S',
-      '32.0S',
-      '45.3S',
-      '64.0S',
-      '90.5S',
-    ]);
-    expect(kFadeRateList.map((i) => i.text)).toEqual([
-      'Reserved',
-      '358/s',
-      '253/s',
-      '179/s',
-      '127/s',
-      '89.4/s',
-      '63.3/s',
-      '44.7/s',
-      '31.6/s',
-      '22.4/s',
-      '15.8/s',
-      '11.2/s',
-      '7.9/s',
-      '5.6/s',
-      '4.0/s',
-      '2.8/s',
-    ]);
-  });
-
-  it('agree with the DALI formulas for fade time and fade rate', () => {
+  it('carry the DALI labels: code 0 by name, codes 1-15 by the fade time and rate formulas', () => {
+    expect([kFadeTimeList[0]!.text, kFadeRateList[0]!.text]).toEqual(['No Fade', 'Reserved']);
     for (let n = 1; n <= 15; n++) {
       expect(kFadeTimeList[n]!.text).toBe(`${(0.5 * Math.sqrt(2 ** n)).toFixed(1)}S`);
       const rate = 506 / Math.sqrt(2 ** n);

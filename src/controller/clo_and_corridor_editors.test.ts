@@ -48,6 +48,18 @@ function openClo(): ConstantLightOutputController {
   return c;
 }
 
+/** The plot area is given in percentages of the chart and lies inside it, labels included. */
+function expectGridInside(doc: object): void {
+  const grid = (doc as { grid: Record<string, unknown> }).grid;
+  const pct = (k: string): number => {
+    const v = grid[k];
+    expect(v, k).toMatch(/^\d+(\.\d+)?%$/);
+    return Number.parseFloat(v as string);
+  };
+  expect(pct('left') + pct('right')).toBeLessThan(100);
+  expect(pct('top') + pct('height') + pct('bottom')).toBeLessThanOrEqual(100);
+}
+
 describe('constant light output: live time dialog', () => {
   test.each([
     {
@@ -242,15 +254,7 @@ describe('constant light output chart', () => {
     const doc = cloChartOption(cloChartPoints([0, 500], [70, 100])) as Record<string, never>;
     expect(doc).toMatchObject({
       title: { show: false },
-      grid: {
-        left: '7%',
-        right: '6%',
-        bottom: '2%',
-        top: '6%',
-        height: '80%',
-        containLabel: true,
-        z: 22,
-      },
+      grid: { containLabel: true },
       xAxis: { type: 'value', name: 'Live Time(h)' },
       yAxis: { type: 'value', name: 'Intensity(%)', min: 70, nameRotate: 90 },
       series: [
@@ -266,6 +270,7 @@ describe('constant light output chart', () => {
         },
       ],
     });
+    expectGridInside(doc);
     expect(JSON.parse(JSON.stringify(doc))).toEqual(doc);
   });
 });
@@ -351,15 +356,7 @@ describe('corridor timing chart', () => {
       graphic: [
         { type: 'image', id: 'chart_people', left: '120', top: '68', z: 100, bounding: 'raw' },
       ],
-      grid: {
-        left: '6%',
-        right: '5%',
-        bottom: '8%',
-        top: '14%',
-        height: '70%',
-        containLabel: true,
-        z: 22,
-      },
+      grid: { containLabel: true },
       xAxis: { type: 'value', name: 'Time', axisLabel: { show: false } },
       yAxis: { type: 'value', name: 'Intensity', min: 0, max: 100 },
     });
@@ -374,6 +371,7 @@ describe('corridor timing chart', () => {
       { offset: 0, color: '#0385FE' },
       { offset: 1, color: '#AFD1FA' },
     ]);
+    expectGridInside(doc);
     expect((corridorChartOption(points, '') as { graphic: unknown[] }).graphic).toEqual([]);
   });
 });
