@@ -15,7 +15,7 @@ import { kSimReaderId, kSimReaderName, SimBleCentral } from '../sim/ble_reader';
 import type { DriverTag } from '../sim/driver_tag';
 import { PhoneNfcSim } from '../sim/phone_nfc';
 import { kAppMarker, makePresetTag, type0Image, type0Tag, type PresetName } from '../sim/presets';
-import { initI18n, t } from '../toolkit/i18n';
+import { changeLanguage, initI18n, t } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
 import { MethodChannelVelk } from '../velk/velk_method_channel';
 import { VelkPlatform } from '../velk/velk_platform_interface';
@@ -47,6 +47,8 @@ function fingerprint(c: Config): string {
   };
   return JSON.stringify(walk(c, 0));
 }
+
+const noUid = new Uint8Array(0);
 
 let platform: TestPlatform;
 let phone: PhoneNfcSim;
@@ -92,7 +94,8 @@ afterEach(() => {
 function controller(nfc: NFC, reader?: KADOSmartReader): ReadController {
   const deps: ReadControllerDeps = {
     nfc: () => nfc,
-    reader: () => reader ?? { connect: () => Promise.reject(new Error('no reader')) },
+    reader: () =>
+      reader ?? { connect: () => Promise.reject(new Error('no reader')), getUid: () => noUid },
     config: () => Config.instance,
     openProgress: () => void opened++,
     showTips: (text) => void tips.push(text),
@@ -373,7 +376,7 @@ describe('ReadController over the phone', () => {
     const gate = new Promise<void>((r) => (release = r));
     const c = new ReadController({
       nfc: () => nfc,
-      reader: () => ({ connect: async () => {} }),
+      reader: () => ({ connect: async () => {}, getUid: () => noUid }),
       config: () => Config.instance,
       openProgress: () => {},
       showTips: () => {},
@@ -413,7 +416,7 @@ describe('ReadController over the phone', () => {
     const gate = new Promise<void>((r) => (release = r));
     const c = new ReadController({
       nfc: () => nfc,
-      reader: () => ({ connect: async () => {} }),
+      reader: () => ({ connect: async () => {}, getUid: () => noUid }),
       config: () => Config.instance,
       openProgress: () => {},
       showTips: () => {},
@@ -499,10 +502,64 @@ describe('ReadController over the Bluetooth reader', () => {
     expect(opened).toBe(0);
   });
 
-  test('no tag on the reader: the probe fails and the type-1 read fails on the product', async () => {
-    const r = readerRig(null);
+  test.each([
+    {
+      lang: 'en' as const,
+      text: 'No driver found on the reader: lay the reader on the driver and try again',
+    },
+    { lang: 'zh' as const, text: '读卡器上未找到驱动器：请将读卡器放在驱动器上后重试' },
+  ])(
+    'no tag on the reader: the read says so ($lang), reads nothing and changes nothing',
+    async (row) => {
+      await changeLanguage(row.lang);
+      try {
+        const r = readerRig(null);
+        Config.instance.selectedReader.value = device;
+        const before = fingerprint(Config.instance);
+        await r.c.readFromBle();
+        expect([r.c.status.value, r.c.message.value, r.c.progress.value]).toEqual([
+          'fail',
+          row.text,
+          1,
+        ]);
+        expect(fingerprint(Config.instance)).toBe(before);
+        // Only the inventory went to the reader: no block was asked of a tag that is not there.
+        expect(r.central.reader.requests.length).toBe(1);
+        expect(await r.reader.isConnected()).toBe(false);
+      } finally {
+        await changeLanguage('en');
+      }
+    },
+  );
+
+  test('a reader without its service: ConnectNFCReaderErr, nothing read', async () => {
+    const r = readerRig(preset('type0'));
+    r.central.faults.missingService = true;
     Config.instance.selectedReader.value = device;
     await r.c.readFromBle();
-    expect(r.c.message.value).toBe(t('ReadItemFail', ['Product Info']));
+    expect([r.c.status.value, r.c.message.value]).toEqual(['fail', t('ConnectNFCReaderErr')]);
+    expect(r.central.reader.requests.length).toBe(0);
+  });
+});
+
+describe('failure texts', () => {
+  test.each([
+    { lang: 'en' as const, text: 'Reading failed at: Product information' },
+    { lang: 'zh' as const, text: '读取失败：产品信息' },
+  ])('a failure text names its step in the language shown ($lang)', async (row) => {
+    await changeLanguage(row.lang);
+    try {
+      // A type-1 driver that leaves after the probe's two tries: the ECG code read fails.
+      const tag = preset('type1');
+      phone.layTag(tag);
+      tag.faults.leaveFieldAfter = 2;
+      const c = controller(phoneNfc());
+      await c.readFromNfc();
+      await vi.waitFor(() => expect(c.lastRun).toBeDefined());
+      await c.lastRun;
+      expect([c.status.value, c.message.value]).toEqual(['fail', row.text]);
+    } finally {
+      await changeLanguage('en');
+    }
   });
 });

@@ -19,11 +19,20 @@ export const kProbeBlock = 64;
 /** Output-current block of a type-1 driver. */
 export const kType1OutputBlock = 248;
 
+/** What a read needs of the reader client. */
+export interface ReadReaderClient {
+  connect(device: ReaderDevice): Promise<void>;
+  /** The UID of the tag the last connect found; empty when it found none. */
+  getUid(): Uint8Array;
+  /** Set by a connect that found the reader's service. */
+  readonly notifyCharacteristic?: unknown;
+}
+
 /** What the workflow needs around it; tests hand in their own. */
 export interface ReadControllerDeps {
   nfc(): NFC;
   /** The reader client that connects the reader chosen on the search screen. */
-  reader(): { connect(device: ReaderDevice): Promise<void> };
+  reader(): ReadReaderClient;
   config(): Config;
   /** Opens the read progress screen over the current one. */
   openProgress(): void;
@@ -169,8 +178,9 @@ export class ReadController implements Controller {
     this.deps.openProgress();
     nfc.setUseBle();
     const run = this._guarded(token, async () => {
+      const reader = this.deps.reader();
       try {
-        await this.deps.reader().connect(device);
+        await reader.connect(device);
       } catch (e) {
         log(`readFromBle: ${errorText(e)}`);
         this._check(token);
@@ -178,6 +188,18 @@ export class ReadController implements Controller {
         return false;
       }
       this._check(token);
+      // The connect reports a reader without its service, or without a tag on it, by events only.
+      if (!reader.notifyCharacteristic || reader.getUid().length === 0) {
+        log(
+          `readFromBle: ${reader.notifyCharacteristic ? 'no tag on the reader' : 'no reader service'}`,
+        );
+        this._end(
+          token,
+          'fail',
+          reader.notifyCharacteristic ? t('NoDriverOnReader') : t('ConnectNFCReaderErr'),
+        );
+        return false;
+      }
       return this._read(token);
     });
     this._run = run;

@@ -12,6 +12,7 @@ import { Report } from '../config/report';
 import { NFCSetting } from '../config/nfc_setting';
 import type { DeviceKey } from '../config/device_key';
 import { freshRecordSet, type GroupRecordName, type RecordSet } from '../config/group_table';
+import { stepName } from './step_names';
 import {
   RunCancelled,
   kProbeBlock,
@@ -245,7 +246,7 @@ export class ReadRun {
           ? e.message
           : this.c.currentItem === 'Reading data'
             ? t('ReaddataFail')
-            : t('ReadItemFail', [this.c.currentItem]);
+            : t('ReadItemFail', [stepName(this.c.currentItem)]);
       this.c._end(token, 'fail', text);
       return false;
     } finally {
@@ -332,7 +333,7 @@ export class ReadRun {
           ? e.message
           : this.c.currentItem === 'Reading'
             ? t('ReadFail')
-            : t('ReadItemFail', [this.c.currentItem]);
+            : t('ReadItemFail', [stepName(this.c.currentItem)]);
       this.c._end(token, 'fail', text);
       return false;
     } finally {

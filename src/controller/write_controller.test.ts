@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { DALIDT8Setting } from '../config/dali_dt8_setting';
@@ -23,7 +25,7 @@ const kAllGroupBits = kWriteSteps.reduce(
 
 let rig: CodecRig;
 
-// Texts are their keys; a key with an argument shows it after a blank.
+// Texts are their keys; a key with an argument shows it after a blank. Step names are English.
 beforeAll(async () => {
   const table = Object.fromEntries(
     ['WriteItemFail', 'WritePwdRefusedItemFail', 'WriteProtectedParamFail'].map((k) => [
@@ -31,7 +33,13 @@ beforeAll(async () => {
       `${k} {{0}}`,
     ]),
   );
-  await initI18n({ store: memoryLocaleStore(), loader: async () => table });
+  const english = JSON.parse(
+    readFileSync(join(import.meta.dirname, '../../public/assets/translations/en.json'), 'utf8'),
+  ) as Record<string, string>;
+  const steps = Object.fromEntries(
+    Object.entries(english).filter(([k]) => /^Step|PageTitle$/.test(k)),
+  );
+  await initI18n({ store: memoryLocaleStore(), loader: async () => ({ ...steps, ...table }) });
 });
 
 afterEach(() => {
@@ -279,7 +287,7 @@ describe('faults', () => {
       return c.message.value;
     };
     // Block 35 belongs to DALI settings channel 1 alone.
-    expect(await run({ refuseWriteAt: 35 })).toBe('WriteItemFail Dali Settings');
+    expect(await run({ refuseWriteAt: 35 })).toBe('WriteItemFail DALI Settings');
     // Gone after the password: the driver-type check fails, not DALI settings.
     expect(await run({ leaveFieldAfter: 1 })).toBe('WriteItemFail Check driver type');
     expect(await run({ refuseWriteAt: 5 })).toBe('WriteItemFail Write parameter mask');
@@ -298,7 +306,7 @@ describe('faults', () => {
     rig.tag.faults.refuseWriteAt = 70;
     const { c } = await writeOnPhone();
     const after = rig.image();
-    expect(c.message.value).toBe('WriteItemFail Dali DT8 Setting');
+    expect(c.message.value).toBe('WriteItemFail DALI DT8 Setting');
     const writes = rig.tag.log.filter((r) => r.op === 'writeMultiple' || r.op === 'writeSingle');
     const last = writes[writes.length - 1]!;
     // The refused request is the last one sent.

@@ -5,6 +5,7 @@ import { Constants, WriteNfcErrException } from '../constants';
 import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
 import { t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
+import { stepName } from './step_names';
 import { kProgramAsMaster, kProgramAsService, type WriteController } from './write_controller';
 
 /** Block a plain read of which succeeds on a type-0 driver and fails on a type-1 driver. */
@@ -325,8 +326,9 @@ export class WriteRun {
     if (e instanceof WriteNfcErrException) return e.message;
     if (e instanceof TargetMismatch) return e.message;
     log(`${this.c.currentItem} ${errorLine(e)}`);
-    if (passwordRefused) return t('WritePwdRefusedItemFail', [this.c.currentItem]);
-    return t('WriteItemFail', [this.c.currentItem]);
+    const step = stepName(this.c.currentItem);
+    if (passwordRefused) return t('WritePwdRefusedItemFail', [step]);
+    return t('WriteItemFail', [step]);
   }
 
   /**
