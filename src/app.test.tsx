@@ -6,7 +6,7 @@ import { AppPages } from './app_pages';
 import { diagnosticsEnabled } from './settings';
 import { Nav } from './toolkit/navigator';
 import { Controllers } from './toolkit/registry';
-import { SplashController, kSplashDelay } from './page/splash_page';
+import { SplashController, kSplashDelay } from './controller/splash_controller';
 import { scaleFactors } from './toolkit/scale';
 
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Config } from '../config';
+import { AboutController } from '../controller/about_controller';
 import { t } from '../toolkit/i18n';
 import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
@@ -9,18 +9,13 @@ import { buildNavBar3 } from '../widget/nav_bars';
 import { textHMc252525s17w600, textHMc86909Cs15w400 } from '../widget/text_styles';
 import { kLogoPicture } from './main_page';
 
-/** The About screen's controller: the standard steps only. */
-export class AboutController {}
-
 function _onBack(): void {
   Nav.back();
 }
 
 /** The logo, the app's version and the installed ECG library's version. */
 export function AboutPage(): JSX.Element {
-  Controllers.use(AboutController, () => new AboutController());
-  const config = Config.instance;
-  const library = config.ecgVersionManager.localVersion.version.value;
+  const c = Controllers.use(AboutController, () => new AboutController());
   return buildScaffold(
     <>
       {buildNavBar3(t('About'), _onBack)}
@@ -41,10 +36,10 @@ export function AboutPage(): JSX.Element {
             draggable={false}
             style={{ height: W(60), display: 'block' }}
           />
-          {textHMc252525s17w600(`V${config.appVersion.value}`, {
+          {textHMc252525s17w600(c.appVersion.value, {
             'data-testid': 'about-app-version',
           } as object)}
-          {textHMc86909Cs15w400(t('ECGLibraryVersion', [library || '--']), {
+          {textHMc86909Cs15w400(t('ECGLibraryVersion', [c.libraryVersion.value]), {
             'data-testid': 'about-library-version',
           } as object)}
         </div>,
