@@ -34,3 +34,12 @@ test.each([
   expect(names).toHaveLength(on ? 32 : 30);
   expect(names.at(-1)).toBe('/image_viewer');
 });
+
+test('route names are typed from the table: a misspelt name does not compile', async () => {
+  const { Nav } = await import('./toolkit/navigator');
+  const misspelt = (): Promise<unknown> =>
+    // @ts-expect-error "/wirte" is no route of the table
+    Nav.open('/wirte');
+  const named = (): Promise<unknown> => Nav.open('write');
+  expect([typeof misspelt, typeof named]).toEqual(['function', 'function']);
+});

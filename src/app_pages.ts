@@ -10,21 +10,21 @@ import { diagnosticsEnabled } from './settings';
  */
 export class AppPages {
   /** Builds one route entry; transition and duration are given only by the image viewer. */
-  static _getPage(
-    name: string,
+  static _getPage<const N extends string>(
+    name: N,
     page: PageFactory,
     transition?: Transition,
     transitionDuration?: number,
-  ): RouteDef {
+  ): RouteDef<N> {
     return { name, page, transition, transitionDuration };
   }
 
   /** The tag diagnostics routes, carried only by builds with the diagnostics setting on. */
-  static _diagnostics(routes: RouteDef[], on = diagnosticsEnabled()): RouteDef[] {
+  static _diagnostics<D extends RouteDef>(routes: D[], on = diagnosticsEnabled()): D[] {
     return on ? routes : [];
   }
 
-  static readonly routes: readonly RouteDef[] = [
+  static readonly routes = [
     AppPages._getPage('/', SplashPage),
     AppPages._getPage('/main', MainPage),
     AppPages._getPage(
@@ -163,5 +163,13 @@ export class AppPages {
       'fade',
       100,
     ),
-  ];
+  ] as const satisfies readonly RouteDef[];
+}
+
+/** The name of every route of the table. */
+export type AppRouteName = (typeof AppPages.routes)[number]['name'];
+
+declare module './toolkit/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteNames extends Record<AppRouteName, true> {}
 }

@@ -3,6 +3,7 @@ import { kConfigFileExtension, LoadConfigResult } from '../config/config_file_na
 import { ImportResult, importResultKey } from '../config/import_result';
 import { RadioItem, type RadioList } from '../config/radio_item';
 import { kSupportedLanguages, t } from '../toolkit/i18n';
+import type { RouteName } from '../toolkit/navigator';
 import type { Controller } from '../toolkit/registry';
 import { Config } from '../config';
 import { Controllers } from '../toolkit/registry';
@@ -326,7 +327,7 @@ export class MainController implements Controller {
     this._open('/about');
   }
 
-  private _open(name: string): void {
+  private _open(name: RouteName): void {
     this.deps.nav.open(name).catch((e: unknown) => {
       console.warn(`MainController: opening ${name} failed: ${errorMessage(e)}`);
     });

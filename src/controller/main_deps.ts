@@ -2,7 +2,7 @@ import { Config } from '../config';
 import { loadNfc, loadedNfc } from '../nfc_loader';
 import { getPlatform } from '../platform/platform';
 import type { FileChooser } from '../platform/file_chooser';
-import { Nav } from '../toolkit/navigator';
+import { Nav, type RouteName } from '../toolkit/navigator';
 import { hideLoading, showLoading, showTips } from '../toolkit/overlay';
 import { changeLanguage, currentLanguage, type LanguageCode } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
@@ -39,7 +39,7 @@ export interface MainDeps {
   nfc(): MainNfc;
   chooser(): FileChooser;
   nav: {
-    open(name: string, arg?: unknown): Promise<unknown>;
+    open(name: RouteName, arg?: unknown): Promise<unknown>;
     back(result?: unknown): void;
   };
   ui: MainUi;

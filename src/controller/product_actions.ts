@@ -1,11 +1,12 @@
 import { Config } from '../config';
+import type { RouteName } from '../toolkit/navigator';
 import { t } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
 import { MainController } from './main_controller';
 import { WriteController } from './write_controller';
 
 /** The option rows of the product screen: the editor route of each option index 0 to 14. */
-export const kProductRoutes: readonly string[] = [
+export const kProductRoutes: readonly RouteName[] = [
   '/device_operating_mode',
   '/led_output_current',
   '/calibrated_tunable_white',

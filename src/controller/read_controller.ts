@@ -1,7 +1,7 @@
 import { batch, computed, signal } from '@preact/signals';
 import type { Controller } from '../toolkit/registry';
 import { Controllers } from '../toolkit/registry';
-import { Nav } from '../toolkit/navigator';
+import { Nav, type RouteName } from '../toolkit/navigator';
 import { t } from '../toolkit/i18n';
 import { showTips } from '../toolkit/overlay';
 import { Config } from '../config';
@@ -37,7 +37,7 @@ export interface ReadControllerDeps {
   /** Opens the read progress screen over the current one. */
   openProgress(): void;
   /** Opens a screen of the read ("/read" or "/ble_search") over the current one. */
-  open?(route: string): void;
+  open?(route: RouteName): void;
   showTips(text: string): void;
   /** Lets the screen draw the text just set. */
   nextFrame(): Promise<void>;
@@ -121,7 +121,7 @@ export class ReadController implements Controller {
     await loadNfc();
     const c = this.deps.config();
     const nfc = this.deps.nfc();
-    const open = this.deps.open ?? ((route: string) => void Nav.open(route));
+    const open = this.deps.open ?? ((route: RouteName) => void Nav.open(route));
     if (c.transport.value === 1) {
       if (!(await nfc.checkBle())) return;
       c.bleSearchForRead.value = true;

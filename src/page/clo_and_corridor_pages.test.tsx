@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { act } from 'preact/test-utils';
 import { Config } from '../config';
-import { Nav } from '../toolkit/navigator';
+import { Nav, type AnyRouteNavigator } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { resetOverlay } from '../toolkit/overlay';
 import { NavigatorHost } from '../toolkit/navigator_host';
@@ -9,6 +9,9 @@ import { flush, mount, tap, typeInto } from '../widget/testing';
 import { resetConfigRecords, useLanguage } from '../controller/editor_fixture';
 import { ConstantLightOutputPage } from './constant_light_output_page';
 import { CorridorFunctionalityPage, percentTexts } from './corridor_functionality_page';
+
+/** The root navigator opening the routes of this file's own table. */
+const anyNav = Nav as AnyRouteNavigator;
 
 let host: HTMLElement;
 let unmount: () => void;
@@ -28,7 +31,7 @@ afterEach(() => unmount());
 
 const q = (sel: string): HTMLElement | null => host.querySelector<HTMLElement>(sel);
 const open = async (name: string): Promise<void> => {
-  act(() => void Nav.open(name));
+  act(() => void anyNav.open(name));
   await flush();
 };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { act } from 'preact/test-utils';
 import { Config } from '../config';
-import { Nav } from '../toolkit/navigator';
+import { Nav, type AnyRouteNavigator } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { resetOverlay, tips } from '../toolkit/overlay';
 import { NavigatorHost } from '../toolkit/navigator_host';
@@ -15,6 +15,9 @@ import { changeLanguage } from '../toolkit/i18n';
 import { PushDIMController } from '../controller/push_dim_controller';
 import { channelView, editorPage, swipeTarget } from './editor_frame';
 import { BusPowerController } from '../controller/bus_power_controller';
+
+/** The root navigator opening the routes of this file's own table. */
+const anyNav = Nav as AnyRouteNavigator;
 
 /** A two-channel stand-in: the bus power editor showing its body per channel. */
 class TabbedController extends BusPowerController {}
@@ -45,7 +48,7 @@ afterEach(() => unmount());
 
 const q = (sel: string): HTMLElement | null => host.querySelector<HTMLElement>(sel);
 const open = async (name: string): Promise<void> => {
-  act(() => void Nav.open(name));
+  act(() => void anyNav.open(name));
   await flush();
 };
 

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Nav, normaliseRouteName, type RouteDef, type RouteEntry } from './navigator';
+import {
+  Nav,
+  normaliseRouteName,
+  type RouteDef,
+  type RouteEntry,
+  type AnyRouteNavigator,
+} from './navigator';
 import { Controllers, type Controller } from './registry';
 import { resetOverlay, showTips, tips } from './overlay';
+
+/** The root navigator opening the routes of this file's own table. */
+const anyNav = Nav as AnyRouteNavigator;
 
 const page = (name: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   name,
@@ -55,9 +64,9 @@ describe('navigator results', () => {
   });
 
   test('an unknown route is refused and the stack stays', async () => {
-    await expect(Nav.open('/nowhere')).rejects.toThrow('Unknown route: /nowhere');
-    await expect(Nav.replace('/nowhere')).rejects.toThrow();
-    await expect(Nav.replaceAll('/nowhere')).rejects.toThrow();
+    await expect(anyNav.open('/nowhere')).rejects.toThrow('Unknown route: /nowhere');
+    await expect(anyNav.replace('/nowhere')).rejects.toThrow();
+    await expect(anyNav.replaceAll('/nowhere')).rejects.toThrow();
     expect(names()).toEqual(['/']);
   });
 
@@ -182,7 +191,7 @@ describe('route-scoped controllers', () => {
 
   test('a controller registered while a route is built is closed with that route', () => {
     Controllers.put(new AppCtrl()); // application-wide, before any page
-    void Nav.open('/ctrl');
+    void anyNav.open('/ctrl');
     drawTop();
     const ctrl = Controllers.find(PageCtrl);
     drawTop(); // a redraw keeps the same instance
@@ -199,7 +208,7 @@ describe('route-scoped controllers', () => {
     ['replace', () => void Nav.replace('/main')],
     ['replace all', () => void Nav.replaceAll('/main')],
   ])('%s closes the controllers of the routes it removes', (_label, act) => {
-    void Nav.open('/ctrl');
+    void anyNav.open('/ctrl');
     drawTop();
     act();
     expect(Controllers.isRegistered(PageCtrl)).toBe(false);

@@ -19,9 +19,9 @@ export const kDialogTransitionDuration = 150;
  */
 export type PageFactory = () => ComponentChild;
 
-export interface RouteDef {
+export interface RouteDef<N extends string = string> {
   /** Begins with "/". */
-  readonly name: string;
+  readonly name: N;
   readonly page: PageFactory;
   readonly transition?: Transition;
   /** In ms. */
@@ -61,7 +61,21 @@ export function normaliseRouteName(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
 }
 
-class RootNavigator {
+/**
+ * The route names of the app's route table, added to this interface by the table itself
+ * (`declare module` in `src/app_pages.ts`), so that a misspelt name does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteNames {}
+
+type DeclaredRoute = Extract<keyof RouteNames, string>;
+
+/** A name of the route table, with or without its leading "/"; any text while none is declared. */
+export type RouteName = [DeclaredRoute] extends [never]
+  ? string
+  : DeclaredRoute | Exclude<DeclaredRoute extends `/${infer R}` ? R : never, ''>;
+
+class RootNavigator<R extends string = RouteName> {
   /** The route stack, bottom first. */
   readonly stack = signal<readonly RouteEntry[]>([]);
   private _routes = new Map<string, RouteDef>();
@@ -104,7 +118,7 @@ class RootNavigator {
    * Pushes the named route with `arg`; resolves with the result it is closed with, or
    * undefined when the system back action closes it. Opening the current route does nothing.
    */
-  open<T>(name: string, arg?: unknown): Promise<T | undefined> {
+  open<T>(name: R, arg?: unknown): Promise<T | undefined> {
     const n = normaliseRouteName(name);
     if (n === this.currentName()) return Promise.resolve(undefined);
     let def: RouteDef;
@@ -119,7 +133,7 @@ class RootNavigator {
   }
 
   /** Replaces the current route by the named one, unless that one is already current. */
-  replace<T>(name: string, arg?: unknown): Promise<T | undefined> {
+  replace<T>(name: R, arg?: unknown): Promise<T | undefined> {
     const n = normaliseRouteName(name);
     if (n === this.currentName()) return Promise.resolve(undefined);
     let def: RouteDef;
@@ -138,7 +152,7 @@ class RootNavigator {
   }
 
   /** Removes every route and pushes the named one. */
-  replaceAll<T>(name: string, arg?: unknown): Promise<T | undefined> {
+  replaceAll<T>(name: R, arg?: unknown): Promise<T | undefined> {
     let def: RouteDef;
     try {
       def = this._def(name);
@@ -294,6 +308,9 @@ class RootNavigator {
 
 /** The application's one root navigator. */
 export const Nav = new RootNavigator();
+
+/** The navigator opening any name: for tests that start route tables of their own. */
+export type AnyRouteNavigator = RootNavigator<string>;
 
 /**
  * In a page's body: while this route is on top, the system back action (Android back,

@@ -3,12 +3,22 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'preact';
 import { signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
-import { Nav, routeArg, setBackHandler, type PageFactory, type RouteDef } from './navigator';
+import {
+  Nav,
+  routeArg,
+  setBackHandler,
+  type PageFactory,
+  type RouteDef,
+  type AnyRouteNavigator,
+} from './navigator';
 import { NavigatorHost } from './navigator_host';
 import { Controllers, type Controller } from './registry';
 import { lazyPage } from './lazy_page';
 import { installWebBack } from './back_button';
 import { resetOverlay } from './overlay';
+
+/** The root navigator opening the routes of this file's own table. */
+const anyNav = Nav as AnyRouteNavigator;
 
 /** Counts what happens to every instance of a page controller. */
 const counts = { made: 0, inits: 0, closes: 0 };
@@ -86,7 +96,7 @@ afterEach(() => {
 
 describe('page controllers', () => {
   test('a page redrawn many times constructs its controller once and closes it once', async () => {
-    const result = Nav.open('/counting');
+    const result = anyNav.open('/counting');
     await act(() => undefined);
     for (let i = 1; i <= 25; i++) await act(() => void (tick.value = i));
     expect(q('[data-testid="counting"]')?.textContent).toBe('25');
@@ -96,7 +106,7 @@ describe('page controllers', () => {
     await result;
     expect(counts).toEqual({ made: 1, inits: 1, closes: 1 });
     // Opened again: a fresh controller.
-    void Nav.open('/counting');
+    void anyNav.open('/counting');
     await act(() => undefined);
     await act(() => void (tick.value = 99));
     expect(counts).toEqual({ made: 2, inits: 2, closes: 1 });
@@ -105,7 +115,7 @@ describe('page controllers', () => {
 
 describe('back handler', () => {
   test('the system back action goes to the page, which decides whether to leave', async () => {
-    const result = Nav.open<string>('/counting');
+    const result = anyNav.open<string>('/counting');
     await act(() => undefined);
     leave = false;
     await act(() => Nav.systemBack());
@@ -117,7 +127,7 @@ describe('back handler', () => {
   });
 
   test('a dialog above the page takes Back first; refuseBack still holds', async () => {
-    void Nav.open('/counting');
+    void anyNav.open('/counting');
     await act(() => undefined);
     void Nav.openDialog(() => <p>dialog</p>);
     await act(() => Nav.systemBack());
@@ -144,7 +154,7 @@ describe('back handler', () => {
       ],
       '/',
     );
-    void Nav.open('/bad');
+    void anyNav.open('/bad');
     await act(() => undefined);
     await act(() => Nav.systemBack());
     expect(Nav.currentName()).toBe('/bad');
@@ -154,7 +164,7 @@ describe('back handler', () => {
   test('Escape and the history back are the system back action in a browser', async () => {
     const stop = installWebBack(window);
     try {
-      void Nav.open('/counting');
+      void anyNav.open('/counting');
       await act(() => undefined);
       leave = false;
       await act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
@@ -164,7 +174,7 @@ describe('back handler', () => {
       await act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
       expect(Nav.currentName()).toBe('/');
       // Other keys do nothing.
-      void Nav.open('/counting');
+      void anyNav.open('/counting');
       await act(() => undefined);
       await act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' })));
       expect(Nav.currentName()).toBe('/counting');
@@ -181,7 +191,7 @@ describe('lazy pages', () => {
   };
 
   test('blank for a frame, then the loading indicator, then the page built in its route', async () => {
-    const result = Nav.open('/lazy', 'arg-1');
+    const result = anyNav.open('/lazy', 'arg-1');
     await act(() => undefined);
     expect([loads, q('[data-testid="page-loading"]'), q('[data-testid="loaded"]')]).toEqual([
       1,
@@ -201,7 +211,7 @@ describe('lazy pages', () => {
     await result;
     expect(counts).toEqual({ made: 1, inits: 1, closes: 1 });
     // Loaded once: opening again draws at once and imports nothing.
-    void Nav.open('/lazy', 'arg-2');
+    void anyNav.open('/lazy', 'arg-2');
     await act(() => undefined);
     expect([loads, q('[data-testid="loaded"]')?.textContent]).toEqual([1, 'arg-2']);
   });
@@ -210,7 +220,7 @@ describe('lazy pages', () => {
     void lazy.preload();
     pending[0]!.resolve(LoadedPage);
     await lazy.preload();
-    void Nav.open('/lazy', 'x');
+    void anyNav.open('/lazy', 'x');
     await act(() => undefined);
     expect(q('[data-testid="loaded"]')?.textContent).toBe('x');
     expect(loads).toBe(1);
@@ -218,7 +228,7 @@ describe('lazy pages', () => {
 
   test('a failed import is logged and shows a text; a tap tries again', async () => {
     const warn = vi.mocked(console.warn);
-    void Nav.open('/lazy', 'y');
+    void anyNav.open('/lazy', 'y');
     await act(() => undefined);
     await act(async () => {
       pending[0]!.reject(new Error('chunk missing'));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
-import { Nav } from '../toolkit/navigator';
+import { Nav, type AnyRouteNavigator } from '../toolkit/navigator';
 import { resetOverlay } from '../toolkit/overlay';
 import {
   confirmDialog,
@@ -16,6 +16,9 @@ import {
 import { buildProgressBar, progressPercent, showReadWriteDialog } from './progress';
 import { buildSlider } from './slider';
 import { flush, mount, mountNavigator, tap, typeInto } from './testing';
+
+/** The root navigator opening the routes of this file's own table. */
+const anyNav = Nav as AnyRouteNavigator;
 
 let host: HTMLElement;
 let unmount: () => void;
@@ -99,7 +102,7 @@ describe('edit dialog', () => {
       { name: '/', page: () => <p>root</p> },
       { name: '/editor', page: () => <p>editor</p> },
     ]);
-    void Nav.open('/editor');
+    void anyNav.open('/editor');
     const { level, cancel } = openEditor();
     act(() => {
       level.value = 5;
@@ -126,7 +129,7 @@ describe('awaited edit dialog', () => {
       { name: '/', page: () => <p>root</p> },
       { name: '/editor', page: () => <p>editor</p> },
     ]);
-    void Nav.open('/editor');
+    void anyNav.open('/editor');
     let r: string | undefined;
     act(() => void editDialog('Level', <p>box</p>).then((x) => (r = x)));
     expect(q('[data-testid="edit-dialog"]')?.textContent).toContain('Level');
