@@ -3,27 +3,23 @@ import {
   CorridorFunctionalityController,
   type CorridorTime,
 } from '../controller/corridor_functionality_controller';
-import { Nav } from '../toolkit/navigator';
 import { showTips } from '../toolkit/overlay';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
 import {
   ChartView,
   SettingItem,
-  buildBlueButton,
   buildCheckBoxItem2,
   buildDigitEdit,
   buildDivider,
   buildGroupBox,
   buildTitleItem,
-  buildWhiteButton,
+  editDialog,
   rowStyle,
   textHMc1D2129s16w400,
-  textHMc252525s16w600,
   textHMc86909Cs14w500,
   type TextEditingController,
 } from '../widget';
-import { DialogButtons, DialogCard } from '../widget/dialog_frame';
 import { editorPage } from './editor_frame';
 
 /** "≈ 66.93%", padded with invisible zeros to the width of "≈ 100.00%". */
@@ -103,33 +99,11 @@ async function _showTimeEditDialog(
   if (field === 'runOnTime') c.initRunOnTimeController();
   else c.initSwitchOffDelayController();
   const boxes = c.timeBoxes(field);
-  const render = (): JSX.Element => (
-    <>
-      <div
-        class="qv-dialog-outside"
-        data-testid="dialog-outside"
-        onClick={() => Nav.back()}
-        style={{ position: 'absolute', inset: 0 }}
-      />
-      <DialogCard testId="time-dialog">
-        <div style={{ width: '100%' }}>{textHMc252525s16w600(c.timeDialogTitle(field))}</div>
-        {_buildTimeEdit(boxes.minutes, boxes.seconds)}
-        <DialogButtons>
-          {buildBlueButton(t('OK'), () => Nav.back('ok'), {
-            width: W(130),
-            height: H(46),
-            testId: 'dialog-ok',
-          })}
-          {buildWhiteButton(t('Cancel'), () => Nav.back('cancel'), {
-            width: W(130),
-            height: H(46),
-            testId: 'dialog-cancel',
-          })}
-        </DialogButtons>
-      </DialogCard>
-    </>
+  const r = await editDialog(
+    c.timeDialogTitle(field),
+    _buildTimeEdit(boxes.minutes, boxes.seconds),
+    { testId: 'time-dialog' },
   );
-  const r = await Nav.openDialog<string>(render, { barrierDismissible: false });
   if (r !== 'ok') return;
   const tip = c.applyTime(field);
   if (tip) showTips(tip);

@@ -36,11 +36,13 @@ export type EditDialogResult = 'ok' | 'cancel' | 'dismissed';
 /**
  * The dialog in which an editor asks for one value: the title, `content` and the buttons
  * "OK" and "Cancel". Each button closes it; resolves with how it was closed:
- * `const r = await editDialog(title, box); if (r === 'ok') ...`.
+ * `const r = await editDialog(title, box); if (r === 'ok') ...`. `opts.testId` names the card
+ * for tests (default "edit-dialog").
  */
 export async function editDialog(
   title: string,
   content: ComponentChild,
+  opts: { testId?: string } = {},
 ): Promise<EditDialogResult> {
   const render = (): JSX.Element => (
     <>
@@ -50,7 +52,7 @@ export async function editDialog(
         onClick={() => Nav.back()}
         style={{ position: 'absolute', inset: 0 }}
       />
-      <DialogCard testId="edit-dialog">
+      <DialogCard testId={opts.testId ?? 'edit-dialog'}>
         <div style={{ width: '100%' }}>{textHMc252525s16w600(title)}</div>
         {content}
         <DialogButtons>
