@@ -27,36 +27,16 @@ import {
   checkStoragePermission,
 } from './nfc/readiness';
 import { Velk, type TagListener } from './velk/velk';
-import * as cloCodec from './nfc/clo_codec';
-import * as daliCodec from './nfc/dali_codec';
+import * as deviceKeyCodec from './nfc/device_key_codec';
+import * as ecgCodeCodec from './nfc/ecg_code_codec';
 import * as flagsCodec from './nfc/flags_codec';
 import { guarded, guardedSync } from './nfc/group_writer';
-import * as outputCodec from './nfc/output_codec';
-import { kTagImageBlocks, kTagImageSize } from './nfc/tag_geometry';
-import type { CalibratedTunableWhite } from './config/calibrated_tunable_white';
-import type { ConstantLightOutputChannel } from './config/constant_light_output';
-import type { CorridorFunctionality } from './config/corridor_functionality';
-import type { DALIAddressAndScenesChannel } from './config/dali_address_and_scenes';
-import type { DALISettingsChannel } from './config/dali_settings';
-import type { DeviceKey } from './config/device_key';
-import type { DeviceOperatingMode } from './config/device_operating_mode';
-import type { LEDOutputCurrent } from './config/led_output_current';
-import type { PowerUpAndTurnOff } from './config/power_up_and_turn_off';
-import * as busPowerCodec from './nfc/bus_power_codec';
-import * as dimmingToWarmCodec from './nfc/dimming_to_warm_codec';
-import * as dt8Codec from './nfc/dt8_codec';
-import * as ecgCodeCodec from './nfc/ecg_code_codec';
-import * as emergencyCodec from './nfc/emergency_codec';
-import * as luminaireCodec from './nfc/luminaire_codec';
 import * as reportCodec from './nfc/report_codec';
-import { Config } from './config';
-import type { BusPower } from './config/bus_power';
-import type { DALIDT8Setting } from './config/dali_dt8_setting';
-import type { DimmingToWarm } from './config/dimming_to_warm';
-import type { EmergencyModeChannel } from './config/emergency_mode';
-import type { LuminaireData } from './config/luminaire_data';
-import type { PushDIM } from './config/push_dim';
+import { tagGroupMethods } from './nfc/tag_groups';
+import { kTagImageBlocks, kTagImageSize } from './nfc/tag_geometry';
+import type { DeviceKey } from './config/device_key';
 import type { Report } from './config/report';
+import { Config } from './config';
 
 export { Exception, errorText } from './utils/error_text';
 export { kMaxReadBlocks, kMaxWriteBlocks } from './nfc/tag_geometry';
@@ -81,7 +61,10 @@ function withoutFrames(text: string): string {
   );
 }
 
-export class NFC {
+/** The parsers and writers of the parameter groups, taking their records from `Config`. */
+const TagGroupMethods = tagGroupMethods(() => Config.instance);
+
+export class NFC extends TagGroupMethods {
   private static _instance: NFC | undefined;
   /** The transport switch: true the phone's NFC, false the Bluetooth reader. */
   static useNfc = true;
@@ -116,6 +99,7 @@ export class NFC {
     readonly nfc: Velk = new Velk(),
     readonly ble: ReaderTransport = makeReaderTransport(),
   ) {
+    super();
     this.phone = new PhoneTransport(nfc);
   }
 
@@ -288,92 +272,10 @@ export class NFC {
     return checkStoragePermission();
   }
 
-  // ---- codecs: bus power, push DIM, dimming to warm, emergency mode, DT8, luminaire data,
-  // report counters, ECG code. Parsers take the 512-byte image; writers take the group from
-  // `Config` and read, patch and write back only their blocks.
+  // ---- the parameter groups' `parseX` and `writeX` come from the table of tag groups
 
-  parseBUSPower(image: Uint8Array): BusPower {
-    return busPowerCodec.parseBUSPower(image);
-  }
-
-  writeBusPower(): Promise<void> {
-    return busPowerCodec.writeBusPower(this, Config.instance.busPower);
-  }
-
-  parsePushDIM(image: Uint8Array): PushDIM {
-    return busPowerCodec.parsePushDIM(image);
-  }
-
-  writePushDIM(): Promise<void> {
-    return busPowerCodec.writePushDIM(this, Config.instance.pushDIM);
-  }
-
-  parseDimmingToWarm(image: Uint8Array): DimmingToWarm {
-    return dimmingToWarmCodec.parseDimmingToWarm(image);
-  }
-
-  writeDimmingToWarm(): Promise<void> {
-    return dimmingToWarmCodec.writeDimmingToWarm(this, Config.instance.dimmingToWarm);
-  }
-
-  parseEmergencyMode1(image: Uint8Array): EmergencyModeChannel {
-    return emergencyCodec.parseEmergencyMode(image, 0);
-  }
-
-  parseEmergencyMode2(image: Uint8Array): EmergencyModeChannel {
-    return emergencyCodec.parseEmergencyMode(image, 1);
-  }
-
-  writeEmergencyMode1(): Promise<void> {
-    return emergencyCodec.writeEmergencyMode(this, Config.instance.emergencyMode.channel1, 0);
-  }
-
-  writeEmergencyMode2(): Promise<void> {
-    return emergencyCodec.writeEmergencyMode(this, Config.instance.emergencyMode.channel2, 1);
-  }
-
-  parseDALIDT8Setting(image: Uint8Array): DALIDT8Setting {
-    return dt8Codec.parseDALIDT8Setting(image);
-  }
-
-  writeDalidt8Setting(): Promise<void> {
-    return dt8Codec.writeDalidt8Setting(this, Config.instance.daliDT8Setting);
-  }
-
-  parseLuminaireData(image: Uint8Array): LuminaireData {
-    return luminaireCodec.parseLuminaireData(image);
-  }
-
-  writeLuminaireData(): Promise<void> {
-    return luminaireCodec.writeLuminaireData(this, Config.instance.luminaireData);
-  }
-
-  parseReport(image: Uint8Array): Report {
-    return reportCodec.parseReport(image);
-  }
-
-  parseType0ECGCode(image: Uint8Array): string {
-    return ecgCodeCodec.parseType0ECGCode(image);
-  }
-
-  writeType0ECGCode(): Promise<void> {
-    return ecgCodeCodec.writeType0ECGCode(this, Config.instance.ecgCode.value);
-  }
-
-  readType1ECGCode(): Promise<string> {
-    return ecgCodeCodec.readType1ECGCode(this);
-  }
-
-  writeType1ECGCode(): Promise<void> {
-    return ecgCodeCodec.writeType1ECGCode(this, Config.instance.ecgCode.value);
-  }
-
-  // ---- end of codecs: bus power ... ECG code
-
-  // ---- codecs: tag image, output groups, constant light output, corridor function, DALI
-  // settings, DALI address and scenes, valid flag, has-parameter mask and key block. Parsers take
-  // the 512-byte image; writers take the group from `Config` and read, patch and write back only
-  // their blocks. Failures read "NFC.<operation> error. " and the inner failure's text.
+  // ---- tag image, report counters, ECG code, valid flag, has-parameter mask and key block.
+  // Failures read "NFC.<operation> error. " and the inner failure's text.
 
   /** The 512-byte type-0 image: blocks 0-127, descrambled. */
   readAllData(): Promise<Uint8Array> {
@@ -386,127 +288,27 @@ export class NFC {
     });
   }
 
-  parseDeviceOperatingMode(image: Uint8Array): DeviceOperatingMode {
-    return guardedSync('parseDeviceOperatingMode', () =>
-      outputCodec.parseDeviceOperatingMode(image),
+  parseReport(image: Uint8Array): Report {
+    return guardedSync('parseReport', () => reportCodec.parseReport(image));
+  }
+
+  parseType0ECGCode(image: Uint8Array): string {
+    return guardedSync('parseType0ECGCode', () => ecgCodeCodec.parseType0ECGCode(image));
+  }
+
+  writeType0ECGCode(): Promise<void> {
+    return guarded('writeType0ECGCode', () =>
+      ecgCodeCodec.writeType0ECGCode(this, Config.instance.ecgCode.value),
     );
   }
 
-  writeDeviceOperatingMode(): Promise<void> {
-    return guarded('writeDeviceOperatingMode', () =>
-      outputCodec.writeDeviceOperatingMode(this, Config.instance.deviceOperatingMode),
-    );
+  readType1ECGCode(): Promise<string> {
+    return guarded('readType1ECGCode', () => ecgCodeCodec.readType1ECGCode(this));
   }
 
-  parseLEDOutputCurrent(image: Uint8Array): LEDOutputCurrent {
-    return guardedSync('parseLEDOutputCurrent', () => outputCodec.parseLEDOutputCurrent(image));
-  }
-
-  writeLEDOutputCurrent(): Promise<void> {
-    return guarded('writeLEDOutputCurrent', () =>
-      outputCodec.writeLEDOutputCurrent(this, Config.instance.ledOutputCurrent),
-    );
-  }
-
-  parseCalibratedTunableWhite(image: Uint8Array): CalibratedTunableWhite {
-    return guardedSync('parseCalibratedTunableWhite', () =>
-      outputCodec.parseCalibratedTunableWhite(image),
-    );
-  }
-
-  writeCalibratedTunableWhite(): Promise<void> {
-    return guarded('writeCalibratedTunableWhite', () =>
-      outputCodec.writeCalibratedTunableWhite(this, Config.instance.calibratedTunableWhite),
-    );
-  }
-
-  parsePowerUpAndTurnOff(image: Uint8Array): PowerUpAndTurnOff {
-    return guardedSync('parsePowerUpAndTurnOff', () => outputCodec.parsePowerUpAndTurnOff(image));
-  }
-
-  writePowerUpAndTurnOff(): Promise<void> {
-    return guarded('writePowerUpAndTurnOff', () =>
-      outputCodec.writePowerUpAndTurnOff(this, Config.instance.powerUpAndTurnOff),
-    );
-  }
-
-  parseConstantLightOutput1(image: Uint8Array): ConstantLightOutputChannel {
-    return guardedSync('parseConstantLightOutput1', () =>
-      cloCodec.parseConstantLightOutput(image, 1),
-    );
-  }
-
-  parseConstantLightOutput2(image: Uint8Array): ConstantLightOutputChannel {
-    return guardedSync('parseConstantLightOutput2', () =>
-      cloCodec.parseConstantLightOutput(image, 2),
-    );
-  }
-
-  writeConstantLightOutput1(): Promise<void> {
-    return guarded('writeConstantLightOutput1', () =>
-      cloCodec.writeConstantLightOutput(this, 1, Config.instance.constantLightOutput.channel1),
-    );
-  }
-
-  writeConstantLightOutput2(): Promise<void> {
-    return guarded('writeConstantLightOutput2', () =>
-      cloCodec.writeConstantLightOutput(this, 2, Config.instance.constantLightOutput.channel2),
-    );
-  }
-
-  parseCorridorFunctionality(image: Uint8Array): CorridorFunctionality {
-    return guardedSync('parseCorridorFunctionality', () =>
-      cloCodec.parseCorridorFunctionality(image),
-    );
-  }
-
-  writeCorridorFunctionality(): Promise<void> {
-    return guarded('writeCorridorFunctionality', () =>
-      cloCodec.writeCorridorFunctionality(this, Config.instance.corridorFunctionality),
-    );
-  }
-
-  parseDALISettings1(image: Uint8Array): DALISettingsChannel {
-    return guardedSync('parseDALISettings1', () => daliCodec.parseDALISettings(image, 1));
-  }
-
-  parseDALISettings2(image: Uint8Array): DALISettingsChannel {
-    return guardedSync('parseDALISettings2', () => daliCodec.parseDALISettings(image, 2));
-  }
-
-  writeDaliSettings1(): Promise<void> {
-    return guarded('writeDaliSettings1', () =>
-      daliCodec.writeDaliSettings(this, 1, Config.instance.daliSettings.channel1),
-    );
-  }
-
-  writeDaliSettings2(): Promise<void> {
-    return guarded('writeDaliSettings2', () =>
-      daliCodec.writeDaliSettings(this, 2, Config.instance.daliSettings.channel2),
-    );
-  }
-
-  parseDALIAddressAndScenes1(image: Uint8Array): DALIAddressAndScenesChannel {
-    return guardedSync('parseDALIAddressAndScenes1', () =>
-      daliCodec.parseDALIAddressAndScenes(image, 1),
-    );
-  }
-
-  parseDALIAddressAndScenes2(image: Uint8Array): DALIAddressAndScenesChannel {
-    return guardedSync('parseDALIAddressAndScenes2', () =>
-      daliCodec.parseDALIAddressAndScenes(image, 2),
-    );
-  }
-
-  writeDaliAddressAndScenes1(): Promise<void> {
-    return guarded('writeDaliAddressAndScenes1', () =>
-      daliCodec.writeDaliAddressAndScenes(this, 1, Config.instance.daliAddressAndScenes.channel1),
-    );
-  }
-
-  writeDaliAddressAndScenes2(): Promise<void> {
-    return guarded('writeDaliAddressAndScenes2', () =>
-      daliCodec.writeDaliAddressAndScenes(this, 2, Config.instance.daliAddressAndScenes.channel2),
+  writeType1ECGCode(): Promise<void> {
+    return guarded('writeType1ECGCode', () =>
+      ecgCodeCodec.writeType1ECGCode(this, Config.instance.ecgCode.value),
     );
   }
 
@@ -547,50 +349,48 @@ export class NFC {
 
   /** Blocks 6-9, descrambled: both lock masks, then both keys. */
   readMKeyAndSKey(): Promise<Uint8Array> {
-    return guarded('readMKeyAndSKey', () => flagsCodec.readMKeyAndSKey(this));
+    return guarded('readMKeyAndSKey', () => deviceKeyCodec.readMKeyAndSKey(this));
   }
 
   getMKeyLockParam(keyBytes: Uint8Array): number {
-    return flagsCodec.getMKeyLockParam(keyBytes);
+    return deviceKeyCodec.getMKeyLockParam(keyBytes);
   }
 
   getSKeyLockParam(keyBytes: Uint8Array): number {
-    return flagsCodec.getSKeyLockParam(keyBytes);
+    return deviceKeyCodec.getSKeyLockParam(keyBytes);
   }
 
   getMasterKey(keyBytes: Uint8Array): Uint8Array {
-    return flagsCodec.getMasterKey(keyBytes);
+    return deviceKeyCodec.getMasterKey(keyBytes);
   }
 
   getServiceKey(keyBytes: Uint8Array): Uint8Array {
-    return flagsCodec.getServiceKey(keyBytes);
+    return deviceKeyCodec.getServiceKey(keyBytes);
   }
 
   parseDeviceKey(image: Uint8Array, featureMask: number): DeviceKey {
-    return guardedSync('parseDeviceKey', () => flagsCodec.parseDeviceKey(image, featureMask));
+    return guardedSync('parseDeviceKey', () => deviceKeyCodec.parseDeviceKey(image, featureMask));
   }
 
   writeMKeyAndSKey(): Promise<void> {
     return guarded('writeMKeyAndSKey', () =>
-      flagsCodec.writeMKeyAndSKey(this, Config.instance.deviceKey, Config.instance.features),
+      deviceKeyCodec.writeMKeyAndSKey(this, Config.instance.deviceKey, Config.instance.features),
     );
   }
 
   writeMKeyAndSKey2(): Promise<void> {
     return guarded('writeMKeyAndSKey2', () =>
-      flagsCodec.writeMKeyAndSKey2(this, Config.instance.deviceKey, Config.instance.features),
+      deviceKeyCodec.writeMKeyAndSKey2(this, Config.instance.deviceKey, Config.instance.features),
     );
   }
 
   writeSKey(): Promise<void> {
-    return guarded('writeSKey', () => flagsCodec.writeSKey(this, Config.instance.deviceKey));
+    return guarded('writeSKey', () => deviceKeyCodec.writeSKey(this, Config.instance.deviceKey));
   }
 
   writeMKeyAndSKeyInitialValue(): Promise<void> {
     return guarded('writeMKeyAndSKeyInitialValue', () =>
-      flagsCodec.writeMKeyAndSKeyInitialValue(this),
+      deviceKeyCodec.writeMKeyAndSKeyInitialValue(this),
     );
   }
-
-  // ---- end of codecs: tag image ... key block
 }

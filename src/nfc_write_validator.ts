@@ -7,6 +7,8 @@ import { Config } from './config';
 import { type Features } from './config/features';
 import { WriteNfcErrException } from './constants';
 import { t } from './toolkit/i18n';
+import { type ParamGroupName } from './nfc/tag_groups';
+import { kTagMap } from './nfc/tag_map';
 
 /** Key modes: the master key, the service key; any other value writes without a key. */
 export const kKeyModeMaster = 0;
@@ -43,44 +45,70 @@ interface GroupCheck {
   readonly title: string;
 }
 
-const g = (feature: FeatureTest, option: number, lockBit: number, title: string): GroupCheck => ({
+/** A check's row: its option and its lock bit, the bit of its (channel-1) group in the tag map. */
+const g = (
+  feature: FeatureTest,
+  option: number,
+  lockGroup: ParamGroupName,
+  title: string,
+): GroupCheck => ({
   feature,
   option,
-  lockBit,
+  lockBit: kTagMap[lockGroup].bit,
   title,
 });
 
 /** One row per check; option positions and lock bits follow different numberings. */
 export const kWriteChecks = {
-  isDeviceOperatingModeWritable: g('isSupportDeviceOperatingMode', 0, 0, 'Device Operating Mode'),
-  isLEDOutputCurrentWritable: g('isSupportLEDOutputCurrent', 1, 1, 'LED Output Current'),
+  isDeviceOperatingModeWritable: g(
+    'isSupportDeviceOperatingMode',
+    0,
+    'deviceOperatingMode',
+    'Device Operating Mode',
+  ),
+  isLEDOutputCurrentWritable: g(
+    'isSupportLEDOutputCurrent',
+    1,
+    'ledOutputCurrent',
+    'LED Output Current',
+  ),
   isCalibratedTunableWhiteWritable: g(
     'isSupportCalibratedTunableWhite',
     2,
-    2,
+    'calibratedTunableWhite',
     'Calibrated Tunable White',
   ),
-  isPowerUpandTurnOffWritable: g('isSupportPowerUpAndTurnOff', 3, 3, 'Power Up and Turn Off'),
-  isConstantLightOutputWritable: g('isSupportConstantLightOutput', 4, 4, 'Constant Light Output'),
+  isPowerUpandTurnOffWritable: g(
+    'isSupportPowerUpAndTurnOff',
+    3,
+    'powerUpAndTurnOff',
+    'Power Up and Turn Off',
+  ),
+  isConstantLightOutputWritable: g(
+    'isSupportConstantLightOutput',
+    4,
+    'constantLightOutput1',
+    'Constant Light Output',
+  ),
   isCorridorFunctionalityWritable: g(
     'isSupportCorridorFunctionality',
     5,
-    6,
+    'corridorFunctionality',
     'Corridor Functionality',
   ),
-  isDALISettingsWritable: g('isSupportDALISettings', 6, 7, 'Dali Settings'),
-  isDALIDT8SettingWritable: g('isSupportDALIDT8Setting', 7, 16, 'Dali DT8 Setting'),
+  isDALISettingsWritable: g('isSupportDALISettings', 6, 'daliSettings1', 'Dali Settings'),
+  isDALIDT8SettingWritable: g('isSupportDALIDT8Setting', 7, 'daliDT8Setting', 'Dali DT8 Setting'),
   isDALIAddressAndScenesWritable: g(
     'isSupportDALIAddressAndScenes',
     8,
-    9,
+    'daliAddressAndScenes1',
     'Dali Address and Scenes',
   ),
-  isBUSPowerWritable: g('isSupportBUSPower', 9, 11, 'Bus Power'),
-  isDimmingToWarnWritable: g('isSupportDimmingToWarm', 10, 13, 'Dimming To Warm'),
-  isPushDIMWritable: g('isSupportPushDIM', 11, 12, 'PushDIM'),
-  isEmergencyModeWritable: g('isSupportEmergencyMode', 12, 14, 'Emergency Mode'),
-  isLuminaireDataWritable: g('isSupportLuminaireData', 13, 17, 'Luminaire Data'),
+  isBUSPowerWritable: g('isSupportBUSPower', 9, 'busPower', 'Bus Power'),
+  isDimmingToWarnWritable: g('isSupportDimmingToWarm', 10, 'dimmingToWarm', 'Dimming To Warm'),
+  isPushDIMWritable: g('isSupportPushDIM', 11, 'pushDIM', 'PushDIM'),
+  isEmergencyModeWritable: g('isSupportEmergencyMode', 12, 'emergencyMode1', 'Emergency Mode'),
+  isLuminaireDataWritable: g('isSupportLuminaireData', 13, 'luminaireData', 'Luminaire Data'),
 } as const;
 
 export type WriteCheckName = keyof typeof kWriteChecks;

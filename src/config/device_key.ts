@@ -1,9 +1,18 @@
 import { batch, signal } from '@preact/signals';
 import { Features } from './features';
 import { DeviceKeyLockParam } from './device_key_lock_param';
+import { type GroupName, groupNumbering } from './group_names';
 
 /** Key length in bytes. */
 export const kDeviceKeyBytes = 4;
+
+/** A lockable group with its title key and lock-mask bit (its first group bit). */
+function lockRow<const N extends GroupName>(name: N, recordIndex: number) {
+  const numbering = groupNumbering(name);
+  const lockBit = numbering?.groupBits[0];
+  if (!numbering?.titleKey || lockBit === undefined) throw new Error(`lock row: ${name}`);
+  return { name, titleKey: numbering.titleKey, lockBit, recordIndex };
+}
 
 /**
  * The fifteen lockable groups in the order every operation visits them (the feature-bit order),
@@ -11,51 +20,21 @@ export const kDeviceKeyBytes = 4;
  * which orders DALI address and scenes before DT8 and push DIM before dimming to warm.
  */
 export const kDeviceKeyGroups = [
-  {
-    name: 'DeviceOperatingMode',
-    titleKey: 'DeviceOperatingModePageTitle',
-    lockBit: 0,
-    recordIndex: 0,
-  },
-  { name: 'LEDOutputCurrent', titleKey: 'LEDOutputCurrentPageTitle', lockBit: 1, recordIndex: 1 },
-  {
-    name: 'CalibratedTunableWhite',
-    titleKey: 'CalibratedTunableWhitePageTitle',
-    lockBit: 2,
-    recordIndex: 2,
-  },
-  { name: 'PowerUpAndTurnOff', titleKey: 'PowerUpandTurnOffPageTitle', lockBit: 3, recordIndex: 3 },
-  {
-    name: 'ConstantLightOutput',
-    titleKey: 'ConstantLightOutputPageTitle',
-    lockBit: 4,
-    recordIndex: 4,
-  },
-  {
-    name: 'CorridorFunctionality',
-    titleKey: 'CorridorFunctionalityPageTitle',
-    lockBit: 6,
-    recordIndex: 5,
-  },
-  { name: 'DALISettings', titleKey: 'DALISettingsPageTitle', lockBit: 7, recordIndex: 6 },
-  { name: 'DALIDT8Setting', titleKey: 'DALIDT8SettingPageTitle', lockBit: 16, recordIndex: 8 },
-  {
-    name: 'DALIAddressAndScenes',
-    titleKey: 'DALIAddressandScenesPageTitle',
-    lockBit: 9,
-    recordIndex: 7,
-  },
-  { name: 'BUSPower', titleKey: 'BUSPowerPageTitle', lockBit: 11, recordIndex: 9 },
-  { name: 'DimmingToWarm', titleKey: 'DimmingtoWarmPageTitle', lockBit: 13, recordIndex: 11 },
-  { name: 'PushDIM', titleKey: 'PushDIMPageTitle', lockBit: 12, recordIndex: 10 },
-  { name: 'EmergencyMode', titleKey: 'EmergencyModePageTitle', lockBit: 14, recordIndex: 12 },
-  { name: 'LuminaireData', titleKey: 'LuminaireDataPageTitle', lockBit: 17, recordIndex: 13 },
-  {
-    name: 'OverTemperatureProtection',
-    titleKey: 'OverTemperatureProtectionPageTitle',
-    lockBit: 18,
-    recordIndex: 14,
-  },
+  lockRow('DeviceOperatingMode', 0),
+  lockRow('LEDOutputCurrent', 1),
+  lockRow('CalibratedTunableWhite', 2),
+  lockRow('PowerUpAndTurnOff', 3),
+  lockRow('ConstantLightOutput', 4),
+  lockRow('CorridorFunctionality', 5),
+  lockRow('DALISettings', 6),
+  lockRow('DALIDT8Setting', 8),
+  lockRow('DALIAddressAndScenes', 7),
+  lockRow('BUSPower', 9),
+  lockRow('DimmingToWarm', 11),
+  lockRow('PushDIM', 10),
+  lockRow('EmergencyMode', 12),
+  lockRow('LuminaireData', 13),
+  lockRow('OverTemperatureProtection', 14),
 ] as const;
 
 export type DeviceKeyGroupName = (typeof kDeviceKeyGroups)[number]['name'];

@@ -36,99 +36,139 @@ export interface GroupNumbering {
   readonly titleKey: string | undefined;
 }
 
+/**
+ * Group bits of the has-parameter mask (tag block 5) and of the master and service lock masks
+ * (blocks 6 and 7), as the tag map gives them (a test ties the two); the numberings below and
+ * the lock rows take their bits from here. Bit 18 appears in lock masks only; bits 19 to 31
+ * mean nothing.
+ */
+export const GroupBit = Object.freeze({
+  DeviceOperatingMode: 0,
+  LEDOutputCurrent: 1,
+  CalibratedTunableWhite: 2,
+  PowerUpAndTurnOff: 3,
+  ConstantLightOutput1: 4,
+  ConstantLightOutput2: 5,
+  CorridorFunctionality: 6,
+  DALISettings1: 7,
+  DALISettings2: 8,
+  DALIAddressAndScenes1: 9,
+  DALIAddressAndScenes2: 10,
+  BUSPower: 11,
+  PushDIM: 12,
+  DimmingToWarm: 13,
+  EmergencyMode1: 14,
+  EmergencyMode2: 15,
+  DALIDT8Setting: 16,
+  LuminaireData: 17,
+  OverTemperatureProtection: 18,
+} as const);
+
 /** In the order in which `isSupportFeature` compares names. */
 export const kGroupNumberings: readonly GroupNumbering[] = Object.freeze([
   {
     name: 'DeviceOperatingMode',
     featureBit: 0,
     option: 0,
-    groupBits: [0],
+    groupBits: [GroupBit.DeviceOperatingMode],
     titleKey: 'DeviceOperatingModePageTitle',
   },
   {
     name: 'LEDOutputCurrent',
     featureBit: 1,
     option: 1,
-    groupBits: [1],
+    groupBits: [GroupBit.LEDOutputCurrent],
     titleKey: 'LEDOutputCurrentPageTitle',
   },
   {
     name: 'CalibratedTunableWhite',
     featureBit: 2,
     option: 2,
-    groupBits: [2],
+    groupBits: [GroupBit.CalibratedTunableWhite],
     titleKey: 'CalibratedTunableWhitePageTitle',
   },
   {
     name: 'PowerUpAndTurnOff',
     featureBit: 3,
     option: 3,
-    groupBits: [3],
+    groupBits: [GroupBit.PowerUpAndTurnOff],
     titleKey: 'PowerUpandTurnOffPageTitle',
   },
   {
     name: 'ConstantLightOutput',
     featureBit: 4,
     option: 4,
-    groupBits: [4, 5],
+    groupBits: [GroupBit.ConstantLightOutput1, GroupBit.ConstantLightOutput2],
     titleKey: 'ConstantLightOutputPageTitle',
   },
   {
     name: 'CorridorFunctionality',
     featureBit: 5,
     option: 5,
-    groupBits: [6],
+    groupBits: [GroupBit.CorridorFunctionality],
     titleKey: 'CorridorFunctionalityPageTitle',
   },
   {
     name: 'DALISettings',
     featureBit: 6,
     option: 6,
-    groupBits: [7, 8],
+    groupBits: [GroupBit.DALISettings1, GroupBit.DALISettings2],
     titleKey: 'DALISettingsPageTitle',
   },
   {
     name: 'DALIDT8Setting',
     featureBit: 7,
     option: 7,
-    groupBits: [16],
+    groupBits: [GroupBit.DALIDT8Setting],
     titleKey: 'DALIDT8SettingPageTitle',
   },
   {
     name: 'DALIAddressAndScenes',
     featureBit: 8,
     option: 8,
-    groupBits: [9, 10],
+    groupBits: [GroupBit.DALIAddressAndScenes1, GroupBit.DALIAddressAndScenes2],
     titleKey: 'DALIAddressandScenesPageTitle',
   },
-  { name: 'BUSPower', featureBit: 9, option: 9, groupBits: [11], titleKey: 'BUSPowerPageTitle' },
+  {
+    name: 'BUSPower',
+    featureBit: 9,
+    option: 9,
+    groupBits: [GroupBit.BUSPower],
+    titleKey: 'BUSPowerPageTitle',
+  },
   {
     name: 'DimmingToWarm',
     featureBit: 10,
     option: 10,
-    groupBits: [13],
+    groupBits: [GroupBit.DimmingToWarm],
     titleKey: 'DimmingtoWarmPageTitle',
   },
-  { name: 'PushDIM', featureBit: 11, option: 11, groupBits: [12], titleKey: 'PushDIMPageTitle' },
+  {
+    name: 'PushDIM',
+    featureBit: 11,
+    option: 11,
+    groupBits: [GroupBit.PushDIM],
+    titleKey: 'PushDIMPageTitle',
+  },
   {
     name: 'EmergencyMode',
     featureBit: 12,
     option: 12,
-    groupBits: [14, 15],
+    groupBits: [GroupBit.EmergencyMode1, GroupBit.EmergencyMode2],
     titleKey: 'EmergencyModePageTitle',
   },
   {
     name: 'LuminaireData',
     featureBit: 13,
     option: 13,
-    groupBits: [17],
+    groupBits: [GroupBit.LuminaireData],
     titleKey: 'LuminaireDataPageTitle',
   },
   {
     name: 'OverTemperatureProtection',
     featureBit: 15,
     option: undefined,
-    groupBits: [18],
+    groupBits: [GroupBit.OverTemperatureProtection],
     titleKey: 'OverTemperatureProtectionPageTitle',
   },
   {
@@ -157,32 +197,6 @@ export function groupNumbering(name: string): GroupNumbering | undefined {
 export const kOptionCount = 15;
 /** Number of `Features` flags. */
 export const kFeatureCount = 32;
-
-/**
- * Group bits of the has-parameter mask (tag block 5) and of the master and service lock masks
- * (blocks 6 and 7). Bit 18 appears in lock masks only; bits 19 to 31 mean nothing.
- */
-export const GroupBit = Object.freeze({
-  DeviceOperatingMode: 0,
-  LEDOutputCurrent: 1,
-  CalibratedTunableWhite: 2,
-  PowerUpAndTurnOff: 3,
-  ConstantLightOutput1: 4,
-  ConstantLightOutput2: 5,
-  CorridorFunctionality: 6,
-  DALISettings1: 7,
-  DALISettings2: 8,
-  DALIAddressAndScenes1: 9,
-  DALIAddressAndScenes2: 10,
-  BUSPower: 11,
-  PushDIM: 12,
-  DimmingToWarm: 13,
-  EmergencyMode1: 14,
-  EmergencyMode2: 15,
-  DALIDT8Setting: 16,
-  LuminaireData: 17,
-  OverTemperatureProtection: 18,
-} as const);
 
 /** Mask of every group bit with a meaning (0 to 18). */
 export const kGroupBitsMask = 0x7ffff;

@@ -2,9 +2,15 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BusPower } from '../config/bus_power';
 import { PushDIM } from '../config/push_dim';
-import { parseBUSPower, parsePushDIM, writeBusPower, writePushDIM } from './bus_power_codec';
+import { type ScrambledTransfers } from './group_writer';
+import { parseTagGroup, writeTagGroup } from './tag_groups';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import { kTagMap } from './tag_map';
+
+const parseBUSPower = (image: Uint8Array) => parseTagGroup('busPower', image);
+const parsePushDIM = (image: Uint8Array) => parseTagGroup('pushDIM', image);
+const writeBusPower = (nfc: ScrambledTransfers, r: BusPower) => writeTagGroup(nfc, 'busPower', r);
+const writePushDIM = (nfc: ScrambledTransfers, r: PushDIM) => writeTagGroup(nfc, 'pushDIM', r);
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 

@@ -10,8 +10,7 @@ import {
 } from '../config/dali_address_and_scenes';
 import { DALISettingsChannel } from '../config/dali_settings';
 import { kDaliAddressMarker } from '../settings';
-import { type Channel } from './clo_codec';
-import { patchRange, type ScrambledTransfers } from './group_writer';
+import { type Channel } from './constant_light_output_codec';
 import { kTagMap, readUint, writeBytes, writeUint } from './tag_map';
 
 const kSettings = { 1: kTagMap.daliSettings1, 2: kTagMap.daliSettings2 } as const;
@@ -49,16 +48,6 @@ export function patchDALISettings(
 ): void {
   const f = kSettings[ch].fields;
   for (const name of kSettingsFields) writeUint(buf, base, f[name], r[name].value, name);
-}
-
-export function writeDaliSettings(
-  nfc: ScrambledTransfers,
-  ch: Channel,
-  r: DALISettingsChannel,
-): Promise<void> {
-  return patchRange(nfc, kSettings[ch].ranges[0], (buf, base) =>
-    patchDALISettings(buf, base, ch, r),
-  );
 }
 
 /** A fresh channel with both "unchanged" choices on, so writing it back keeps address and groups. */
@@ -119,14 +108,4 @@ export function patchDALIAddressAndScenes(
     for (let i = 0; i < kDaliGroupCount; i++) if (r.groups[i]!.value) groups |= 1 << i;
     writeUint(buf, base, f.groups, groups, 'groups');
   }
-}
-
-export function writeDaliAddressAndScenes(
-  nfc: ScrambledTransfers,
-  ch: Channel,
-  r: DALIAddressAndScenesChannel,
-): Promise<void> {
-  return patchRange(nfc, kAddress[ch].ranges[0], (buf, base) =>
-    patchDALIAddressAndScenes(buf, base, ch, r),
-  );
 }

@@ -2,8 +2,13 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DimmingToWarm } from '../config/dimming_to_warm';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
-import { parseDimmingToWarm, writeDimmingToWarm } from './dimming_to_warm_codec';
+import { type ScrambledTransfers } from './group_writer';
+import { parseTagGroup, writeTagGroup } from './tag_groups';
 import { kTagMap } from './tag_map';
+
+const parseDimmingToWarm = (image: Uint8Array) => parseTagGroup('dimmingToWarm', image);
+const writeDimmingToWarm = (nfc: ScrambledTransfers, r: DimmingToWarm) =>
+  writeTagGroup(nfc, 'dimmingToWarm', r);
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 const points = fc.tuple(

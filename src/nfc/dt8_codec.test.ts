@@ -2,13 +2,14 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DALIDT8Setting, kDT8SceneCount } from '../config/dali_dt8_setting';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
-import {
-  kelvinToMirek,
-  mirekToKelvin,
-  parseDALIDT8Setting,
-  writeDalidt8Setting,
-} from './dt8_codec';
+import { kelvinToMirek, mirekToKelvin } from './dt8_codec';
+import { type ScrambledTransfers } from './group_writer';
+import { parseTagGroup, writeTagGroup } from './tag_groups';
 import { kTagMap } from './tag_map';
+
+const parseDALIDT8Setting = (image: Uint8Array) => parseTagGroup('daliDT8Setting', image);
+const writeDalidt8Setting = (nfc: ScrambledTransfers, r: DALIDT8Setting) =>
+  writeTagGroup(nfc, 'daliDT8Setting', r);
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 

@@ -4,7 +4,7 @@
  */
 import { DALIDT8Setting, kDT8SceneCount } from '../config/dali_dt8_setting';
 import { roundToNearestHundred } from '../utils/rounding';
-import { type ScrambledTransfers, guarded, guardedSync, patchRange } from './group_writer';
+import { type RangePatch } from './group_writer';
 import { type TagField, fieldBytes, kTagMap, readUint, writeUint } from './tag_map';
 import { checkImage } from './tag_text';
 
@@ -78,47 +78,38 @@ function colourFields(r: DALIDT8Setting): [TagField, number, { value: number }, 
  * its colour is not MASK.
  */
 export function parseDALIDT8Setting(image: Uint8Array): DALIDT8Setting {
-  return guardedSync('parseDALIDT8Setting', () => {
-    const f = map.fields;
-    checkImage(image, fieldBytes(f.colourTemperatureStepIncrement)[1] + 1);
-    const r = new DALIDT8Setting();
-    for (const [field, i, s] of colourFields(r)) s.value = mirekToKelvin(readUint(image, field, i));
-    r.powerONUseLastColour.value = isMask(readUint(image, f.powerONColour));
-    r.systemFailureNoChange.value = isMask(readUint(image, f.systemFailureColour));
-    for (let i = 0; i < kDT8SceneCount; i++) {
-      r.scenesEnabled[i]!.value = !isMask(readUint(image, f.scenesColour, i));
-    }
-    r.colourTemperatureStepIncrement.value = readUint(image, f.colourTemperatureStepIncrement);
-    return r;
-  });
+  const f = map.fields;
+  checkImage(image, fieldBytes(f.colourTemperatureStepIncrement)[1] + 1);
+  const r = new DALIDT8Setting();
+  for (const [field, i, s] of colourFields(r)) s.value = mirekToKelvin(readUint(image, field, i));
+  r.powerONUseLastColour.value = isMask(readUint(image, f.powerONColour));
+  r.systemFailureNoChange.value = isMask(readUint(image, f.systemFailureColour));
+  for (let i = 0; i < kDT8SceneCount; i++) {
+    r.scenesEnabled[i]!.value = !isMask(readUint(image, f.scenesColour, i));
+  }
+  r.colourTemperatureStepIncrement.value = readUint(image, f.colourTemperatureStepIncrement);
+  return r;
 }
 
 /**
- * Writes `record` into blocks 62-73. Only the kelvin values count: a colour to be sent as MASK
- * holds 0 or 65535. A colour that has no mirek value in 1..65534 fails the write before any
- * block is sent.
+ * The patch of blocks 62-73 for `record`. Only the kelvin values count: a colour to be sent as
+ * MASK holds 0 or 65535. A colour that has no mirek value in 1..65534 is refused here, before
+ * any block is read or sent.
  */
-export function writeDalidt8Setting(
-  nfc: ScrambledTransfers,
-  record: DALIDT8Setting,
-): Promise<void> {
+export function encodeDALIDT8Setting(record: DALIDT8Setting): RangePatch {
   const colours = colourFields(record).map(
     ([field, i, s, label]) => [field, i, s.value, label] as const,
   );
   const step = record.colourTemperatureStepIncrement.value;
-  return guarded('writeDalidt8Setting', async () => {
-    const mireks = colours.map(([, , k, label]) => kelvinToMirek(k, label));
-    await patchRange(nfc, map.ranges[0], (buf, base) => {
-      colours.forEach(([field, i, , label], n) =>
-        writeUint(buf, base, field, mireks[n]!, label, i),
-      );
-      writeUint(
-        buf,
-        base,
-        map.fields.colourTemperatureStepIncrement,
-        step,
-        'colourTemperatureStepIncrement',
-      );
-    });
-  });
+  const mireks = colours.map(([, , k, label]) => kelvinToMirek(k, label));
+  return (buf, base) => {
+    colours.forEach(([field, i, , label], n) => writeUint(buf, base, field, mireks[n]!, label, i));
+    writeUint(
+      buf,
+      base,
+      map.fields.colourTemperatureStepIncrement,
+      step,
+      'colourTemperatureStepIncrement',
+    );
+  };
 }

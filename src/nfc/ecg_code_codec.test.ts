@@ -2,13 +2,23 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Native } from '../native';
 import { codecRig } from '../sim/codec_rig';
 import { makePresetTag } from '../sim/presets';
-import {
-  encodeEcgCode,
-  parseType0ECGCode,
-  readType1ECGCode,
-  writeType0ECGCode,
-  writeType1ECGCode,
-} from './ecg_code_codec';
+import { Config } from '../config';
+import { NFC } from '../nfc';
+import { encodeEcgCode } from './ecg_code_codec';
+import { NoReader } from './reader_transport';
+
+// The facade's ECG code operations, with `code` put into the working state first.
+const facade = new NFC(undefined, new NoReader());
+const parseType0ECGCode = (image: Uint8Array) => facade.parseType0ECGCode(image);
+const readType1ECGCode = (nfc: NFC) => nfc.readType1ECGCode();
+function writeType0ECGCode(nfc: NFC, code: string): Promise<void> {
+  Config.instance.ecgCode.value = code;
+  return nfc.writeType0ECGCode();
+}
+function writeType1ECGCode(nfc: NFC, code: string): Promise<void> {
+  Config.instance.ecgCode.value = code;
+  return nfc.writeType1ECGCode();
+}
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,7 +4,7 @@
  * Decoding is strict UTF-8 and keeps trailing NUL characters.
  */
 import { Exception } from './reader_transport';
-import { type ScrambledTransfers, guarded, guardedSync } from './group_writer';
+import { type ScrambledTransfers } from './group_writer';
 import { fieldBytes, kTagMap, readBytes } from './tag_map';
 import { checkImage, decodeUtf8Strict, encodeUtf8Field } from './tag_text';
 
@@ -44,39 +44,31 @@ export function decodeEcgCode(bytes: Uint8Array): string {
 
 /** The ECG code of a type-0 image (bytes 8-15). */
 export function parseType0ECGCode(image: Uint8Array): string {
-  return guardedSync('parseType0ECGCode', () => {
-    checkImage(image, fieldBytes(type0Field)[1] + 1);
-    return decodeEcgCode(readBytes(image, type0Field));
-  });
+  checkImage(image, fieldBytes(type0Field)[1] + 1);
+  return decodeEcgCode(readBytes(image, type0Field));
 }
 
 /** Writes `code` to blocks 2-3 of a type-0 driver, scrambled, without reading first. */
-export function writeType0ECGCode(nfc: ScrambledTransfers, code: string): Promise<void> {
-  return guarded('writeType0ECGCode', async () => {
-    const bytes = encodeEcgCode(code);
-    await nfc.writeMultipleBlocks2(type0Range[0], type0Range[1] - type0Range[0] + 1, bytes);
-  });
+export async function writeType0ECGCode(nfc: ScrambledTransfers, code: string): Promise<void> {
+  const bytes = encodeEcgCode(code);
+  await nfc.writeMultipleBlocks2(type0Range[0], type0Range[1] - type0Range[0] + 1, bytes);
 }
 
 /** Reads the ECG code of a type-1 driver: one plain read of blocks 5-6. */
-export function readType1ECGCode(nfc: PlainTransfers): Promise<string> {
-  return guarded('readType1ECGCode', async () => {
-    const [first, last] = kType1Map.ecgCode;
-    return decodeEcgCode(await nfc.readMultipleBlocks(first, last - first + 1));
-  });
+export async function readType1ECGCode(nfc: PlainTransfers): Promise<string> {
+  const [first, last] = kType1Map.ecgCode;
+  return decodeEcgCode(await nfc.readMultipleBlocks(first, last - first + 1));
 }
 
 /**
  * Writes `code` to a type-1 driver: block 5, then block 6, plain. A block the tag refuses fails
  * the write; a refused block 6 leaves block 5 written.
  */
-export function writeType1ECGCode(nfc: PlainTransfers, code: string): Promise<void> {
-  return guarded('writeType1ECGCode', async () => {
-    const bytes = encodeEcgCode(code);
-    const [first, last] = kType1Map.ecgCode;
-    for (let b = first; b <= last; b++) {
-      const at = (b - first) * 4;
-      if (!(await nfc.writeSingleBlock(b, bytes.slice(at, at + 4)))) throw new Exception();
-    }
-  });
+export async function writeType1ECGCode(nfc: PlainTransfers, code: string): Promise<void> {
+  const bytes = encodeEcgCode(code);
+  const [first, last] = kType1Map.ecgCode;
+  for (let b = first; b <= last; b++) {
+    const at = (b - first) * 4;
+    if (!(await nfc.writeSingleBlock(b, bytes.slice(at, at + 4)))) throw new Exception();
+  }
 }

@@ -2,8 +2,19 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EmergencyModeChannel } from '../config/emergency_mode';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
-import { parseEmergencyMode, writeEmergencyMode } from './emergency_codec';
+import { type EmergencyChannelIndex } from './emergency_codec';
+import { type ScrambledTransfers } from './group_writer';
+import { parseTagGroup, writeTagGroup } from './tag_groups';
 import { kTagMap } from './tag_map';
+
+const kChannels = ['emergencyMode1', 'emergencyMode2'] as const;
+const parseEmergencyMode = (image: Uint8Array, index: EmergencyChannelIndex) =>
+  parseTagGroup(kChannels[index], image);
+const writeEmergencyMode = (
+  nfc: ScrambledTransfers,
+  r: EmergencyModeChannel,
+  index: EmergencyChannelIndex,
+) => writeTagGroup(nfc, kChannels[index], r);
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 const channels = [

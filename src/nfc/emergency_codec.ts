@@ -3,7 +3,6 @@
  * (0 means DC mains starts emergency mode) and the lock byte; byte 3 is carried back as read.
  */
 import { EmergencyModeChannel } from '../config/emergency_mode';
-import { type ScrambledTransfers, guarded, guardedSync, patchRange } from './group_writer';
 import { kTagMap, readUint, writeUint } from './tag_map';
 import { checkImage } from './tag_text';
 
@@ -16,34 +15,32 @@ export function parseEmergencyMode(
   image: Uint8Array,
   index: EmergencyChannelIndex,
 ): EmergencyModeChannel {
-  return guardedSync(`parseEmergencyMode${index + 1}`, () => {
-    const f = maps[index].fields;
-    checkImage(image, f.lockDALIParameter.offset + 1);
-    const r = new EmergencyModeChannel();
-    r.channelIndex.value = index;
-    r.daliLevel.value = readUint(image, f.daliLevel);
-    r.dcMainsStartsEmergencyMode.value = readUint(image, f.dcMainsStartsEmergencyMode) === 0;
-    r.lockDALIParameter.value = readUint(image, f.lockDALIParameter) !== 0;
-    return r;
-  });
+  const f = maps[index].fields;
+  checkImage(image, f.lockDALIParameter.offset + 1);
+  const r = new EmergencyModeChannel();
+  r.channelIndex.value = index;
+  r.daliLevel.value = readUint(image, f.daliLevel);
+  r.dcMainsStartsEmergencyMode.value = readUint(image, f.dcMainsStartsEmergencyMode) === 0;
+  r.lockDALIParameter.value = readUint(image, f.lockDALIParameter) !== 0;
+  return r;
 }
 
-/** Writes one channel into its block, keeping byte 3 as read. */
-export function writeEmergencyMode(
-  nfc: ScrambledTransfers,
-  record: EmergencyModeChannel,
+/** Stores one channel into its block. */
+export function patchEmergencyMode(
+  buf: Uint8Array,
+  base: number,
   index: EmergencyChannelIndex,
-): Promise<void> {
-  const level = record.daliLevel.value;
+  record: EmergencyModeChannel,
+): void {
+  const f = maps[index].fields;
   const dcMains = record.dcMainsStartsEmergencyMode.value ? 0 : 1;
-  const lock = record.lockDALIParameter.value ? 1 : 0;
-  const map = maps[index];
-  return guarded(`writeEmergencyMode${index + 1}`, () =>
-    patchRange(nfc, map.ranges[0], (buf, base) => {
-      const f = map.fields;
-      writeUint(buf, base, f.daliLevel, level, 'daliLevel');
-      writeUint(buf, base, f.dcMainsStartsEmergencyMode, dcMains, 'dcMainsStartsEmergencyMode');
-      writeUint(buf, base, f.lockDALIParameter, lock, 'lockDALIParameter');
-    }),
+  writeUint(buf, base, f.daliLevel, record.daliLevel.value, 'daliLevel');
+  writeUint(buf, base, f.dcMainsStartsEmergencyMode, dcMains, 'dcMainsStartsEmergencyMode');
+  writeUint(
+    buf,
+    base,
+    f.lockDALIParameter,
+    record.lockDALIParameter.value ? 1 : 0,
+    'lockDALIParameter',
   );
 }

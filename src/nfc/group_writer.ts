@@ -16,6 +16,12 @@ export interface ScrambledTransfers {
   writeMultipleBlocks2(first: number, count: number, data: Uint8Array): Promise<void>;
 }
 
+/**
+ * Changes the bytes of a group's fields in a range read from the tag; the buffer starts at image
+ * byte `base`. A value that does not fit is refused, and the range is then not written.
+ */
+export type RangePatch = (buf: Uint8Array, base: number) => void;
+
 /** The failure text of a codec operation: "NFC.<op> error. " and the inner failure's text. */
 export function opErrorText(op: string, e: unknown): string {
   return `NFC.${op} error. ${errorText(e)}`;
@@ -88,7 +94,7 @@ export async function writeRange(
 export async function patchRange(
   nfc: ScrambledTransfers,
   range: BlockRange,
-  patch: (buf: Uint8Array, base: number) => void,
+  patch: RangePatch,
 ): Promise<void> {
   const buf = await readRange(nfc, range);
   patch(buf, rangeBase(range));

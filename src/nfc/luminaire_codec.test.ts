@@ -3,8 +3,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LuminaireData } from '../config/luminaire_data';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import { setAutoIdentificationCounter } from '../utils/luminaire_id';
-import { parseLuminaireData, writeLuminaireData } from './luminaire_codec';
+import { type ScrambledTransfers } from './group_writer';
+import { parseTagGroup, writeTagGroup } from './tag_groups';
 import { kTagMap } from './tag_map';
+
+const parseLuminaireData = (image: Uint8Array) => parseTagGroup('luminaireData', image);
+const writeLuminaireData = (nfc: ScrambledTransfers, r: LuminaireData, now?: Date) =>
+  writeTagGroup(nfc, 'luminaireData', r, now);
 
 const image512 = fc.uint8Array({ minLength: 512, maxLength: 512 });
 const utf8 = new TextEncoder();

@@ -9,7 +9,7 @@ import { errorText } from '../utils/error_text';
 import { debugLog as log } from '../utils/log';
 import { getNullTerminatedString } from '../utils/text';
 import { isAllFF, readBigEndian, writeBigEndian } from '../utils/big_endian';
-import { type ScrambledTransfers, guarded, guardedSync, patchRange } from './group_writer';
+import { type RangePatch } from './group_writer';
 import {
   type TagField,
   fieldBytes,
@@ -21,8 +21,7 @@ import {
 } from './tag_map';
 import { checkImage, decodeUtf8Strict, encodeUtf8Field } from './tag_text';
 
-const map = kTagMap.luminaireData;
-const F = map.fields;
+const F = kTagMap.luminaireData.fields;
 
 /** Six 0xFF bytes are MASK, so the largest GTIN the tag can tell apart is 2^48 - 2. */
 const kMaxGtin = (1n << 48n) - 2n;
@@ -77,35 +76,33 @@ function readText(image: Uint8Array, f: TagField, label: string): string {
 
 /** A fresh `LuminaireData` from image bytes 296-436; every selection flag is false. */
 export function parseLuminaireData(image: Uint8Array): LuminaireData {
-  return guardedSync('parseLuminaireData', () => {
-    checkImage(image, fieldBytes(F.lightDistribution)[1] + 1);
-    const r = new LuminaireData();
-    const gtin = readBytes(image, F.gtin);
-    r.gtin.value = isAllFF(gtin) ? -1n : readBigEndian(gtin);
-    const id = readBytes(image, F.identificationNumber);
-    r.identificationNumber.value = isAllFF(id) ? -1n : BigInt.asIntN(64, readBigEndian(id));
-    r.year.value = readUint(image, F.year);
-    r.week.value = readUint(image, F.week);
-    r.nominalInputPower.value = readUint(image, F.nominalInputPower);
-    r.powerAtMinimumDimLevel.value = readUint(image, F.powerAtMinimumDimLevel);
-    r.minimumACMainsVoltage.value = readUint(image, F.minimumACMainsVoltage);
-    r.maximumACMainsVoltage.value = readUint(image, F.maximumACMainsVoltage);
-    r.nominalLightOutput.value = readUint(image, F.nominalLightOutput);
-    r.cri.value = readUint(image, F.cri);
-    r.cct.value = readUint(image, F.cct);
-    r.lightDistributionType.value = readUint(image, F.lightDistributionType);
-    r.luminaireColor.value = readText(image, F.luminaireColor, 'luminaireColor');
-    r.luminaireIdentification.value = readText(
-      image,
-      F.luminaireIdentification,
-      'luminaireIdentification',
-    );
-    r.lightDistribution.value = readText(image, F.lightDistribution, 'lightDistribution');
-    for (const flag of r.selectedFlags) flag.value = false;
-    r.autoIdentificationNumber.value = false;
-    r.useProgrammingDate.value = false;
-    return r;
-  });
+  checkImage(image, fieldBytes(F.lightDistribution)[1] + 1);
+  const r = new LuminaireData();
+  const gtin = readBytes(image, F.gtin);
+  r.gtin.value = isAllFF(gtin) ? -1n : readBigEndian(gtin);
+  const id = readBytes(image, F.identificationNumber);
+  r.identificationNumber.value = isAllFF(id) ? -1n : BigInt.asIntN(64, readBigEndian(id));
+  r.year.value = readUint(image, F.year);
+  r.week.value = readUint(image, F.week);
+  r.nominalInputPower.value = readUint(image, F.nominalInputPower);
+  r.powerAtMinimumDimLevel.value = readUint(image, F.powerAtMinimumDimLevel);
+  r.minimumACMainsVoltage.value = readUint(image, F.minimumACMainsVoltage);
+  r.maximumACMainsVoltage.value = readUint(image, F.maximumACMainsVoltage);
+  r.nominalLightOutput.value = readUint(image, F.nominalLightOutput);
+  r.cri.value = readUint(image, F.cri);
+  r.cct.value = readUint(image, F.cct);
+  r.lightDistributionType.value = readUint(image, F.lightDistributionType);
+  r.luminaireColor.value = readText(image, F.luminaireColor, 'luminaireColor');
+  r.luminaireIdentification.value = readText(
+    image,
+    F.luminaireIdentification,
+    'luminaireIdentification',
+  );
+  r.lightDistribution.value = readText(image, F.lightDistribution, 'lightDistribution');
+  for (const flag of r.selectedFlags) flag.value = false;
+  r.autoIdentificationNumber.value = false;
+  r.useProgrammingDate.value = false;
+  return r;
 }
 
 type Patch = readonly (readonly [TagField, Uint8Array, string])[];
@@ -172,22 +169,12 @@ function encodeSelected(r: LuminaireData, now: Date): [Patch, Patch, Patch] {
 }
 
 /**
- * Writes the selected items of `record` in three passes; each pass reads, patches and writes
- * its range even when none of its items is selected. A failure in a later pass leaves the
- * earlier passes written. `now` dates a programming-date write and a generated number.
+ * The three patches of `record`, one per pass (74-77, 78-81, 82-109); a pass patches its range
+ * even when none of its items is selected. `now` dates a programming-date write and a generated
+ * number. Every value is checked here, before the first pass is read.
  */
-export function writeLuminaireData(
-  nfc: ScrambledTransfers,
-  record: LuminaireData,
-  now: Date = new Date(),
-): Promise<void> {
-  return guarded('writeLuminaireData', async () => {
-    const passes = encodeSelected(record, now);
-    for (let i = 0; i < passes.length; i++) {
-      const patch = passes[i]!;
-      await patchRange(nfc, map.ranges[i]!, (buf, base) => {
-        for (const [f, bytes, label] of patch) writeBytes(buf, base, f, bytes, label);
-      });
-    }
+export function encodeLuminaireData(record: LuminaireData, now: Date): RangePatch[] {
+  return encodeSelected(record, now).map((patch) => (buf, base) => {
+    for (const [f, bytes, label] of patch) writeBytes(buf, base, f, bytes, label);
   });
 }

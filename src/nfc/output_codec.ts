@@ -1,13 +1,12 @@
 /**
  * Tag encoding of the output groups: device operating mode (block 10), LED output current
  * (blocks 11-12), calibrated tunable white (blocks 13-17) and power up and turn off (block 18).
- * Parsers read the whole image; writers patch only their fields of the range they read.
+ * Parsers read the whole image; patches change only their fields of the range a writer read.
  */
 import { CalibratedTunableWhite } from '../config/calibrated_tunable_white';
 import { DeviceOperatingMode } from '../config/device_operating_mode';
 import { LEDOutputCurrent } from '../config/led_output_current';
 import { PowerUpAndTurnOff } from '../config/power_up_and_turn_off';
-import { patchRange, type ScrambledTransfers } from './group_writer';
 import { kTagMap, readUint, writeUint } from './tag_map';
 
 const dom = kTagMap.deviceOperatingMode;
@@ -34,13 +33,6 @@ export function patchDeviceOperatingMode(
   writeUint(buf, base, dom.fields.channelMode, r.channelMode.value, 'channelMode');
 }
 
-export function writeDeviceOperatingMode(
-  nfc: ScrambledTransfers,
-  r: DeviceOperatingMode,
-): Promise<void> {
-  return patchRange(nfc, dom.ranges[0], (buf, base) => patchDeviceOperatingMode(buf, base, r));
-}
-
 export function parseLEDOutputCurrent(image: Uint8Array): LEDOutputCurrent {
   const r = new LEDOutputCurrent();
   r.ratedCurrent.value = readUint(image, led.fields.ratedCurrent);
@@ -54,10 +46,6 @@ export function patchLEDOutputCurrent(buf: Uint8Array, base: number, r: LEDOutpu
   writeUint(buf, base, led.fields.ratedCurrent, r.ratedCurrent.value, 'ratedCurrent');
   writeUint(buf, base, led.fields.ratedCurrentCH1, r.ratedCurrentCH1.value, 'ratedCurrentCH1');
   writeUint(buf, base, led.fields.ratedCurrentCH2, r.ratedCurrentCH2.value, 'ratedCurrentCH2');
-}
-
-export function writeLEDOutputCurrent(nfc: ScrambledTransfers, r: LEDOutputCurrent): Promise<void> {
-  return patchRange(nfc, led.ranges[0], (buf, base) => patchLEDOutputCurrent(buf, base, r));
 }
 
 export function parseCalibratedTunableWhite(image: Uint8Array): CalibratedTunableWhite {
@@ -113,13 +101,6 @@ export function patchCalibratedTunableWhite(
   w(f.mode, r.mode.value, 'mode');
 }
 
-export function writeCalibratedTunableWhite(
-  nfc: ScrambledTransfers,
-  r: CalibratedTunableWhite,
-): Promise<void> {
-  return patchRange(nfc, ctw.ranges[0], (buf, base) => patchCalibratedTunableWhite(buf, base, r));
-}
-
 export function parsePowerUpAndTurnOff(image: Uint8Array): PowerUpAndTurnOff {
   const r = new PowerUpAndTurnOff();
   const f = put.fields;
@@ -148,11 +129,4 @@ export function patchPowerUpAndTurnOff(buf: Uint8Array, base: number, r: PowerUp
     r.turnOffExtendedFadeTime.value,
     'turnOffExtendedFadeTime',
   );
-}
-
-export function writePowerUpAndTurnOff(
-  nfc: ScrambledTransfers,
-  r: PowerUpAndTurnOff,
-): Promise<void> {
-  return patchRange(nfc, put.ranges[0], (buf, base) => patchPowerUpAndTurnOff(buf, base, r));
 }

@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { parseReport } from './report_codec';
+import { NFC } from '../nfc';
+import { NoReader } from './reader_transport';
+
+const facade = new NFC(undefined, new NoReader());
+const parseReport = (image: Uint8Array) => facade.parseReport(image);
 
 /** Counter values of a report, in record terms. */
 const counters = fc.record({
