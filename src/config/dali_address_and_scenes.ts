@@ -29,7 +29,7 @@ export { workingDimmingCurve } from './dimming_curve_source';
 /** One channel's DALI short address, group membership and scene levels. */
 export class DALIAddressAndScenesChannel {
   /** 0 channel 1, 1 channel 2. */
-  readonly channelIndex = signal(0);
+  readonly channelIndex: Signal<number>;
   /** A write leaves the driver's short address alone. */
   readonly addressUnchanged = signal(false);
   /** The driver is to have no short address. */
@@ -49,6 +49,11 @@ export class DALIAddressAndScenesChannel {
   // Editor state; not copied or stored.
   readonly addressEditable = signal(true);
   readonly groupsEditable = signal(true);
+
+  /** `index`: the channel this record is, as a read or a file gives it (0 channel 1, 1 channel 2). */
+  constructor(index = 0) {
+    this.channelIndex = signal(index);
+  }
 
   setValue(other: DALIAddressAndScenesChannel): void {
     batch(() => {
@@ -156,7 +161,7 @@ export class DALIAddressAndScenes {
   /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
   readonly channel2Configured = signal(false);
   readonly channel1 = new DALIAddressAndScenesChannel();
-  readonly channel2 = new DALIAddressAndScenesChannel();
+  readonly channel2 = new DALIAddressAndScenesChannel(1);
 
   setValue(other: DALIAddressAndScenes): void {
     batch(() => {

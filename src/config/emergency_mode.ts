@@ -1,4 +1,4 @@
-import { batch, computed, signal } from '@preact/signals';
+import { batch, computed, signal, type Signal } from '@preact/signals';
 import { workingDimmingCurve } from './dimming_curve_source';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
@@ -7,6 +7,9 @@ import { channelPair } from './channel_pair';
 /** Level range of emergency operation that the editor and `check` accept. */
 export const kEmergencyLevelMin = 1;
 export const kEmergencyLevelMax = 254;
+/** Levels typing applies (the index range of the percentage tables); OK takes only 1..254. */
+const kTypedLevelMin = 0;
+const kTypedLevelMax = 255;
 
 /** Fields of one native emergency mode record, each a byte. */
 export interface EmergencyModeFields {
@@ -19,7 +22,7 @@ export interface EmergencyModeFields {
 /** One channel's behaviour in emergency operation. */
 export class EmergencyModeChannel {
   /** 0 channel 1, 1 channel 2. */
-  readonly channelIndex = signal(0);
+  readonly channelIndex: Signal<number>;
   readonly dcMainsStartsEmergencyMode = signal(true);
   readonly daliLevel = signal(185);
   readonly lockDALIParameter = signal(false);
@@ -27,6 +30,11 @@ export class EmergencyModeChannel {
   readonly daliLevelTitle = computed(() => this.getDALILevelTitle(this.daliLevel.value));
   /** Percent text of the level typed in the edit dialog; not copied or stored. */
   readonly daliLevelDlgPercent = signal('');
+
+  /** `index`: the channel this record is, as a read or a file gives it (0 channel 1, 1 channel 2). */
+  constructor(index = 0) {
+    this.channelIndex = signal(index);
+  }
 
   setValue(other: EmergencyModeChannel): void {
     batch(() => {
@@ -58,12 +66,12 @@ export class EmergencyModeChannel {
   }
 
   /**
-   * Takes a typed level from 1 to 254 with its two texts. Anything else, out-of-range levels
-   * included, changes nothing, so the record always keeps its last valid level.
+   * Takes a typed level from 0 to 255 with its two texts, so a typed 0 shows "0.00 %" at once.
+   * Anything else changes nothing; the dialog's OK or Cancel puts a level of 1..254 back.
    */
   updateDaliLevelValue(text: string): void {
     try {
-      const level = parseIntInRange(text, kEmergencyLevelMin, kEmergencyLevelMax);
+      const level = parseIntInRange(text, kTypedLevelMin, kTypedLevelMax);
       if (level === undefined) return;
       const percent = this.getDALILevelPercent(level);
       batch(() => {
@@ -95,7 +103,7 @@ export class EmergencyMode {
   /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
   readonly channel2Configured = signal(false);
   readonly channel1 = new EmergencyModeChannel();
-  readonly channel2 = new EmergencyModeChannel();
+  readonly channel2 = new EmergencyModeChannel(1);
 
   setValue(other: EmergencyMode): void {
     batch(() => {

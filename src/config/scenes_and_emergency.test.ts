@@ -1,14 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../config';
-import { DALIAddressAndScenesChannel } from './dali_address_and_scenes';
+import { DALIAddressAndScenes, DALIAddressAndScenesChannel } from './dali_address_and_scenes';
 import { DALISettings } from './dali_settings';
-import { EmergencyModeChannel } from './emergency_mode';
+import { EmergencyMode, EmergencyModeChannel } from './emergency_mode';
 
 // Scene and emergency levels follow the working state's DALI settings.
 let dali: DALISettings;
 beforeEach(() => {
   dali = Config.instance.daliSettings;
   dali.setValue(new DALISettings());
+});
+
+describe('a fresh two-channel group', () => {
+  // Channel 2 of a group the read did not fill (or a new one) is channel 2, as a read or a file
+  // gives it: its levels follow the curve of DALI channel 2.
+  it.each([
+    ['emergency mode', () => new EmergencyMode()],
+    ['DALI address and scenes', () => new DALIAddressAndScenes()],
+  ])('%s: channel indexes 0 and 1', (_name, make) => {
+    const g = make();
+    expect([g.channel1.channelIndex.value, g.channel2.channelIndex.value]).toEqual([0, 1]);
+    Config.instance.daliSettings.channel1.dimmingCurve.value = 0;
+    Config.instance.daliSettings.channel2.dimmingCurve.value = 1;
+    const e = new EmergencyMode().channel2;
+    expect(e.getDALILevelTitle(185)).toBe('185 ≈ 72.83%');
+  });
 });
 
 describe('DALIAddressAndScenesChannel', () => {
@@ -113,19 +129,23 @@ describe('EmergencyModeChannel', () => {
     expect(new EmergencyModeChannel().check(text)).toBe(ok);
   });
 
-  it('keeps its last valid level when a typed level is refused', () => {
+  it('takes a typed level of 0..255 and keeps its last one for any other text', () => {
     const c = new EmergencyModeChannel();
     c.updateDaliLevelValue('200');
     expect(c.daliLevel.value).toBe(200);
     expect(c.daliLevelTitle.value).toBe(c.getDALILevelTitle(200));
     expect(c.daliLevelDlgPercent.value).toBe(c.getDALILevelPercent(200));
-    for (const text of ['0', '255', '1000', '-5', '', 'abc', '100.5']) {
+    for (const text of ['256', '1000', '-5', '', 'abc', '100.5']) {
       c.updateDaliLevelValue(text);
       expect(c.daliLevel.value, text).toBe(200);
       expect(c.daliLevelTitle.value, text).toBe(c.getDALILevelTitle(200));
     }
-    c.updateDaliLevelValue('1');
-    expect(c.daliLevel.value).toBe(1);
+    c.updateDaliLevelValue('0');
+    expect(c.daliLevel.value).toBe(0);
+    expect(c.daliLevelTitle.value).toBe('0 ≈ 0.00%');
+    expect(c.daliLevelDlgPercent.value).toBe(' ≈ 0.00%');
+    c.updateDaliLevelValue('255');
+    expect(c.daliLevel.value).toBe(255);
     c.updateDaliLevelValue('254');
     expect(c.daliLevel.value).toBe(254);
   });

@@ -4,6 +4,7 @@ import { EditorController } from './editor_controller';
 
 /** The bus power editor: the integrated DALI bus power supply switch. */
 export class BusPowerController extends EditorController<BusPower> {
+  readonly logName = 'BusPowerController';
   constructor() {
     super(() => new BusPower());
   }

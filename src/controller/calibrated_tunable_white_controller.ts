@@ -13,18 +13,31 @@ import { EditorController, type EditorCheck } from './editor_controller';
 
 const kMaxTemperature = 65534;
 
+const kLogName = 'CalibratedTunableWhiteController';
+
 /**
- * The physical colour temperature of chromaticity (x, y) by McCamy's approximation, clamped to
- * 0..65534 and truncated; undefined when x or y lies outside 0.0001..0.9999 or no number results.
+ * McCamy's approximation of the colour temperature of chromaticity (x, y), clamped to 0..65534
+ * and truncated; undefined (and logged) where the formula yields no number.
  */
-export function physicalColourTemperature(x: number, y: number): number | undefined {
-  if (!(x >= 0.0001 && x <= 0.9999 && y >= 0.0001 && y <= 0.9999)) return undefined;
+export function mcCamyTemperature(x: number, y: number): number | undefined {
   const n = (x - 0.332) / (0.1858 - y);
   const v = 437 * n ** 3 + 3601 * n ** 2 + 6861 * n + 5517;
-  if (Number.isNaN(v)) return undefined;
+  if (Number.isNaN(v)) {
+    console.warn(`${kLogName} error: no colour temperature for x ${x}, y ${y}`);
+    return undefined;
+  }
   if (v < 0) return 0;
   if (v > kMaxTemperature) return kMaxTemperature;
   return Math.trunc(v);
+}
+
+/**
+ * The temperature a typed chromaticity shows: McCamy's approximation, undefined when x or y lies
+ * outside 0.0001..0.9999 or no number results.
+ */
+export function physicalColourTemperature(x: number, y: number): number | undefined {
+  if (!(x >= 0.0001 && x <= 0.9999 && y >= 0.0001 && y <= 0.9999)) return undefined;
+  return mcCamyTemperature(x, y);
 }
 
 /** The text models of one channel's column. */
@@ -40,7 +53,10 @@ export class CTWChannelTexts {
   updatePhysicalColourTemperature(): void {
     const x = parseDecimalNumber(this.x.text);
     const y = parseDecimalNumber(this.y.text);
-    if (x === undefined || y === undefined) return;
+    if (x === undefined || y === undefined) {
+      console.warn(`${kLogName} error: colour coordinates "${this.x.text}", "${this.y.text}"`);
+      return;
+    }
     const v = physicalColourTemperature(x, y);
     if (v !== undefined) this.physicalColourTemperature.text = String(v);
   }
@@ -60,6 +76,7 @@ interface ChannelFields {
  * refuses it.
  */
 export class CalibratedTunableWhiteController extends EditorController<CalibratedTunableWhite> {
+  readonly logName = 'CalibratedTunableWhiteController';
   readonly ch1 = new CTWChannelTexts();
   readonly ch2 = new CTWChannelTexts();
 
@@ -101,8 +118,9 @@ export class CalibratedTunableWhiteController extends EditorController<Calibrate
       texts.x.text = f.x.value.toFixed(4);
       texts.y.text = f.y.value.toFixed(4);
       texts.ratedCurrent.text = String(f.ratedCurrent.value);
+      // The stored coordinates as they are: unprogrammed ones (x = y = 0) give a temperature too.
       texts.physicalColourTemperature.text = '';
-      const v = physicalColourTemperature(f.x.value, f.y.value);
+      const v = mcCamyTemperature(f.x.value, f.y.value);
       if (v !== undefined) texts.physicalColourTemperature.text = String(v);
     }
   }

@@ -90,12 +90,12 @@ describe('constant light output: live time dialog', () => {
       toast: undefined,
     },
     {
-      name: 'a dismissal keeping a valid live time sorts too',
+      name: 'a dismissal keeps a valid live time but does not sort (no step of OK)',
       step: 2,
       typed: ['7', '70', '700', '7000'],
       end: 'dismissed' as const,
-      lives: [0, 7000, 10000, 30000, 40000, 50000, 60000, 65000],
-      intensities: [80, 84, 82, 87, 90, 93, 96, 100],
+      lives: [0, 10000, 7000, 30000, 40000, 50000, 60000, 65000],
+      intensities: [80, 82, 84, 87, 90, 93, 96, 100],
       toast: undefined,
     },
     {
@@ -137,10 +137,7 @@ describe('constant light output: live time dialog', () => {
   ])('$name', async ({ step, typed, end, lives: l, intensities: p, toast }) => {
     const c = openClo();
     let shown: string | undefined;
-    await c.editKeepingOrder(0, () => {
-      shown = runDialog(c.liveTimeField(0, step), typed, end);
-      return Promise.resolve();
-    });
+    shown = runDialog(c.liveTimeField(0, step), typed, end);
     expect([lives(c.copy.channel1), intensities(c.copy.channel1), shown]).toEqual([l, p, toast]);
     expect(c.copy.channel1.stepTitles).toEqual([
       'Initial',
@@ -161,24 +158,18 @@ describe('constant light output: live time dialog', () => {
     const c = openClo();
     expect(lives(c.copy.channel1)).toEqual(fileLives);
     // An intensity edit leaves the order alone.
-    await c.editKeepingOrder(0, () => {
-      runDialog(c.intensityField(0, 2), ['75'], 'ok');
-      return Promise.resolve();
-    });
+    runDialog(c.intensityField(0, 2), ['75'], 'ok');
     expect(lives(c.copy.channel1)).toEqual(fileLives);
     expect(c.copy.channel1.intensities[2]!.value).toBe(75);
     // Opening a live time and OK with its own value changes nothing either.
-    await c.editKeepingOrder(0, () => {
-      runDialog(c.liveTimeField(0, 2), [], 'cancel');
-      return Promise.resolve();
-    });
+    runDialog(c.liveTimeField(0, 2), [], 'cancel');
     expect(lives(c.copy.channel1)).toEqual(fileLives);
     expect(c.trySave()).toEqual({ ok: true });
     expect(lives(stored)).toEqual(fileLives);
   });
 
   test('what OK keeps is what the tag reads back', async () => {
-    const hours = [500, 999, 1000, 10250, 64999, 127499, 127500];
+    const hours = [500, 999, 1000, 10250, 54999, 64999, 127499];
     const c = openClo();
     for (const [i, h] of hours.entries()) {
       runDialog(c.liveTimeField(0, i + 1), [String(h)], 'ok');
@@ -234,10 +225,7 @@ describe('constant light output chart', () => {
     const data = (): unknown =>
       (c.chartOption(0) as { series: { data: unknown }[] }).series[0]!.data;
     expect(data()).toEqual(kDefaultLives.map((l, i) => [l, kDefaultIntensities[i]]));
-    await c.editKeepingOrder(0, () => {
-      runDialog(c.liveTimeField(0, 1), ['70000'], 'ok');
-      return Promise.resolve();
-    });
+    runDialog(c.liveTimeField(0, 1), ['70000'], 'ok');
     expect(data()).toEqual([
       [0, 80],
       [20000, 84],

@@ -56,6 +56,7 @@ const kPercent = signal('%');
 
 /** The constant light output editor: per channel the enable flag and eight steps. */
 export class ConstantLightOutputController extends EditorController<ConstantLightOutput> {
+  readonly logName = 'ConstantLightOutputController';
   constructor() {
     super(() => new ConstantLightOutput());
   }
@@ -87,6 +88,7 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
   liveTimeField(index: 0 | 1, step: number): NumericFieldSpec {
     const ch = this.channel(index);
     const target = ch.liveTimes[step]!;
+    const opening = ch.liveTimes.map((s) => s.value);
     return {
       title: t('LiveTimeStep', { step: ch.stepTitles[step] ?? '' }),
       read: () => target.value,
@@ -96,8 +98,11 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
       update: (text) => ch.updateLiveTimeValue(step, text),
       accepts: (text) => checkInputValue(text, kCLOLiveTimeMin, kCLOLiveTimeMax),
       range: rangeText(kCLOLiveTimeMin, kCLOLiveTimeMax),
+      // OK's step: the tag's 500-hour step, then the steps in order of live time when a live time
+      // changed (steps as loaded from a file stay as they are until then).
       followUp: () => {
         target.value = tagLiveTime(target.value);
+        if (ch.liveTimes.some((s, i) => s.value !== opening[i])) sortSteps(ch);
       },
       suffix: kHours,
     };
@@ -120,19 +125,5 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
       decimals: 1,
       suffix: kPercent,
     };
-  }
-
-  /**
-   * Runs `dialog` on a channel and sorts the channel's steps when the dialog leaves a live time
-   * changed, however it was closed; unchanged steps (as loaded from a file) stay as they are.
-   */
-  async editKeepingOrder(index: 0 | 1, dialog: () => Promise<void>): Promise<void> {
-    const ch = this.channel(index);
-    const before = ch.liveTimes.map((s) => s.value);
-    try {
-      await dialog();
-    } finally {
-      if (ch.liveTimes.some((s, i) => s.value !== before[i])) sortSteps(ch);
-    }
   }
 }

@@ -46,6 +46,7 @@ export interface TimeBoxes {
  * read beside it and, when it cannot be read, the chart is drawn without it.
  */
 export class CorridorFunctionalityController extends EditorController<CorridorFunctionality> {
+  readonly logName = 'CorridorFunctionalityController';
   readonly fadeInTimeTitle = computed(() => this.copy.getFadeInTimeTitle());
   readonly fadeTimeTitle = computed(() => this.copy.getFadeTimeTitle());
   readonly fadeOutTimeTitle = computed(() => this.copy.getFadeOutTimeTitle());

@@ -36,6 +36,7 @@ function channelView(ch: DALIAddressAndScenesChannel): AddressChannelView {
  * group membership (or unchanged) and the 16 scene levels.
  */
 export class DALIAddressAndScenesController extends EditorController<DALIAddressAndScenes> {
+  readonly logName = 'DALIAddressAndScenesController';
   readonly channels: readonly [AddressChannelView, AddressChannelView];
 
   constructor() {

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { resetConfigRecords, startPickerNav, useLanguage } from './editor_fixture';
 import { NumericEntry, type DialogEnd } from './numeric_entry';
@@ -8,6 +8,7 @@ import { DALIDT8SettingController, type DT8Field } from './dali_dt8_setting_cont
 import {
   CalibratedTunableWhiteController,
   physicalColourTemperature,
+  mcCamyTemperature,
 } from './calibrated_tunable_white_controller';
 import { DimmingToWarmController } from './dimming_to_warm_controller';
 
@@ -433,6 +434,24 @@ describe('calibrated tunable white', () => {
       c._updateCH1PhysicalColourTemperature();
       expect(ch.physicalColourTemperature.text).toBe(shown);
     }
+  });
+
+  test('opening: unprogrammed coordinates (x = y = 0) show their temperature; no number is logged', () => {
+    const stored = Config.instance.calibratedTunableWhite;
+    stored.ch1ColourCoordinateX.value = 0;
+    stored.ch1ColourCoordinateY.value = 0;
+    stored.ch2ColourCoordinateX.value = 0.332;
+    stored.ch2ColourCoordinateY.value = 0.1858;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const c = new CalibratedTunableWhiteController();
+    c.onInit();
+    expect(c.ch1.physicalColourTemperature.text).toBe(String(mcCamyTemperature(0, 0)));
+    expect(c.ch1.physicalColourTemperature.text).toBe('2261');
+    expect(c.ch2.physicalColourTemperature.text).toBe('');
+    expect(warn.mock.calls.map((a) => String(a[0]))).toEqual([
+      expect.stringMatching(/^CalibratedTunableWhiteController error: /),
+    ]);
+    warn.mockRestore();
   });
 
   const set = (c: CalibratedTunableWhiteController, path: string, text: string): void => {

@@ -102,6 +102,7 @@ const kNoUnit = computed(() => '');
  * the colour temperature range, the step and the 16 scene colours (typed inline).
  */
 export class DALIDT8SettingController extends EditorController<DALIDT8Setting> {
+  readonly logName = 'DALIDT8SettingController';
   /** The 16 scene boxes; kept in step with the copy's scene edit texts. */
   readonly sceneTexts: readonly TextEditingController[] = Array.from(
     { length: kDT8SceneCount },

@@ -64,6 +64,7 @@ function fadeList(ch: DALISettingsChannel, field: DALIFadeField): RadioList {
  * and system-failure levels with their "leave unchanged" boxes.
  */
 export class DALISettingsController extends EditorController<DALISettings> {
+  readonly logName = 'DALISettingsController';
   readonly channels: readonly [DALIChannelView, DALIChannelView];
 
   constructor() {

@@ -24,6 +24,7 @@ export interface LockRow {
  * key value is ever written to the log.
  */
 export class DeviceKeyController extends EditorController<DeviceKey> {
+  readonly logName = 'DeviceKeyController';
   /** The four master-key texts, index i for key byte i. */
   readonly mKeyTexts: TextEditingController[] = [];
   /** The four service-key texts. */

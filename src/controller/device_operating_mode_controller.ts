@@ -30,6 +30,7 @@ function copyChannel1To2(g: TwoChannelGroup): void {
 
 /** The device operating mode editor: operating mode and, where the product has it, channel mode. */
 export class DeviceOperatingModeController extends EditorController<DeviceOperatingMode> {
+  readonly logName = 'DeviceOperatingModeController';
   constructor() {
     super(() => new DeviceOperatingMode());
   }

@@ -27,6 +27,7 @@ const boxText = (v: number): string => (v === 0 ? '' : String(v));
  * two rows of boxes and kept sorted by level; an empty box is 0.
  */
 export class DimmingToWarmController extends EditorController<DimmingToWarm> {
+  readonly logName = 'DimmingToWarmController';
   readonly levelTexts: readonly TextEditingController[] = Array.from(
     { length: kDimToWarmPoints },
     () => new TextEditingController(),

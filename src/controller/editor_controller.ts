@@ -21,6 +21,8 @@ export type SaveOutcome = { ok: true } | { ok: false; reason: string };
  * the screen's checks have passed, in their order. Closing the screen without Save drops it.
  */
 export abstract class EditorController<R extends EditableRecord<R>> implements Controller {
+  /** The name log lines give (class names do not survive the production build's minifier). */
+  abstract readonly logName: string;
   /** The working copy. */
   readonly copy: R;
   /** The channel tab shown (0 channel 1, 1 channel 2); kept while the screen is rebuilt. */
@@ -79,7 +81,7 @@ export abstract class EditorController<R extends EditableRecord<R>> implements C
     try {
       this.save();
     } catch (e) {
-      console.warn(`${this.constructor.name} error: ${String(e)}`);
+      console.warn(`${this.logName} error: ${String(e)}`);
       return { ok: false, reason: t('SaveFailedTips', { error: String(e) }) };
     }
     return { ok: true };

@@ -15,6 +15,7 @@ beforeEach(() => resetConfigRecords());
 
 /** An editor of the bus power record with two checks that fail on demand. */
 class CheckedEditor extends EditorController<BusPower> {
+  readonly logName: string = 'CheckedEditor';
   readonly ran: string[] = [];
   fail = new Set<string>();
   constructor() {
@@ -92,18 +93,20 @@ describe('editor controller', () => {
 
   test('a failure while saving is shown, logged and stores nothing', () => {
     const warn = vi.mocked(console.warn);
-    class Broken extends CheckedEditor {
+    // A minified build renames classes: the log line names the editor's own explicit name.
+    class v extends CheckedEditor {
+      override readonly logName = 'BrokenEditorController';
       protected override beforeStore(): void {
         throw new Error('disk on fire');
       }
     }
-    const c = new Broken();
+    const c = new v();
     c.onInit();
     c.copy.enabled.value = false;
     const r = c.trySave();
     expect(r).toEqual({ ok: false, reason: 'The changes could not be saved: Error: disk on fire' });
     expect(Config.instance.busPower.enabled.value).toBe(true);
-    expect(warn).toHaveBeenCalledWith('Broken error: Error: disk on fire');
+    expect(warn).toHaveBeenCalledWith('BrokenEditorController error: Error: disk on fire');
   });
 });
 
@@ -166,7 +169,7 @@ describe('numeric dialog rules (push DIM level, OK and live range 1..254)', () =
     ]);
   });
 
-  test('a follow-up runs after a value is taken, never after a refusal or Cancel', () => {
+  test('a follow-up runs after OK takes a value, never after a refusal, Cancel or a dismissal', () => {
     const c = new PushDIMController();
     c.onInit();
     const runs: DialogEnd[] = [];
@@ -184,7 +187,7 @@ describe('numeric dialog rules (push DIM level, OK and live range 1..254)', () =
       entry.text.text = text;
       entry.finish(end);
     }
-    expect(runs).toEqual(['ok', 'dismissed']);
+    expect(runs).toEqual(['ok']);
   });
 });
 

@@ -27,6 +27,7 @@ function channelView(channel: EmergencyModeChannel): EmergencyChannelView {
 
 /** The emergency mode editor, per channel: DC mains start, emergency level, DALI lock. */
 export class EmergencyModeController extends EditorController<EmergencyMode> {
+  readonly logName = 'EmergencyModeController';
   readonly channels: readonly [EmergencyChannelView, EmergencyChannelView];
 
   constructor() {
@@ -38,7 +39,7 @@ export class EmergencyModeController extends EditorController<EmergencyMode> {
     return Config.instance.emergencyMode;
   }
 
-  /** The level dialog of channel `ch` (0 or 1): live and OK range 1..254. */
+  /** The level dialog of channel `ch` (0 or 1): typing applies 0..255, OK takes 1..254. */
   levelField(ch: 0 | 1): NumericFieldSpec {
     const view = this.channels[ch];
     const channel = view.channel;

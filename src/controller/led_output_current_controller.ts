@@ -29,6 +29,7 @@ function currentCheck(
  * channel, typed inline and checked against the loaded product's limits at Save.
  */
 export class LEDOutputCurrentController extends EditorController<LEDOutputCurrent> {
+  readonly logName = 'LEDOutputCurrentController';
   readonly ratedText = new TextEditingController();
   readonly ch1Text = new TextEditingController();
   readonly ch2Text = new TextEditingController();

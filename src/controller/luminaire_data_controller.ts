@@ -151,6 +151,7 @@ function parseDigits(text: string): bigint | undefined {
  * range or "MASK"; the five text items reach the copy at Save.
  */
 export class LuminaireDataController extends EditorController<LuminaireData> {
+  readonly logName = 'LuminaireDataController';
   readonly gtinText = new TextEditingController();
   readonly identificationNumberText = new TextEditingController();
   readonly luminaireIdentificationText = new TextEditingController();

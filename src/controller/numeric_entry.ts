@@ -19,7 +19,7 @@ export interface NumericFieldSpec {
   accepts: (text: string) => boolean;
   /** The range the toast names, e.g. "[1-254]". */
   range: string;
-  /** Runs after a value has been taken. */
+  /** Runs after OK has taken a value (not after a dismissal). */
   followUp?: () => void;
   /** The opening text of a value; decimal text by default. */
   format?: (value: number) => string;
@@ -37,7 +37,7 @@ export interface NumericFieldSpec {
  *   value the dialog opened with comes back, so a refused value never survives;
  * - Cancel puts the opening value back, whatever it was;
  * - a dismissal (tap beside, Back) keeps the typed value only when OK would take it, else it
- *   puts the opening value back.
+ *   puts the opening value back; it never runs OK's follow-up step.
  */
 export class NumericEntry {
   readonly text: TextEditingController;
@@ -70,7 +70,8 @@ export class NumericEntry {
     const takes = this._accepts(text);
     if (end !== 'cancel' && takes) {
       this.spec.update(text);
-      this.spec.followUp?.();
+      // A dismissal is neither OK nor Cancel: it keeps the value but runs no step of OK.
+      if (end === 'ok') this.spec.followUp?.();
       return undefined;
     }
     this.spec.restore(this.opening);

@@ -11,6 +11,7 @@ export type PowerUpAndTurnOffField =
 
 /** The power up and turn off editor: fade and extended fade times at power up and turn off. */
 export class PowerUpAndTurnOffController extends EditorController<PowerUpAndTurnOff> {
+  readonly logName = 'PowerUpAndTurnOffController';
   /** The rows' texts: the list text of each field, "" for a value no item has. */
   readonly powerUpFadeTimeTitle = computed(() => this.copy.getPowerUpFadeTimeTitle());
   readonly powerUpExtendedFadeTimeTitle = computed(() =>

@@ -14,6 +14,7 @@ const kLevelMax = 254;
 
 /** The push DIM editor: the synchronised output level and the dimming speed. */
 export class PushDIMController extends EditorController<PushDIM> {
+  readonly logName = 'PushDIMController';
   /** The level row: "229 ≈ 90.16%", always on the linear curve. */
   readonly syncOutputLevelTitle = computed(() =>
     levelRowText(this.copy.dimLevel.value, linearTable),

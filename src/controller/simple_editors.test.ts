@@ -221,7 +221,8 @@ describe('emergency mode', () => {
   test.each<[number, string[], DialogEnd, number, string | undefined, string[]]>([
     // opening, typed, end, level after, toast, row texts seen while typing
     [185, ['3', '30', '300'], 'ok', 185, tip, ['3 ≈ 0.11%', '30 ≈ 0.22%', '30 ≈ 0.22%']],
-    [185, ['0'], 'ok', 185, tip, ['185 ≈ 15.20%']],
+    [185, ['0'], 'ok', 185, tip, ['0 ≈ 0.00%']],
+    [185, ['2', '25', '255'], 'ok', 185, tip, ['2 ≈ 0.10%', '25 ≈ 0.19%', '255 MASK']],
     [185, ['2', '25', '254'], 'ok', 254, undefined, ['2 ≈ 0.10%', '25 ≈ 0.19%', '254 ≈ 100.00%']],
     [185, ['9'], 'cancel', 185, undefined, ['9 ≈ 0.12%']],
     [185, ['9'], 'dismissed', 9, undefined, ['9 ≈ 0.12%']],

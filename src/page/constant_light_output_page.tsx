@@ -75,10 +75,10 @@ function Rows(p: {
     if (i > 0) rows.push(buildDivider());
     const open =
       kind === 'intensity'
-        ? () => void c.editKeepingOrder(ch, () => numericDialog(c.intensityField(ch, i)))
+        ? () => void numericDialog(c.intensityField(ch, i))
         : i === 0
           ? undefined
-          : () => void c.editKeepingOrder(ch, () => numericDialog(c.liveTimeField(ch, i)));
+          : () => void numericDialog(c.liveTimeField(ch, i));
     rows.push(
       <StepRow
         title={titles[i] ?? ''}

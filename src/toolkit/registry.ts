@@ -9,6 +9,8 @@ export interface Controller {
   onReady?(): void;
   /** Runs once, when the controller is removed. */
   onClose?(): void;
+  /** The name its log lines give; the class name (minified in a production build) otherwise. */
+  readonly logName?: string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -92,7 +94,7 @@ class ControllerRegistry {
     this._items.set(cls, ctrl);
     this._owner?.controllers.push(ctrl);
     const c = ctrl as Controller;
-    const name = cls.name;
+    const name = c.logName ?? cls.name;
     const init = c.onInit ? safelyAsync(name, 'onInit', () => c.onInit!()) : Promise.resolve();
     this._inits.set(ctrl, init);
     if (c.onReady)
@@ -120,7 +122,7 @@ class ControllerRegistry {
     const c = this._items.get(cls) as Controller | undefined;
     if (!c) return false;
     this._items.delete(cls);
-    if (c.onClose) safely(cls.name, 'onClose', () => c.onClose!());
+    if (c.onClose) safely(c.logName ?? cls.name, 'onClose', () => c.onClose!());
     return true;
   }
 
