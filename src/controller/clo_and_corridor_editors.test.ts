@@ -136,8 +136,7 @@ describe('constant light output: live time dialog', () => {
     },
   ])('$name', async ({ step, typed, end, lives: l, intensities: p, toast }) => {
     const c = openClo();
-    let shown: string | undefined;
-    shown = runDialog(c.liveTimeField(0, step), typed, end);
+    const shown = runDialog(c.liveTimeField(0, step), typed, end);
     expect([lives(c.copy.channel1), intensities(c.copy.channel1), shown]).toEqual([l, p, toast]);
     expect(c.copy.channel1.stepTitles).toEqual([
       'Initial',
