@@ -1,5 +1,5 @@
-// Runs every suite (type check, lint, unit tests, build, bundle secrets check, browser tests) and ends with
-// one summary line "N passed, N failed, N skipped" over all of them.
+// Runs every suite (type check, lint, unit tests, build, bundle secrets check, Android host sync,
+// browser tests) and ends with one summary line "N passed, N failed, N skipped" over all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -70,6 +70,9 @@ vitest('unit tests', [], '.tmp/unit.json');
 step('ECG library asset', bin('tsx'), ['tools/build_ecg_library.ts']);
 step('build', bin('vite'), ['build', '--mode', 'e2e']);
 step('bundle secrets', 'node', ['tools/check_bundle_secrets.mjs']);
+// Needs no Android SDK: copies the build into the host project and registers its plugins.
+step('Android host sync', bin('cap'), ['sync', 'android']);
+vitest('Android host project', ['--config', 'vitest.android.config.ts'], '.tmp/android.json');
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], '.tmp/e2e.json');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

@@ -91,4 +91,10 @@ describe('Capacitor central', () => {
     expect(await c.isSupported()).toBe(false);
     expect(await c.isSupported()).toBe(true);
   });
+
+  it('asks no location permission for the scan from Android 12 on', async () => {
+    // The host declares location up to Android 11 only: asking for it later would fail the start.
+    expect(await new CapacitorBleCentral().isSupported()).toBe(true);
+    expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+  });
 });

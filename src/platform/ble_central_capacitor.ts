@@ -38,9 +38,13 @@ export class CapacitorBleCentral implements BleCentral {
   private scanLimit: ReturnType<typeof setTimeout> | undefined;
   private scanGeneration = 0;
 
-  /** Initialises the plugin once; false when the phone has no Bluetooth LE. */
+  /**
+   * Initialises the plugin once; false when the phone has no Bluetooth LE. From Android 12 on the
+   * scan is declared as never used for location, so no location permission is asked there (the
+   * host declares none beyond Android 11).
+   */
   private ready(): Promise<boolean> {
-    this.initialising ??= BleClient.initialize({ androidNeverForLocation: false }).then(
+    this.initialising ??= BleClient.initialize({ androidNeverForLocation: true }).then(
       () => true,
       () => {
         // A refused permission or a missing radio: try again on the next call.

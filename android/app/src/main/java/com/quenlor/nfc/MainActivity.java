@@ -1,0 +1,5 @@
+package com.quenlor.nfc;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
