@@ -143,7 +143,7 @@ describe('Android host plugins', () => {
     const build = readFileSync(join(host, 'app', 'capacitor.build.gradle'), 'utf8');
     for (const name of installed) {
       const project = name.replace(/^@/, '').replace(/[/]/g, '-');
-      expect(settings, name).toContain(`'../node_modules/${name}/android'`);
+      expect(settings, name).toContain(`/node_modules/${name}/android')`);
       expect(build, name).toContain(`implementation project(':${project}')`);
     }
   });
