@@ -140,11 +140,11 @@ async function installNfcPlatform(): Promise<void> {
     back: () => Nav.back(),
   });
   if (!isNativePlatform()) return;
-  const [{ CapacitorNfcChannel }, { CapacitorDeviceInfo }] = await Promise.all([
-    import('./platform/nfc_channel_capacitor'),
+  const [{ createAndroidNfcChannel }, { CapacitorDeviceInfo }] = await Promise.all([
+    import('./platform/nfc_channel_android'),
     import('./platform/device_info_capacitor'),
   ]);
-  setNfcChannel(new CapacitorNfcChannel());
+  setNfcChannel(await createAndroidNfcChannel());
   setDeviceInfo(new CapacitorDeviceInfo());
 }
 

@@ -1,6 +1,6 @@
 // The Android host project after `npx cap sync android`: what its manifest declares and which
 // plugins it registers.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -66,7 +66,7 @@ describe('Android host manifest', () => {
       ['BLUETOOTH_ADMIN', '30', undefined],
       ['ACCESS_FINE_LOCATION', '30', undefined],
       ['ACCESS_COARSE_LOCATION', '30', undefined],
-      ['READ_EXTERNAL_STORAGE', '29', undefined],
+      ['READ_EXTERNAL_STORAGE', '32', undefined],
       ['WRITE_EXTERNAL_STORAGE', '29', undefined],
     ];
     for (const [name, maxSdk, flags] of cases) {
@@ -146,5 +146,27 @@ describe('Android host plugins', () => {
       expect(settings, name).toContain(`/node_modules/${name}/android')`);
       expect(build, name).toContain(`implementation project(':${project}')`);
     }
+  });
+
+  it('carries every plugin the code calls', () => {
+    const sources = (readdirSync(join(root, 'src'), { recursive: true }) as string[])
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => readFileSync(join(root, 'src', f), 'utf8'))
+      .join('\n');
+    const imported = new Set(
+      [...sources.matchAll(/(?:from |import\()'(@[\w-]+\/[\w-]+)'/g)].map((m) => m[1]!),
+    );
+    const plugins = [...imported].filter((name) => {
+      const p = JSON.parse(
+        readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'),
+      ) as { capacitor?: unknown };
+      return p.capacitor !== undefined;
+    });
+    for (const name of plugins) expect(installed, name).toContain(name);
+    // Plugins the code registers by name: only the phone NFC plugin, which is asked for only
+    // when the host carries it.
+    const registered = [...sources.matchAll(/registerPlugin<\w+>\(\s*'(\w+)'/g)].map((m) => m[1]);
+    expect(registered).toEqual(['Velk']);
+    expect(sources).toContain("isPluginAvailable('Velk')");
   });
 });
