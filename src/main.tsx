@@ -122,6 +122,23 @@ function installLifecycleHandler(): void {
 const dialogs = (): Promise<typeof Dialogs> => import('./widget/dialogs');
 
 /**
+ * On Android: a configuration file the app is opened with, at launch or while it runs, is placed
+ * as the hand-over file and picked up (not awaited: the copy runs beside the start-up).
+ */
+function installAndroidHandOver(): void {
+  if (!isNativePlatform()) return;
+  void import('./controller/hand_over_android')
+    .then(({ installAppHandOver }) =>
+      installAppHandOver(
+        getPlatform().supportDir,
+        () => Config.instance.handlerOpenAppFromCfgFile(),
+        () => showTips(t('CfgFileOpenFail')),
+      ),
+    )
+    .catch((e: unknown) => console.warn(`hand-over: ${String(e)}`));
+}
+
+/**
  * The readiness checks' prompts; on Android also the phone NFC plugin's channel and device
  * information (the browser's simulator is installed with its platform).
  */
@@ -176,6 +193,7 @@ async function main(): Promise<void> {
     }
   }
   installLifecycleHandler();
+  installAndroidHandOver();
   MyApp._initControllers();
   void installBackButton().catch((e: unknown) => console.warn(`back button: ${String(e)}`));
   if (!isNativePlatform())

@@ -1,0 +1,133 @@
+/**
+ * The Android side of the hand-over: a configuration file the app was opened with (a ".qvconf"
+ * shared or tapped in another app, which Android passes as a content:// or file:// URL, at launch
+ * or while the app runs) is copied into the support directory as "openapp.qvconf"; the
+ * hand-over then takes it as it takes every handed-over file (once, after the splash, not while a
+ * read or write runs). A file larger than a configuration file can be is not copied.
+ */
+import { kMaxConfigFileSize } from '../native/config_file_format';
+import { base64ToBytes } from '../utils/base64';
+import { errorText } from '../utils/error_text';
+import { debugLog as log } from '../utils/log';
+import type { SupportDir } from '../platform/support_dir';
+import { kHandOverFileName } from './hand_over';
+
+/** What the intake needs of @capacitor/app. */
+export interface OpenUrlSource {
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
+  addListener(event: 'appUrlOpen', listener: (e: { url: string }) => void): Promise<unknown>;
+}
+
+/** What the intake needs of @capacitor/filesystem, for a full URL. */
+export interface OpenedFileReader {
+  stat(options: { path: string }): Promise<{ size: number }>;
+  readFile(options: { path: string }): Promise<{ data: string | Blob }>;
+}
+
+export interface AndroidHandOverDeps {
+  app: OpenUrlSource;
+  files: OpenedFileReader;
+  dir: SupportDir;
+  /** The hand-over's pick-up, run after each file placed. */
+  pickUp(): Promise<void>;
+  /** Tells the user that an opened file could not be taken (too large or unreadable). */
+  refused(): void;
+}
+
+/** Android hands files over as content:// (or, from older apps, file://) URLs. */
+export function isHandOverUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^(content|file):\/\//i.test(url);
+}
+
+async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data === 'string') return base64ToBytes(data);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+function tooLarge(size: number): boolean {
+  return size > kMaxConfigFileSize;
+}
+
+/**
+ * Copies the opened file into the support directory as "openapp.qvconf"; false (and nothing
+ * written) when it is too large or cannot be read. The size is asked before the file is read;
+ * where the provider cannot tell it, the bytes read are measured before anything is written.
+ */
+export async function placeOpenedFile(
+  url: string,
+  deps: Pick<AndroidHandOverDeps, 'files' | 'dir'>,
+): Promise<boolean> {
+  let size: number | undefined;
+  try {
+    size = (await deps.files.stat({ path: url })).size;
+  } catch (e) {
+    log(`openapp: no size for the opened file. ${errorText(e)}`);
+  }
+  if (typeof size === 'number' && tooLarge(size)) {
+    log(`openapp: refused a file of ${size} bytes (at most ${kMaxConfigFileSize})`);
+    return false;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await bytesOf((await deps.files.readFile({ path: url })).data);
+  } catch (e) {
+    log(`openapp: the opened file cannot be read. ${errorText(e)}`);
+    return false;
+  }
+  if (tooLarge(bytes.length)) {
+    log(`openapp: refused a file of ${bytes.length} bytes (at most ${kMaxConfigFileSize})`);
+    return false;
+  }
+  await deps.dir.writeFile(kHandOverFileName, bytes);
+  return true;
+}
+
+/**
+ * Takes the launch URL and every URL the app is opened with from now on, one after the other.
+ * Resolves once the listener is installed and the launch URL has been handled.
+ */
+export async function installAndroidHandOver(deps: AndroidHandOverDeps): Promise<void> {
+  let queue: Promise<void> = Promise.resolve();
+  const take = (url: unknown): Promise<void> => {
+    if (!isHandOverUrl(url)) return queue;
+    queue = queue.then(async () => {
+      let placed = false;
+      try {
+        placed = await placeOpenedFile(url, deps);
+      } catch (e) {
+        log(`openapp: the opened file cannot be stored. ${errorText(e)}`);
+      }
+      if (!placed) {
+        deps.refused();
+        return;
+      }
+      try {
+        await deps.pickUp();
+      } catch (e) {
+        log(`openapp error. ${errorText(e)}`);
+      }
+    });
+    return queue;
+  };
+  await deps.app.addListener('appUrlOpen', (e) => void take(e.url));
+  let launch: { url: string } | undefined;
+  try {
+    launch = await deps.app.getLaunchUrl();
+  } catch (e) {
+    log(`openapp: no launch URL. ${errorText(e)}`);
+  }
+  await take(launch?.url);
+}
+
+/** The Android app's intake on its plugins, its support directory and the hand-over. */
+export async function installAppHandOver(
+  dir: SupportDir,
+  pickUp: () => Promise<void>,
+  refused: () => void,
+): Promise<void> {
+  const [{ App }, { Filesystem }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/filesystem'),
+  ]);
+  await installAndroidHandOver({ app: App, files: Filesystem, dir, pickUp, refused });
+}
