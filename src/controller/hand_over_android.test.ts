@@ -76,11 +76,6 @@ function rig(current = '/main') {
   return { app, files, nav, install, refusals: () => refusals };
 }
 
-/** Lets the queued copies and the pick-up run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 beforeEach(async () => {
   await dir.delete(kHandOverFileName);
   config.dataSource.value = '';
@@ -92,9 +87,9 @@ describe('Android hand-over', () => {
     const r = rig();
     r.files.files.set(url, await goodFile('4012345000017'));
     config.ecgParams.GTIN = '';
-    await r.install();
+    const intake = await r.install();
     r.app.open(url);
-    await settle();
+    await intake.whenIdle();
     expect(config.dataSource.value).toBe('LocalFile');
     expect(config.ecgParams.GTIN).toBe('4012345000017');
     // Taken once: the placed file is gone.
@@ -123,9 +118,9 @@ describe('Android hand-over', () => {
     const r = rig();
     r.files.sizeKnown = sizeKnown;
     r.files.files.set(url, new Uint8Array(kMaxConfigFileSize + 1));
-    await r.install();
+    const intake = await r.install();
     r.app.open(url);
-    await settle();
+    await intake.whenIdle();
     expect(await dir.exists(kHandOverFileName)).toBe(false);
     expect(r.refusals()).toBe(1);
     // Refused before the read where the size is known.
@@ -144,9 +139,9 @@ describe('Android hand-over', () => {
     const r = rig('/');
     const waiting = await goodFile('4012345000031');
     await dir.writeFile(kHandOverFileName, waiting);
-    await r.install();
+    const intake = await r.install();
     r.app.open('content://gone/1');
-    await settle();
+    await intake.whenIdle();
     expect(r.refusals()).toBe(1);
     expect(await dir.readFile(kHandOverFileName)).toEqual(waiting);
   });
@@ -155,9 +150,9 @@ describe('Android hand-over', () => {
     const r = rig();
     r.files.files.set('https://example.com/a.qvconf', Uint8Array.of(1));
     r.app.launchUrl = 'com.quenlor.nfc://open';
-    await r.install();
+    const intake = await r.install();
     r.app.open('https://example.com/a.qvconf');
-    await settle();
+    await intake.whenIdle();
     expect(r.files.reads).toEqual([]);
     expect(r.refusals()).toBe(0);
   });
@@ -166,10 +161,10 @@ describe('Android hand-over', () => {
     const r = rig();
     r.files.files.set('file:///sdcard/Download/a.qvconf', await goodFile('4012345000048'));
     r.files.files.set('file:///sdcard/Download/b.qvconf', await goodFile('4012345000055'));
-    await r.install();
+    const intake = await r.install();
     r.app.open('file:///sdcard/Download/a.qvconf');
     r.app.open('file:///sdcard/Download/b.qvconf');
-    await settle();
+    await intake.whenIdle();
     expect(r.files.reads).toEqual([
       'file:///sdcard/Download/a.qvconf',
       'file:///sdcard/Download/b.qvconf',

@@ -82,11 +82,17 @@ export async function placeOpenedFile(
   return true;
 }
 
+/** The installed intake. */
+export interface AndroidHandOver {
+  /** Resolves once every file opened so far has been placed and picked up. */
+  whenIdle(): Promise<void>;
+}
+
 /**
  * Takes the launch URL and every URL the app is opened with from now on, one after the other.
  * Resolves once the listener is installed and the launch URL has been handled.
  */
-export async function installAndroidHandOver(deps: AndroidHandOverDeps): Promise<void> {
+export async function installAndroidHandOver(deps: AndroidHandOverDeps): Promise<AndroidHandOver> {
   let queue: Promise<void> = Promise.resolve();
   const take = (url: unknown): Promise<void> => {
     if (!isHandOverUrl(url)) return queue;
@@ -117,6 +123,7 @@ export async function installAndroidHandOver(deps: AndroidHandOverDeps): Promise
     log(`openapp: no launch URL. ${errorText(e)}`);
   }
   await take(launch?.url);
+  return { whenIdle: () => queue };
 }
 
 /** The Android app's intake on its plugins, its support directory and the hand-over. */
@@ -124,10 +131,10 @@ export async function installAppHandOver(
   dir: SupportDir,
   pickUp: () => Promise<void>,
   refused: () => void,
-): Promise<void> {
+): Promise<AndroidHandOver> {
   const [{ App }, { Filesystem }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/filesystem'),
   ]);
-  await installAndroidHandOver({ app: App, files: Filesystem, dir, pickUp, refused });
+  return installAndroidHandOver({ app: App, files: Filesystem, dir, pickUp, refused });
 }
