@@ -59,14 +59,6 @@ function windowHasSize(): Promise<void> {
   });
 }
 
-/** Portrait, upright or upside down (not awaited). */
-function lockPortrait(): void {
-  if (!isNativePlatform()) return;
-  void import('@capacitor/screen-orientation')
-    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
-    .catch((e: unknown) => console.warn(`orientation: ${String(e)}`));
-}
-
 /**
  * Steps between the system bars and the lifecycle handler, run in this order and awaited
  * one after the other: the working state's plugin and hand-over, its version, the installed ECG library
@@ -183,7 +175,7 @@ async function main(): Promise<void> {
   await installNfcPlatform();
   installMainDialogs();
   await initI18n({ store: localeStore });
-  lockPortrait();
+  // Portrait, upright or upside down: the Android host's activity is declared so (sensorPortrait).
   hideSystemBars();
   for (const step of startupSteps) {
     try {
