@@ -37,14 +37,14 @@ export class ConstantLightOutputChannel {
   private readonly _stepTitles = computed(() =>
     Object.freeze([
       t('Initial'),
-      ...Array.from({ length: kCLOPointCount - 1 }, (_, i) => `Step ${i + 1}`),
+      ...Array.from({ length: kCLOPointCount - 1 }, (_, i) => t('CLOStepTitle', { step: i + 1 })),
     ]),
   );
   /** Bytes of the native record that only travel from file to file. */
   carriedByte = 0;
   carriedWord = 0;
 
-  /** Row labels on the editor: "Initial" in the current language, then literal "Step 1" to "Step 7". */
+  /** Row labels on the editor in the current language: "Initial", then "Step 1" to "Step 7". */
   get stepTitles(): readonly string[] {
     return this._stepTitles.value;
   }

@@ -18,8 +18,8 @@ import {
 } from './value_lists';
 
 const kTables = {
-  en: { Initial: 'Initial', MASK: 'MASK' },
-  zh: { Initial: '初始', MASK: '屏蔽' },
+  en: { Initial: 'Initial', MASK: 'MASK', CLOStepTitle: 'Step {{step}}' },
+  zh: { Initial: '初始', MASK: '屏蔽', CLOStepTitle: '步骤 {{step}}' },
 } as const;
 
 beforeAll(async () => {
@@ -98,7 +98,7 @@ function expectAll(
   expectTitles(emergency.channel2, kEmergencyTitles, `${when}, emergency channel 2`);
   expect(clo.stepTitles, `${when}, CLO rows`).toEqual([
     kTables[lang].Initial,
-    ...[1, 2, 3, 4, 5, 6, 7].map((i) => `Step ${i}`),
+    ...[1, 2, 3, 4, 5, 6, 7].map((i) => kTables[lang].CLOStepTitle.replace('{{step}}', String(i))),
   ]);
 }
 

@@ -9,7 +9,13 @@ import { PowerUpAndTurnOff } from './power_up_and_turn_off';
 
 beforeAll(async () => {
   await initI18n({
-    loader: async () => ({ Auto: 'Automatic', mA: 'mA', Basic: 'Basic', Initial: 'Start' }),
+    loader: async () => ({
+      Auto: 'Automatic',
+      mA: 'mA',
+      Basic: 'Basic',
+      Initial: 'Start',
+      CLOStepTitle: 'Step {{step}}',
+    }),
   });
 });
 

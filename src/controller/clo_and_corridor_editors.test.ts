@@ -237,6 +237,20 @@ describe('constant light output chart', () => {
     ]);
   });
 
+  test.each([
+    ['all zero', [0, 0, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0, 0, 0]],
+    ['no intensities', [0, 500, 1000, 1500, 2000, 2500, 3000, 3500], [0, 0, 0, 0, 0, 0, 0, 0]],
+  ])('an empty profile (%s) has upright 70-100 %% axes and no line', (_name, l, p) => {
+    const doc = cloChartOption(cloChartPoints(l, p)) as {
+      yAxis: { min: number; max: number };
+      xAxis: { min: number; max: number };
+      series: { data: unknown[] }[];
+    };
+    expect([doc.yAxis.min, doc.yAxis.max]).toEqual([70, 100]);
+    expect([doc.xAxis.min, doc.xAxis.max]).toEqual([0, 65000]);
+    expect(doc.series[0]!.data).toEqual([]);
+  });
+
   test('the document draws the points on a 70 % floor with the axis names', () => {
     const doc = cloChartOption(cloChartPoints([0, 500], [70, 100])) as Record<string, never>;
     expect(doc).toMatchObject({

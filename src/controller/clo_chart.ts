@@ -5,6 +5,17 @@ export type CLOPoint = [number, number];
 
 const kAxisColour = '#86909C';
 const kNameColour = '#4E5969';
+/** The intensity axis: the editor's range (a point above it widens it). */
+const kIntensityFloor = 70;
+const kIntensityTop = 100;
+/** The time axis of a profile with no points to draw: the span of the default profile. */
+const kEmptyLiveTimeSpan = 65000;
+
+/** The two axis names, translated by the caller. */
+export interface CLOAxisNames {
+  liveTime: string;
+  intensity: string;
+}
 
 /** The profile's points in position order, as the rows list them. */
 export function cloChartPoints(
@@ -30,8 +41,22 @@ export function areaGradient(): object {
   };
 }
 
-/** The chart's option document, made afresh from the points. */
-export function cloChartOption(points: readonly CLOPoint[]): object {
+/** An empty or all-zero profile (as an unprogrammed driver or a fresh file holds) has no line. */
+export function isEmptyProfile(points: readonly CLOPoint[]): boolean {
+  return points.every(([, intensity]) => !(intensity > 0));
+}
+
+/**
+ * The chart's option document, made afresh from the points. The intensity axis always runs
+ * upwards from 70 to 100 % (further when a point lies above); an empty profile draws these axes
+ * with no line.
+ */
+export function cloChartOption(
+  points: readonly CLOPoint[],
+  names: CLOAxisNames = { liveTime: 'Live Time(h)', intensity: 'Intensity(%)' },
+): object {
+  const empty = isEmptyProfile(points);
+  const top = Math.max(kIntensityTop, ...points.map(([, v]) => (Number.isFinite(v) ? v : 0)));
   return {
     title: { show: false },
     grid: {
@@ -45,7 +70,7 @@ export function cloChartOption(points: readonly CLOPoint[]): object {
     },
     xAxis: {
       type: 'value',
-      name: 'Live Time(h)',
+      name: names.liveTime,
       nameLocation: 'middle',
       nameGap: 22,
       nameTextStyle: { color: kNameColour },
@@ -53,10 +78,12 @@ export function cloChartOption(points: readonly CLOPoint[]): object {
       axisLabel: { color: kAxisColour },
       axisLine: { lineStyle: { color: kAxisColour } },
       splitLine: { show: false },
+      min: 0,
+      ...(empty ? { max: kEmptyLiveTimeSpan } : {}),
     },
     yAxis: {
       type: 'value',
-      name: 'Intensity(%)',
+      name: names.intensity,
       nameLocation: 'middle',
       nameRotate: 90,
       nameGap: 30,
@@ -64,7 +91,8 @@ export function cloChartOption(points: readonly CLOPoint[]): object {
       axisTick: { show: true, lineStyle: { color: kAxisColour } },
       axisLabel: { color: kAxisColour },
       axisLine: { show: true, lineStyle: { color: kAxisColour } },
-      min: 70,
+      min: kIntensityFloor,
+      max: Math.ceil(top),
       splitLine: { show: false },
     },
     series: [
@@ -75,7 +103,7 @@ export function cloChartOption(points: readonly CLOPoint[]): object {
         itemStyle: { color: 'transparent' },
         lineStyle: { color: '#167FFF' },
         areaStyle: { color: areaGradient() },
-        data: points.map((p) => [p[0], p[1]]),
+        data: empty ? [] : points.map((p) => [p[0], p[1]]),
       },
     ],
   };

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { Config } from '../config';
 import {
   ConstantLightOutput,
@@ -46,12 +46,12 @@ export function intensityRowText(v: number): string {
   return `${Number.isInteger(v) ? v.toFixed(1) : String(v)} %`;
 }
 
-/** "10000 H". */
+/** "10000 h" (hours in the current language). */
 export function liveTimeRowText(v: number): string {
-  return `${v} H`;
+  return `${v} ${t('h')}`;
 }
 
-const kHours = signal('H');
+const kHours = computed(() => t('h'));
 const kPercent = signal('%');
 
 /** The constant light output editor: per channel the enable flag and eight steps. */
@@ -78,6 +78,7 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
         ch.liveTimes.map((s) => s.value),
         ch.intensities.map((s) => s.value),
       ),
+      { liveTime: t('CLOChartLiveTimeAxis'), intensity: t('CLOChartIntensityAxis') },
     );
   }
 

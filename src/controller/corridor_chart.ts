@@ -105,7 +105,11 @@ export function percentLabel(value: unknown): string {
  * The chart's option document. `pictureBase64` is the picture drawn over the chart; without
  * one (it could not be read) the chart is drawn without it.
  */
-export function corridorChartOption(points: readonly ChartPoint[], pictureBase64: string): object {
+export function corridorChartOption(
+  points: readonly ChartPoint[],
+  pictureBase64: string,
+  names: { time: string; intensity: string } = { time: 'Time', intensity: 'Intensity' },
+): object {
   const graphic = pictureBase64
     ? [
         {
@@ -133,7 +137,7 @@ export function corridorChartOption(points: readonly ChartPoint[], pictureBase64
     },
     xAxis: {
       type: 'value',
-      name: 'Time',
+      name: names.time,
       nameLocation: 'end',
       nameTextStyle: {
         color: '#4E5969',
@@ -148,7 +152,7 @@ export function corridorChartOption(points: readonly ChartPoint[], pictureBase64
     },
     yAxis: {
       type: 'value',
-      name: 'Intensity',
+      name: names.intensity,
       nameLocation: 'end',
       nameTextStyle: {
         color: '#4E5969',

@@ -82,7 +82,10 @@ export class CorridorFunctionalityController extends EditorController<CorridorFu
     }),
   );
   readonly chartOption = computed(() =>
-    corridorChartOption(this.chartPoints.value, this.chartImageBase64.value),
+    corridorChartOption(this.chartPoints.value, this.chartImageBase64.value, {
+      time: t('CorridorChartTimeAxis'),
+      intensity: t('CorridorChartIntensityAxis'),
+    }),
   );
   readonly chartDataText = computed(() => chartDataText(this.chartPoints.value));
 

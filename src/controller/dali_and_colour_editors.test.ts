@@ -300,7 +300,7 @@ describe('DALI DT8 setting', () => {
     ]);
   });
 
-  test('loading: a scene of 0 or 65535 shows MASK with its box cleared, others their number ticked; MASK flags follow the colours', () => {
+  test('loading: a scene of 0 or 65535 is MASK (an empty box, its check box cleared), others their number ticked; MASK flags follow the colours', () => {
     const s = Config.instance.daliDT8Setting;
     s.scenesColour[0]!.value = 0;
     s.scenesColour[1]!.value = 65535;
@@ -308,7 +308,7 @@ describe('DALI DT8 setting', () => {
     s.powerONColour.value = 65535;
     const c = new DALIDT8SettingController();
     c.onInit();
-    expect(c.sceneTexts.slice(0, 3).map((x) => x.text)).toEqual(['MASK', 'MASK', '4000']);
+    expect(c.sceneTexts.slice(0, 3).map((x) => x.text)).toEqual(['', '', '4000']);
     expect(c.copy.scenesEnabled.slice(0, 3).map((x) => x.value)).toEqual([false, false, true]);
     expect(c.copy.scenesColourEdits[2]!.value).toBe('4000');
     expect([c.copy.powerONUseLastColour.value, c.copy.systemFailureNoChange.value]).toEqual([
@@ -318,11 +318,9 @@ describe('DALI DT8 setting', () => {
   });
 
   test.each([
-    ['MASK', false],
-    ['mAsK', false],
-    ['', true],
+    ['', false],
+    ['3', true],
     ['38', true],
-    ['abc', true],
   ])('scene text %j typed: box %s', (text, ticked) => {
     const c = new DALIDT8SettingController();
     c.onInit();
@@ -331,13 +329,13 @@ describe('DALI DT8 setting', () => {
     expect(c.copy.scenesEnabled[4]!.value).toBe(ticked);
   });
 
-  test('scene box: ticked puts 3800, cleared MASK', () => {
+  test('scene box: ticked puts 3800, cleared empties the box (MASK)', () => {
     const c = new DALIDT8SettingController();
     c.onInit();
     c.onScenesCheckChanged(7, true);
     expect(c.sceneTexts[7]!.text).toBe('3800');
     c.onScenesCheckChanged(7, false);
-    expect(c.sceneTexts[7]!.text).toBe('MASK');
+    expect(c.sceneTexts[7]!.text).toBe('');
   });
 
   const coldestTip = 'Coldest: enter a value in [Physical coldest-Warmest]';
@@ -372,17 +370,17 @@ describe('DALI DT8 setting', () => {
     expect(r).toEqual(toast === undefined ? { ok: true } : { ok: false, reason: toast });
   });
 
-  test('scenes at Save: empty 0, MASK 65535, a number itself; a bad one stops with "scenes" and stores nothing', () => {
+  test('scenes at Save: empty (MASK) 65535, a number itself; a bad one stops with a toast naming the scene and stores nothing', () => {
     const c = new DALIDT8SettingController();
     c.onInit();
-    const texts = ['', 'mask', '100', '65500', '99'];
+    const texts = ['', '', '100', '65500', '99'];
     texts.forEach((x, i) => (c.sceneTexts[i]!.text = x));
     const r = c.trySave();
     expect(r).toEqual({
       ok: false,
-      reason: 'Scene colour temperature: enter a value in [100-65500]',
+      reason: 'Scene 4 colour temperature: enter a value in [100-65500]',
     });
-    expect(c.copy.scenesColour.slice(0, 4).map((s) => s.value)).toEqual([0, 65535, 100, 65500]);
+    expect(c.copy.scenesColour.slice(0, 4).map((s) => s.value)).toEqual([65535, 65535, 100, 65500]);
     expect(c.copy.scenesEnabled.slice(0, 4).map((s) => s.value)).toEqual([
       false,
       false,
@@ -396,7 +394,7 @@ describe('DALI DT8 setting', () => {
     expect(c.trySave()).toEqual({ ok: true });
     const s = Config.instance.daliDT8Setting;
     expect(s.scenesColour.slice(0, 6).map((x) => x.value)).toEqual([
-      0, 65535, 100, 65500, 2700, 65535,
+      65535, 65535, 100, 65500, 2700, 65535,
     ]);
   });
 });

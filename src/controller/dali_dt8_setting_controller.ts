@@ -17,7 +17,8 @@ const kColourMax = 65500;
 const kMaskColour = 65535;
 /** The colour a MASK box or a scene box gives when it is cleared, resp. ticked. */
 export const kDT8UnmaskedColour = 3800;
-const kMaskText = 'MASK';
+/** Digits a scene box takes: 65500 at most. */
+export const kDT8SceneDigits = 5;
 
 /** The seven typed fields of the DT8 editor. */
 export type DT8Field =
@@ -103,7 +104,10 @@ const kNoUnit = computed(() => '');
  */
 export class DALIDT8SettingController extends EditorController<DALIDT8Setting> {
   readonly logName = 'DALIDT8SettingController';
-  /** The 16 scene boxes; kept in step with the copy's scene edit texts. */
+  /**
+   * The 16 scene boxes (digits only); kept in step with the copy's scene edit texts. An empty box
+   * is a scene in MASK (not set): its check box is cleared and the box shows "MASK" as its hint.
+   */
   readonly sceneTexts: readonly TextEditingController[] = Array.from(
     { length: kDT8SceneCount },
     () => new TextEditingController(),
@@ -138,14 +142,14 @@ export class DALIDT8SettingController extends EditorController<DALIDT8Setting> {
     this.copy.scenesColourEdits[i]!.value = text;
   }
 
-  /** Scene boxes: the colour, or "MASK" for 0 and 65535 (box cleared); MASK boxes from colours. */
+  /** Scene boxes: the colour, or empty (MASK) for 0 and 65535; MASK boxes from colours. */
   protected override afterLoad(): void {
     const c = this.copy;
     batch(() => {
       for (let i = 0; i < kDT8SceneCount; i++) {
         const v = c.scenesColour[i]!.value;
         const masked = isDT8Mask(v);
-        this._setSceneText(i, masked ? kMaskText : String(v));
+        this._setSceneText(i, masked ? '' : String(v));
         c.scenesEnabled[i]!.value = !masked;
       }
       c.powerONUseLastColour.value = isDT8Mask(c.powerONColour.value);
@@ -186,18 +190,18 @@ export class DALIDT8SettingController extends EditorController<DALIDT8Setting> {
     else this.copy.updateSystemFailureColour(text);
   }
 
-  /** Scene text i typed by the user: its box is ticked unless the text is "MASK" (any case). */
+  /** Scene text i typed by the user: a colour ticks its box, an emptied box is MASK again. */
   onScenesEditChanged(i: number, text: string): void {
     const flag = this.copy.scenesEnabled[i];
     if (!flag) return;
     this.copy.scenesColourEdits[i]!.value = text;
-    flag.value = text.toUpperCase() !== kMaskText;
+    flag.value = text !== '';
   }
 
-  /** Scene box i toggled by the user: ticked puts "3800" in its text, cleared "MASK". */
+  /** Scene box i toggled by the user: ticked puts "3800" in its text, cleared empties it (MASK). */
   onScenesCheckChanged(i: number, ticked: boolean): void {
     if (i < 0 || i >= kDT8SceneCount) return;
-    this._setSceneText(i, ticked ? String(kDT8UnmaskedColour) : kMaskText);
+    this._setSceneText(i, ticked ? String(kDT8UnmaskedColour) : '');
   }
 
   /** Range checks in mirek, then the scene texts into the copy (stopping at the first bad one). */
@@ -237,15 +241,16 @@ export class DALIDT8SettingController extends EditorController<DALIDT8Setting> {
       const colour = c.scenesColour[i]!;
       const flag = c.scenesEnabled[i]!;
       if (text === '') {
-        colour.value = 0;
-        flag.value = false;
-      } else if (text.toUpperCase() === kMaskText) {
         colour.value = kMaskColour;
         flag.value = false;
       } else if (checkInputValue(text, kColourMin, kColourMax)) {
         colour.value = Number(parseDecimalInteger(text));
         flag.value = colour.value !== kMaskColour;
-      } else return invalidValueTips(t('scenes'), rangeText(kColourMin, kColourMax));
+      } else
+        return invalidValueTips(
+          t('SceneColourTemperature', { scene: i }),
+          rangeText(kColourMin, kColourMax),
+        );
     }
     return undefined;
   }

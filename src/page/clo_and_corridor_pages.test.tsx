@@ -39,14 +39,14 @@ describe('constant light output screen', () => {
   test('eight rows a group; the Initial live time opens nothing, the others their dialog', async () => {
     await open('/constant_light_output');
     expect(q('[data-testid="clo-intensity-0"]')?.textContent).toContain('Initial80.0 %');
-    expect(q('[data-testid="clo-liveTime-7"]')?.textContent).toContain('Step 765000 H');
+    expect(q('[data-testid="clo-liveTime-7"]')?.textContent).toContain('Step 765000 h');
     tap(q('[data-testid="clo-liveTime-0"]'));
     await flush();
     expect(q('[data-testid="edit-dialog"]')).toBeNull();
     tap(q('[data-testid="clo-liveTime-3"]'));
     await flush();
     expect(q('[data-testid="edit-dialog"]')?.textContent).toContain('Live time, Step 3');
-    expect(q('[data-testid="dialog-field"]')?.textContent).toContain('H');
+    expect(q('[data-testid="dialog-field"]')?.textContent).toContain('h');
   });
 });
 

@@ -1,6 +1,10 @@
 import type { JSX } from 'preact';
 import { signal } from '@preact/signals';
-import { DALIDT8SettingController, type DT8Field } from '../controller/dali_dt8_setting_controller';
+import {
+  DALIDT8SettingController,
+  kDT8SceneDigits,
+  type DT8Field,
+} from '../controller/dali_dt8_setting_controller';
 import { kDT8SceneCount } from '../config/dali_dt8_setting';
 import { t } from '../toolkit/i18n';
 import { W } from '../toolkit/scale';
@@ -9,7 +13,7 @@ import {
   buildArrowItem,
   buildCheckBox,
   buildDivider,
-  buildEdit,
+  buildDigitEdit,
   buildGroupBox,
   buildTitleItem,
   rowStyle,
@@ -30,8 +34,10 @@ function _buildItem(c: DALIDT8SettingController, i: number): JSX.Element {
         {textHMc1D2129s16w400(String(i))}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: W(6) }}>
-        {buildEdit(c.sceneTexts[i]!, 'center', {
+        {buildDigitEdit(c.sceneTexts[i]!, {
           width: W(80),
+          maxLength: kDT8SceneDigits,
+          placeholder: 'MASK',
           onChanged: (text) => c.onScenesEditChanged(i, text),
           testId: `dt8-scene-${i}-edit`,
         })}

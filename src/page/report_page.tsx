@@ -66,7 +66,7 @@ function ValueRow(p: { row: ReportRow }): JSX.Element {
       {textHMc252525s15w400(t(p.row.label))}
       <span style={{ display: 'flex', gap: W(6), alignItems: 'baseline' }}>
         <span data-testid="report-value">{textHMc252525s15w400(p.row.value)}</span>
-        {textHMc86909Cs14w400(p.row.unit)}
+        {textHMc86909Cs14w400(t(p.row.unit))}
       </span>
     </div>
   );

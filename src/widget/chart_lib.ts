@@ -19,3 +19,21 @@ export interface ChartHandle {
 export function initChart(el: HTMLElement): ChartHandle {
   return init(el, undefined, { renderer: 'canvas' });
 }
+
+/**
+ * The extent an axis was drawn with, "min,max" (for tests and diagnostics); "" when the chart has
+ * no such axis.
+ */
+export function drawnAxisExtent(chart: ChartHandle, axis: 'xAxis' | 'yAxis'): string {
+  try {
+    const model = (
+      chart as unknown as { getModel(): { getComponent(t: string, i: number): unknown } }
+    )
+      .getModel()
+      .getComponent(axis, 0) as { axis?: { scale?: { getExtent(): number[] } } } | undefined;
+    const extent = model?.axis?.scale?.getExtent();
+    return extent ? extent.join(',') : '';
+  } catch {
+    return '';
+  }
+}

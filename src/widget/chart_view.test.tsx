@@ -20,6 +20,7 @@ vi.mock('./chart_lib', () => {
         dispose: () => drawn.disposed++,
       };
     },
+    drawnAxisExtent: () => '',
   };
 });
 

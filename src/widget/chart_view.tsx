@@ -64,6 +64,7 @@ export function ChartView({
 }: ChartViewProps): JSX.Element {
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<ChartHandle | null>(null);
+  const lib = useRef<ChartLib | null>(null);
   const [ready, setReady] = useState(false);
   const key = optionKey(option);
 
@@ -71,9 +72,10 @@ export function ChartView({
     let gone = false;
     let observer: ResizeObserver | undefined;
     loadChartLib().then(
-      (lib) => {
+      (loaded) => {
         if (gone || !host.current) return;
-        chart.current = lib.initChart(host.current);
+        lib.current = loaded;
+        chart.current = loaded.initChart(host.current);
         if (typeof ResizeObserver === 'function') {
           observer = new ResizeObserver(() => chart.current?.resize());
           observer.observe(host.current);
@@ -93,7 +95,14 @@ export function ChartView({
   useEffect(() => {
     if (!ready || !chart.current) return;
     const opt = chartOption(option);
-    if (opt) chart.current.setOption(opt, { notMerge: true });
+    if (!opt) return;
+    chart.current.setOption(opt, { notMerge: true });
+    // The axes as drawn, for a look from outside (browser tests).
+    const el = host.current;
+    if (el && lib.current) {
+      el.dataset.xExtent = lib.current.drawnAxisExtent(chart.current, 'xAxis');
+      el.dataset.yExtent = lib.current.drawnAxisExtent(chart.current, 'yAxis');
+    }
     // Drawn again only when the document's content changes.
   }, [ready, key]);
 

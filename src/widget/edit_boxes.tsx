@@ -22,6 +22,8 @@ export interface DigitEditOptions {
   min?: number;
   onBlur?: () => void;
   onChanged?: (text: string) => void;
+  /** Shown, dimmed, while the box is empty. */
+  placeholder?: string;
   textAlign?: TextAlign;
   /** CSS length; default 66 W. */
   width?: string;
@@ -47,6 +49,7 @@ export function XDigitEdit(
       inputFormatters={digitFormatters(p)}
       onChanged={p.onChanged}
       onBlur={p.onBlur}
+      placeholder={p.placeholder}
       testId={p.testId}
       {...kThemeEditColors}
     />
@@ -72,6 +75,7 @@ export function buildDigitEdit(
       maxLength={opts.maxLength}
       onBlur={opts.onBlur}
       onChanged={opts.onChanged}
+      placeholder={opts.placeholder}
       testId={opts.testId}
     />
   );

@@ -72,6 +72,8 @@ export interface XEditProps extends XEditColors {
   inputFormatters?: readonly TextInputFormatter[];
   onChanged?: (text: string) => void;
   onBlur?: () => void;
+  /** Shown, dimmed, while the box is empty. */
+  placeholder?: string;
   /** Test hook on the text field. */
   testId?: string;
 }
@@ -183,6 +185,7 @@ export function XEdit(p: XEditProps): JSX.Element {
     'data-testid': p.testId,
     'data-border': borderStyleName(XEditBorderStyle.outline),
     'data-keyboard': keyboard,
+    placeholder: p.placeholder,
     disabled: !enabled,
     style: fieldStyle,
     onInput: onEdit,

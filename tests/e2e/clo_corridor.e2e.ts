@@ -67,9 +67,9 @@ describeBrowser('constant light output and corridor function editors', () => {
     const shot1 = await page.locator(`${r} [data-testid="clo-chart-1"]`).screenshot();
     // 70250 h is taken as the 70000 h the tag holds, and the step moves last.
     await dialogValue(page, `${r} [data-testid="clo-liveTime-1"]`, '70250');
-    await textOf(page, `${r} [data-testid="clo-liveTime-7"]`, '70000 H');
+    await textOf(page, `${r} [data-testid="clo-liveTime-7"]`, '70000 h');
     expect(await row('intensity', 7).textContent()).toContain('82.0 %');
-    expect(await row('liveTime', 1).textContent()).toContain('20000 H');
+    expect(await row('liveTime', 1).textContent()).toContain('20000 h');
     expect(await row('liveTime', 1).textContent()).toContain('Step 1');
     // The chart is drawn again with the new points.
     await expect
@@ -117,7 +117,7 @@ describeBrowser('constant light output and corridor function editors', () => {
     });
     expect(back).toEqual(saved);
     const r2 = await openEditor(page, '/constant_light_output');
-    await textOf(page, `${r2} [data-testid="clo-liveTime-7"]`, '70000 H');
+    await textOf(page, `${r2} [data-testid="clo-liveTime-7"]`, '70000 h');
   });
 
   test('corridor function: opens and saves with its picture missing; the chart in both languages; edits through the tag', async () => {

@@ -2,9 +2,9 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Config } from '../../src/config';
 import { describeBrowser, useBrowser } from './harness';
-import { openMain, type AppConfig, type AppWindow } from './app_hook';
+import { openMain, readConfig, type AppWindow } from './app_hook';
 import { openSetFile, setFileBytes } from './set_file';
-import { animationsDone, focusedBox } from './steps';
+import { animationsDone, focusedBox, textOf } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']> };
 
@@ -37,20 +37,6 @@ async function openWithSet(page: Page, baseUrl: string, fill?: (c: Config) => vo
   await openSetFile(page, await setFileBytes(fill));
 }
 
-async function readConfig<T>(page: Page, fn: (c: AppConfig) => T): Promise<T> {
-  return page.evaluate((src) => {
-    const f = new Function('c', `return (${src})(c)`) as (c: AppConfig) => T;
-    return f((window as unknown as AppWindow).__app.Config.instance);
-  }, fn.toString());
-}
-
-async function textOf(page: Page, selector: string, expected: string): Promise<void> {
-  await page.waitForFunction(
-    ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(expected),
-    { selector, expected },
-  );
-}
-
 async function typeInEditDialog(page: Page, text: string): Promise<void> {
   await focusedBox(page, 'dialog-edit');
   await page.keyboard.type(text);
@@ -68,6 +54,71 @@ async function zh(page: Page): Promise<void> {
 
 describeBrowser('editor rules', () => {
   const b = useBrowser();
+
+  test('DT8 scene boxes: one line, digits only, MASK as the hint of an empty box; Save names a bad scene', async () => {
+    const { page } = b;
+    await openWithSet(page, b.baseUrl, (c) => {
+      c.daliDT8Setting.scenesColour[7]!.value = 4000;
+    });
+    await openEditor(page, '/dali_dt8_setting');
+    const r = '[data-route="/dali_dt8_setting"]';
+    const box = (i: number) => page.locator(`${r} [data-testid="dt8-scene-${i}-edit"]`);
+    const ticked = (i: number) =>
+      page.locator(`${r} [data-testid="dt8-scene-${i}-box"] img`).getAttribute('src');
+    expect(await box(2).evaluate((e) => e.tagName)).toBe('INPUT');
+    expect([await box(2).inputValue(), await box(2).getAttribute('placeholder')]).toEqual([
+      '',
+      'MASK',
+    ]);
+    expect(await box(7).inputValue()).toBe('4000');
+    const unticked = await ticked(2);
+    await box(2).scrollIntoViewIfNeeded();
+    await b.screenshot('dt8-scenes-en');
+
+    // Typing into a MASK scene: letters and Enter are refused, digits tick its box.
+    await box(2).click();
+    await page.keyboard.type('4a5b0x0');
+    await page.keyboard.press('Enter');
+    expect(await box(2).inputValue()).toBe('4500');
+    expect(await ticked(2)).not.toBe(unticked);
+    await page.keyboard.type('123');
+    expect(await box(2).inputValue()).toBe('45001');
+    // Emptied, the scene is MASK again.
+    await box(2).fill('');
+    await box(2).press('Backspace');
+    await box(7).click();
+    await page.keyboard.press('End');
+    for (let k = 0; k < 4; k++) await page.keyboard.press('Backspace');
+    expect(await ticked(7)).toBe(unticked);
+    await page.keyboard.type('99');
+
+    await page.click(`${r} [data-testid="nav-save"]`);
+    const tip = page.locator('[data-testid="tip"]');
+    await tip.waitFor();
+    expect(await tip.textContent()).toBe(
+      'Scene 7 colour temperature: enter a value in [100-65500]',
+    );
+    await page.keyboard.type('00');
+    await page.click(`${r} [data-testid="nav-save"]`);
+    await waitForRoute(page, '/product');
+    expect(
+      await readConfig(page, (c) => [
+        c.daliDT8Setting.scenesColour[2].value as number,
+        c.daliDT8Setting.scenesColour[7].value as number,
+      ]),
+    ).toEqual([65535, 9900]);
+
+    await zh(page);
+    await openEditor(page, '/dali_dt8_setting');
+    await box(7).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('9');
+    await page.click(`${r} [data-testid="nav-save"]`);
+    await page.locator('[data-testid="tip"]').filter({ hasText: '场景 7 色温' }).waitFor();
+    await box(2).scrollIntoViewIfNeeded();
+    await animationsDone(page);
+    await b.screenshot('dt8-scenes-zh');
+  });
 
   test('DT8: dismissing the power-on dialog keeps a valid colour but not OK’s step (the MASK box stays ticked)', async () => {
     const { page } = b;
@@ -102,6 +153,38 @@ describeBrowser('editor rules', () => {
       { sel: `${r} [data-testid="dt8-power-on-mask-box"] img`, src: ticked },
     );
     expect(await page.textContent(`${r} [data-testid="dt8-powerONColour"]`)).toContain('4200 K');
+  });
+
+  test('constant light output: an all-zero profile draws the upright 70-100 % axis with no line, in both languages', async () => {
+    const { page } = b;
+    await openWithSet(page, b.baseUrl, (c) => {
+      const ch = c.constantLightOutput.channel1;
+      ch.liveTimes.forEach((s) => (s.value = 0));
+      ch.intensities.forEach((s) => (s.value = 0));
+    });
+    await openEditor(page, '/constant_light_output');
+    const chart = page.locator(
+      '[data-route="/constant_light_output"] [data-testid="clo-chart-1"][data-chart="drawn"]',
+    );
+    await chart.locator('canvas').waitFor();
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="clo-chart-1"]');
+      return !!el?.dataset.yExtent;
+    });
+    expect(await chart.getAttribute('data-y-extent')).toBe('70,100');
+    expect(await chart.getAttribute('data-x-extent')).toBe('0,65000');
+    expect(await page.textContent('[data-route="/constant_light_output"]')).toContain('Step 7');
+    await animationsDone(page);
+    await b.screenshot('clo-empty-profile-en');
+    await zh(page);
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-route="/constant_light_output"]')
+        ?.textContent?.includes('步骤 7'),
+    );
+    expect(await chart.getAttribute('data-y-extent')).toBe('70,100');
+    await animationsDone(page);
+    await b.screenshot('clo-empty-profile-zh');
   });
 
   test('emergency mode: a typed 0 shows 0.00 % at once; OK refuses it and the opening level returns', async () => {
@@ -143,6 +226,7 @@ describeBrowser('editor rules', () => {
     await page.waitForSelector('[data-testid="read-message"][data-status="success"]');
     await page.click('[data-testid="progress-ok"]');
     await waitForRoute(page, '/main');
+    // (readDriver would switch every group on; the user does it for the one group here.)
     const curves = await readConfig(page, (c) => [
       c.daliSettings.channel1.dimmingCurve.value,
       c.daliSettings.channel2.dimmingCurve.value,

@@ -129,7 +129,10 @@ describeBrowser('editors: edit, write to the tag, read back', () => {
     await page.locator(`${r} [data-testid="dt8-system-failure-mask-box"]`).click();
     await textOf(page, `${r} [data-testid="dt8-systemFailureColour"]`, 'MASK');
     await page.locator(`${r} [data-testid="dt8-scene-3-edit"]`).fill('5000');
-    await page.locator(`${r} [data-testid="dt8-scene-4-edit"]`).fill('mask');
+    // A scene is made MASK by clearing its check box: its box empties and shows MASK as its hint.
+    await page.locator(`${r} [data-testid="dt8-scene-4-edit"]`).fill('4500');
+    await page.locator(`${r} [data-testid="dt8-scene-4-box"]`).click();
+    expect(await page.locator(`${r} [data-testid="dt8-scene-4-edit"]`).inputValue()).toBe('');
     await save(page, r);
     await writeDriver(page);
     await readDriver(page, 'type0');
@@ -141,7 +144,14 @@ describeBrowser('editors: edit, write to the tag, read back', () => {
     expect(await text('dt8-colourTemperatureColdest')).toContain('6000 K');
     expect(await text('dt8-systemFailureColour')).toContain('MASK');
     expect(await page.locator(`${r2} [data-testid="dt8-scene-3-edit"]`).inputValue()).toBe('5000');
-    expect(await page.locator(`${r2} [data-testid="dt8-scene-4-edit"]`).inputValue()).toBe('MASK');
+    const scene4 = page.locator(`${r2} [data-testid="dt8-scene-4-edit"]`);
+    expect([await scene4.inputValue(), await scene4.getAttribute('placeholder')]).toEqual([
+      '',
+      'MASK',
+    ]);
+    expect(await readConfig(page, (c) => c.daliDT8Setting.scenesColour[4].value as number)).toBe(
+      65535,
+    );
   });
 
   test('DALI address and scenes: address, groups and a scene level survive a write and a read', async () => {
