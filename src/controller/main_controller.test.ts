@@ -188,6 +188,12 @@ describe('save', () => {
   test.each([
     ['a name', 'a', true, ['a.qvconf'], ['CfgSaveSuccessful']],
     ['Cancel', '', true, [], []],
+    ['blanks around a name', '  site A ', true, ['site A.qvconf'], ['CfgSaveSuccessful']],
+    ['only blanks: no name', '   ', true, [], []],
+    ['the extension alone: no name', ' .qvconf', true, [], []],
+    ['a name with "/"', 'site/A', true, [], ['CfgFileNameInvalid']],
+    ['a name with "\\"', 'site\\A', true, [], ['CfgFileNameInvalid']],
+    ['a name with ".."', '..', true, [], ['CfgFileNameInvalid']],
     ['storage refused', 'a', false, [], []],
   ] as const)('%s', async (_name, typed, storage, saved, tips) => {
     const r = rig({}, { checkStoragePermission: storage });

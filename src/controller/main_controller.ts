@@ -1,5 +1,9 @@
 import { signal } from '@preact/signals';
-import { kConfigFileExtension, LoadConfigResult } from '../config/config_file_names';
+import {
+  isPlainFileName,
+  kConfigFileExtension,
+  LoadConfigResult,
+} from '../config/config_file_names';
 import { ImportResult, importResultKey } from '../config/import_result';
 import { RadioItem, type RadioList } from '../config/radio_item';
 import { kSupportedLanguages, t } from '../toolkit/i18n';
@@ -26,9 +30,13 @@ export function importResultTips(result: ImportResult | number): string {
   return t(importResultKey(result));
 }
 
-/** The name a configuration file is saved under: the typed one, ".qvconf" appended unless it ends so. */
+/**
+ * The name a configuration file is saved under: the typed one without blanks around it,
+ * ".qvconf" appended unless it ends so.
+ */
 export function configFileName(typed: string): string {
-  return typed.endsWith(kConfigFileExtension) ? typed : `${typed}${kConfigFileExtension}`;
+  const name = typed.trim();
+  return name.endsWith(kConfigFileExtension) ? name : `${name}${kConfigFileExtension}`;
 }
 
 /**
@@ -140,8 +148,14 @@ export class MainController implements Controller {
       }
       if (!(await this.deps.nfc().checkStoragePermission())) return;
       const typed = await ui.showSaveFileDlg(t('SaveConfiguration'), config.getDefConfigFileName());
-      if (typed === '') return;
-      const ok = await config.saveConfig(configFileName(typed));
+      const name = configFileName(typed);
+      // Nothing typed but blanks (or the extension alone) is no name: nothing is saved.
+      if (name === kConfigFileExtension) return;
+      if (!isPlainFileName(name)) {
+        ui.showTips(t('CfgFileNameInvalid'));
+        return;
+      }
+      const ok = await config.saveConfig(name);
       ui.showTips(ok ? t('CfgSaveSuccessful') : t('SaveFailed'));
     } catch (e) {
       console.warn(`MainController.onMenuSave error. ${errorMessage(e)}`);

@@ -116,6 +116,59 @@ function TransportChooser(p: { c: MainController }): JSX.Element {
   );
 }
 
+/**
+ * Which transport the main screen's Read and Write use while a product is shown, switched with
+ * one tap (the chooser's choice: it shows the same value).
+ */
+function TransportSwitch(p: { c: MainController }): JSX.Element {
+  const chip = (index: number, label: string, testId: string): JSX.Element => {
+    const chosen = p.c.transportIndex.value === index;
+    return (
+      <div
+        role="radio"
+        aria-checked={chosen}
+        data-testid={testId}
+        {...tapProps(() => (p.c.transportIndex.value = index))}
+        style={{
+          boxSizing: 'border-box',
+          flex: 1,
+          minHeight: W(44),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: R(8),
+          background: '#fff',
+          border: `${chosen ? 2 : 1}px solid ${chosen ? kThemeBlueCss : '#e5e6eb'}`,
+          cursor: 'pointer',
+        }}
+      >
+        {chosen ? textHMcThemes14w400(label) : textHMc4E5969s14w400(label)}
+      </div>
+    );
+  };
+  return (
+    <div
+      role="radiogroup"
+      data-testid="card-transport"
+      // A tap between the two choices is not a tap on the card.
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: H(8),
+      }}
+    >
+      {textHMc4E5969s14w400(t('ReadWriteThrough'))}
+      <div style={{ display: 'flex', gap: W(12) }}>
+        {chip(kTransportNfc, t('NFC'), 'card-transport-nfc')}
+        {chip(kTransportBle, t('Bluetooth'), 'card-transport-ble')}
+      </div>
+    </div>
+  );
+}
+
 /** The loaded product; a tap beside its picture, link and button opens the product screen. */
 function ProductCard(p: { c: MainController }): JSX.Element {
   const config = Config.instance;
@@ -173,6 +226,7 @@ function ProductCard(p: { c: MainController }): JSX.Element {
           <Chevron dir="right" color="#c9cdd4" size={W(16)} />
         </div>
       </div>
+      <TransportSwitch c={p.c} />
       <div
         role="button"
         data-testid="reselect"

@@ -16,6 +16,7 @@ import { showTips } from '../toolkit/overlay';
 import { buildBlueButton, buildIconButton, buildWhiteButton } from '../widget/buttons';
 import { buildSwitch } from '../widget/controls';
 import { DialogButtons, DialogCard } from '../widget/dialog_frame';
+import { confirmDialog } from '../widget/dialogs';
 import { buildDivider, buildGroupBox, buildScaffold } from '../widget/frame';
 import { Chevron } from '../widget/icons';
 import { buildNavBar2 } from '../widget/nav_bars';
@@ -44,8 +45,13 @@ function _onWrite(): void {
   void productWrite();
 }
 
-function _onReset(): void {
-  void productReset().then(showTips);
+/** Asks first: Reset replaces every edit of the set with the product's factory settings. */
+async function _onReset(): Promise<void> {
+  const sure = await confirmDialog(t('ResetConfirmTips'), {
+    okText: t('Reset'),
+    testId: 'reset-confirm',
+  });
+  if (sure) showTips(await productReset());
 }
 
 function _onMenu(): void {
@@ -157,9 +163,15 @@ export function ProductPage(): JSX.Element {
           buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', _onWrite, W(50), {
             testId: 'product-write',
           }),
-          buildIconButton(t('Reset'), 'assets/images/reset_btn_icon.png', _onReset, W(50), {
-            testId: 'product-reset',
-          }),
+          buildIconButton(
+            t('Reset'),
+            'assets/images/reset_btn_icon.png',
+            () => void _onReset(),
+            W(50),
+            {
+              testId: 'product-reset',
+            },
+          ),
         ]}
       </BottomBar>
     </>,

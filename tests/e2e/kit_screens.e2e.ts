@@ -25,6 +25,7 @@ describeBrowser('UI kit on the app screens', () => {
     await page.click('[data-route="/main"] [data-testid="product-card"]');
     await page.waitForSelector('[data-testid="product-page"]');
     await page.click('[data-testid="product-reset"]');
+    await page.click('[data-testid="reset-confirm"] [data-testid="prompt-ok"]');
     await page.waitForSelector(`[data-testid="tip"]:has-text("${await tr(page, 'ResetOkTips')}")`);
     // The tip is centred over the group list: a tap on the row below it opens that editor.
     const row = page.locator('[data-testid="product-row-1"]');
@@ -35,6 +36,7 @@ describeBrowser('UI kit on the app screens', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => route(page)).toBe('/product');
     await page.click('[data-testid="product-reset"]');
+    await page.click('[data-testid="reset-confirm"] [data-testid="prompt-ok"]');
     await expect.poll(() => tipCount(page)).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => route(page)).toBe('/main');

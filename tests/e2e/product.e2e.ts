@@ -79,6 +79,7 @@ describeBrowser('product screen', () => {
     await read(page, 'app');
     await openProduct(page);
     await page.click('[data-testid="product-reset"]');
+    await page.click('[data-testid="reset-confirm"] [data-testid="prompt-ok"]');
     await page.waitForSelector(`[data-testid="tip"]:has-text("${await tr('ResetOkTips')}")`);
     // Factory defaults switch every option on.
     expect(await rows(page)).toEqual([
@@ -103,6 +104,7 @@ describeBrowser('product screen', () => {
       (window as unknown as Win).__app.Config.instance.ecgParams.GTIN = 'not a number';
     });
     await page.click('[data-testid="product-reset"]');
+    await page.click('[data-testid="reset-confirm"] [data-testid="prompt-ok"]');
     await page.waitForSelector(`[data-testid="tip"]:has-text("${await tr('ResetFailTips')}")`);
     await page.evaluate(() => (window as unknown as Win).__app.changeLanguage('zh'));
     await page.waitForFunction(
