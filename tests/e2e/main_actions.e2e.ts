@@ -5,7 +5,7 @@ import type { AppWindow } from './app_hook';
 import { configFileBytes } from './config_fixture';
 import { route } from './driver_steps';
 import { openSetFile } from './set_file';
-import { start } from './steps';
+import { animationsDone, start } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']> };
 type Lang = 'en' | 'zh';
@@ -172,7 +172,9 @@ describeBrowser('main screen actions on a loaded set', () => {
       await page.click('[data-testid="product-reset"]');
       await prompt.waitFor();
       expect(await prompt.textContent()).toContain(row.ask);
-      await b.screenshot(`reset-confirm-${row.lang}`);
+      await page.clock.runFor(300);
+    await animationsDone(page);
+    await b.screenshot(`reset-confirm-${row.lang}`);
       await prompt.locator('[data-testid="prompt-cancel"]').click();
       await prompt.waitFor({ state: 'detached' });
       await page.clock.runFor(500);
