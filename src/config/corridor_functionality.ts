@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { t } from '../toolkit/i18n';
 import { getRadioItemTitle, type RadioList } from './radio_item';
 import { kFadeTimeList } from './value_lists';
 
@@ -18,7 +19,7 @@ export interface CorridorParamFields {
 
 /** "2 min 0 s" for 120 seconds. */
 export function minutesSecondsTitle(seconds: number): string {
-  return `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+  return `${Math.floor(seconds / 60)} ${t('min')} ${seconds % 60} ${t('s')}`;
 }
 
 /**

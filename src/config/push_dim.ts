@@ -1,9 +1,10 @@
 import { batch, signal } from '@preact/signals';
+import { t } from '../toolkit/i18n';
 import { RadioItem, getRadioItemTitle, type RadioList } from './radio_item';
 
-/** Dimming speeds 0..4 are 2 S..6 S; the labels are not translated. */
+/** Dimming speeds 0..4 are 2 S..6 S; the unit follows the current language. */
 const dimmingSpeedList: RadioList = Object.freeze(
-  Array.from({ length: 5 }, (_, v) => new RadioItem(`${v + 2} S`, v)),
+  Array.from({ length: 5 }, (_, v) => new RadioItem(() => `${v + 2} ${t('S')}`, v)),
 );
 
 /** Fields of the native push DIM record. */

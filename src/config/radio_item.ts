@@ -1,10 +1,20 @@
-/** One entry of an option list: the label exactly as shown and the value the field takes. */
+/**
+ * One entry of an option list: the label exactly as shown and the value the field takes. A label
+ * given as a function is made when it is read, so it follows the current language.
+ */
 export class RadioItem {
+  private readonly _label: string | (() => string);
+
   constructor(
-    readonly text: string,
+    label: string | (() => string),
     readonly value: number,
   ) {
+    this._label = label;
     Object.freeze(this);
+  }
+
+  get text(): string {
+    return typeof this._label === 'function' ? this._label() : this._label;
   }
 }
 

@@ -1,9 +1,16 @@
+import { t } from '../toolkit/i18n';
 import { RadioItem, type RadioList } from './radio_item';
 
 /**
- * The option lists shared by several groups. Their labels are literal texts, shown unchanged in
- * every language, so one frozen list serves every record.
+ * The option lists shared by several groups. Numbers are literal; words and units come from the
+ * translation tables when a label is read ("0.7S" in English, "0.7秒" in Chinese), so one frozen
+ * list serves every record in every language.
  */
+
+/** A label of a number and a unit key: `${number}${t(unit)}`. */
+function withUnit(number: string, unit: string): () => string {
+  return () => `${number}${t(unit)}`;
+}
 
 function freezeList(items: RadioItem[]): RadioList {
   return Object.freeze(items);
@@ -12,48 +19,59 @@ function freezeList(items: RadioItem[]): RadioList {
 /** DALI fade time codes 0..15 (IEC 62386-102: 0.5 * sqrt(2^n) s). */
 export const kFadeTimeList: RadioList = freezeList(
   [
-    'No Fade',
-    '0.7S',
-    '1.0S',
-    '1.4S',
-    '2.0S',
-    '2.8S',
-    '4.0S',
-    '5.7S',
-    '8.0S',
-    '11.3S',
-    '16.0S',
-    '22.6S',
-    '32.0S',
-    '45.3S',
-    '64.0S',
-    '90.5S',
-  ].map((text, value) => new RadioItem(text, value)),
+    () => t('No Fade'),
+    ...[
+      '0.7',
+      '1.0',
+      '1.4',
+      '2.0',
+      '2.8',
+      '4.0',
+      '5.7',
+      '8.0',
+      '11.3',
+      '16.0',
+      '22.6',
+      '32.0',
+      '45.3',
+      '64.0',
+      '90.5',
+    ].map((n) => withUnit(n, 'S')),
+  ].map((label, value) => new RadioItem(label, value)),
 );
 
 /** DALI fade rate codes 0..15 (IEC 62386-102: 506 / sqrt(2^n) steps/s). */
 export const kFadeRateList: RadioList = freezeList(
   [
-    'Reserved',
-    '358/s',
-    '253/s',
-    '179/s',
-    '127/s',
-    '89.4/s',
-    '63.3/s',
-    '44.7/s',
-    '31.6/s',
-    '22.4/s',
-    '15.8/s',
-    '11.2/s',
-    '7.9/s',
-    '5.6/s',
-    '4.0/s',
-    '2.8/s',
-  ].map((text, value) => new RadioItem(text, value)),
+    () => t('Reserved'),
+    ...[
+      '358',
+      '253',
+      '179',
+      '127',
+      '89.4',
+      '63.3',
+      '44.7',
+      '31.6',
+      '22.4',
+      '15.8',
+      '11.2',
+      '7.9',
+      '5.6',
+      '4.0',
+      '2.8',
+    ].map((n) => withUnit(n, '/s')),
+  ].map((label, value) => new RadioItem(label, value)),
 );
 
-const kExtendedFadeTimeSuffix = ['*0ms', '*100ms', '*1S', '*10S', '*1min'] as const;
+/** The multiplier of each extended fade time range: a factor and its unit key. */
+const kExtendedFadeTimeSuffix = [
+  ['0', 'ms'],
+  ['100', 'ms'],
+  ['1', 'S'],
+  ['10', 'S'],
+  ['1', 'min'],
+] as const;
 
 /**
  * DALI extended fade time 0..79: multiplier * 16 + base, the label being (base + 1) and the
@@ -63,13 +81,17 @@ export const kExtendedFadeTimeList: RadioList = freezeList(
   Array.from({ length: 80 }, (_, value) => {
     const base = value % 16;
     const multiplier = Math.floor(value / 16);
-    return new RadioItem(`${base + 1}${kExtendedFadeTimeSuffix[multiplier]}`, value);
+    const [factor, unit] = kExtendedFadeTimeSuffix[multiplier]!;
+    return new RadioItem(withUnit(`${base + 1}*${factor}`, unit), value);
   }),
 );
 
 /** Fast fade time 0..27 in steps of 25 ms. */
 export const kFastFadeTimeList: RadioList = freezeList(
-  Array.from({ length: 28 }, (_, value) => new RadioItem(`${value * 25}ms`, value)),
+  Array.from(
+    { length: 28 },
+    (_, value) => new RadioItem(withUnit(String(value * 25), 'ms'), value),
+  ),
 );
 
 /** Splits an extended fade time into the multiplier and base bytes of the native block. */

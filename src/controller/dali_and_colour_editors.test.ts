@@ -36,14 +36,14 @@ describe('DALI settings', () => {
 
   // field, curve, typed, end, level after, toast
   test.each<[DALILevelField, number, string[], DialogEnd, number, string | undefined]>([
-    ['minLevel', 0, ['4', '40'], 'ok', 85, 'Minimum level: enter a value in [85-Max Level]'],
+    ['minLevel', 0, ['4', '40'], 'ok', 85, 'Minimum level: enter a value in [85-Maximum level]'],
     ['minLevel', 1, ['4'], 'ok', 4, undefined],
-    ['minLevel', 1, ['2'], 'ok', 85, 'Minimum level: enter a value in [3-Max Level]'],
+    ['minLevel', 1, ['2'], 'ok', 85, 'Minimum level: enter a value in [3-Maximum level]'],
     ['minLevel', 0, ['100'], 'ok', 100, undefined],
-    ['minLevel', 0, ['255'], 'ok', 85, 'Minimum level: enter a value in [85-Max Level]'],
+    ['minLevel', 0, ['255'], 'ok', 85, 'Minimum level: enter a value in [85-Maximum level]'],
     ['minLevel', 0, ['90'], 'dismissed', 90, undefined],
     ['minLevel', 0, ['40'], 'dismissed', 85, undefined],
-    ['maxLevel', 0, ['8'], 'ok', 254, 'Maximum level: enter a value in [Min Level-254]'],
+    ['maxLevel', 0, ['8'], 'ok', 254, 'Maximum level: enter a value in [Minimum level-254]'],
     ['maxLevel', 0, ['2', '20', '200'], 'ok', 200, undefined],
     ['maxLevel', 0, ['2', '20', '200'], 'cancel', 254, undefined],
     ['powerONLevel', 0, ['255'], 'ok', 255, undefined],

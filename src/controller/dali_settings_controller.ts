@@ -139,7 +139,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
           update: (text) => c.updateMinLevelValue(text),
           accepts: (text) => checkInputValue(text, physicalMin(), c.maxLevel.value),
           get range() {
-            return `[${physicalMin()}-Max Level]`;
+            return `[${physicalMin()}-${t('MaxLevel')}]`;
           },
         };
       case 'maxLevel':
@@ -148,7 +148,9 @@ export class DALISettingsController extends EditorController<DALISettings> {
           title: t('MaxLevel'),
           update: (text) => c.updateMaxLevelValue(text),
           accepts: (text) => checkInputValue(text, c.minLevel.value, kMaxDaliLevel),
-          range: '[Min Level-254]',
+          get range() {
+            return `[${t('MinLevel')}-${kMaxDaliLevel}]`;
+          },
         };
       case 'powerONLevel':
         return {

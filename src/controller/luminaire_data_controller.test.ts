@@ -59,7 +59,7 @@ describe('luminaire numeric items', () => {
     ['nominalInputPower', 120, '120 W', '120', 120],
     ['nominalInputPower', 65535, 'MASK', 'MASK', 0],
     ['minimumACMainsVoltage', 0, 'MASK', 'MASK', 90],
-    ['nominalLightOutput', 5000, '5000 Lm', '5000', 5000],
+    ['nominalLightOutput', 5000, '5000 lm', '5000', 5000],
     ['cri', 90, '90', '90', 90],
     ['cct', 4000, '4000', '4000', 4000],
   ] as const)('%s %i shows %j, opens %j, slider %i', (name, stored, row, opening, pos) => {

@@ -88,8 +88,8 @@ export const kLuminaireNumericItems: readonly LuminaireNumericDef[] = [
     mask: 16777215,
     checkKey: 'NominalLightOutput',
     dialogKey: 'NominalLightOutput2',
-    rowUnit: 'Lm',
-    dialogUnit: 'Lm',
+    rowUnit: 'lm',
+    dialogUnit: 'lm',
   },
   {
     name: 'cri',

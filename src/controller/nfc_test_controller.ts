@@ -5,6 +5,7 @@
 import { KADOSmartReader } from '../kado_smart_reader';
 import { NFC } from '../nfc';
 import { getPlatform } from '../platform/platform';
+import { t } from '../toolkit/i18n';
 import type { PickResult } from '../platform/file_chooser';
 import type { TagDiscovery } from '../velk/velk';
 import { showTips } from '../toolkit/overlay';
@@ -285,7 +286,7 @@ export class NfcTestController extends TagTestForm {
       const data = this.isEncrypt.value
         ? await this.nfc.readMultipleBlocks2(0, kDumpBlocks)
         : await this.nfc.readMultipleBlocks(0, kDumpBlocks);
-      let name = await this.ui.askFileName('Save File Dialog', 'data.bin');
+      let name = await this.ui.askFileName(t('SaveFileDialog'), 'data.bin');
       if (name === '') {
         this.importExportText.value = '导出取消。';
         return;

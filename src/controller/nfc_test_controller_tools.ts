@@ -177,7 +177,7 @@ export class NfcTestTools {
   onExportDB = async (): Promise<void> => {
     try {
       if (!(await this.nfc().checkStoragePermission())) return;
-      let name = await this.ui.askFileName('Save File Dialog', 'nfc.qvdb');
+      let name = await this.ui.askFileName(t('SaveFileDialog'), 'nfc.qvdb');
       if (name === '') return;
       if (!name.endsWith('.qvdb')) name += '.qvdb';
       const dir = getPlatform().supportDir;

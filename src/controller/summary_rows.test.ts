@@ -142,7 +142,7 @@ describe('summary sections', () => {
     expect(colours.slice(0, 3)).toEqual(['MASK', 'MASK', '4000']);
     const clo = find(4)!.rows;
     expect(clo[1]).toEqual({ label: 'InitialIntensity', value: '80.0%' });
-    expect(clo.filter((r) => r.label === 'StepLiveTime').map((r) => r.value)[0]).toBe('10000h');
+    expect(clo.filter((r) => r.label === 'StepLiveTime').map((r) => r.value)[0]).toBe('10000 h');
   });
 
   test('a type-1 driver shows its output current alone', () => {

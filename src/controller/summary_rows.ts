@@ -34,7 +34,7 @@ function cloRows(ch: ConstantLightOutputChannel): SummaryRow[] {
     row(t('CLOEnable'), yesNo(ch.enabled.value)),
     row(t('InitialIntensity'), `${real(ch.intensities[0]!.value)}%`),
     ...steps.map((n) => row(t('StepIntensity', [n]), `${real(ch.intensities[n]!.value)}%`)),
-    ...steps.map((n) => row(t('StepLiveTime', [n]), `${ch.liveTimes[n]!.value}h`)),
+    ...steps.map((n) => row(t('StepLiveTime', [n]), `${ch.liveTimes[n]!.value} ${t('h')}`)),
   ];
 }
 

@@ -84,9 +84,9 @@ function _buildTimeEdit(minutes: TextEditingController, seconds: TextEditingCont
         width: W(80),
         testId: 'time-minutes',
       })}
-      {textHMc1D2129s16w400('min')}
+      {textHMc1D2129s16w400(t('min'))}
       {buildDigitEdit(seconds, { min: 0, max: 59, width: W(80), testId: 'time-seconds' })}
-      {textHMc1D2129s16w400('s')}
+      {textHMc1D2129s16w400(t('s'))}
     </div>
   );
 }

@@ -43,7 +43,7 @@ export function WriteProgressPage(): JSX.Element {
         width: '100%',
       }}
     >
-      {textHMc252525s20w600(ble ? 'Bluetooth' : 'NFC')}
+      {textHMc252525s20w600(t(ble ? 'Bluetooth' : 'NFC'))}
       <img
         src={ble ? kBleReadPicture : kNfcReadPicture}
         alt=""

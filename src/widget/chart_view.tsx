@@ -24,6 +24,19 @@ export interface ChartViewProps {
   testId?: string;
 }
 
+/** The axis names of an option document, joined by " | " (they are drawn on the canvas). */
+export function axisNames(option: object | undefined): string {
+  const names: string[] = [];
+  for (const key of ['xAxis', 'yAxis'] as const) {
+    const axes = (option as Record<string, unknown> | undefined)?.[key];
+    for (const a of Array.isArray(axes) ? axes : [axes]) {
+      const name = (a as { name?: unknown } | undefined)?.name;
+      if (typeof name === 'string' && name) names.push(name);
+    }
+  }
+  return names.join(' | ');
+}
+
 /** The option to draw: the document with animations off; undefined for text that is not JSON. */
 export function chartOption(option: object | string): object | undefined {
   let doc: unknown = option;
@@ -111,6 +124,7 @@ export function ChartView({
       ref={host}
       data-testid={testId}
       data-chart={ready ? 'drawn' : 'loading'}
+      data-chart-names={axisNames(chartOption(option))}
       style={{ width, height }}
     />
   );

@@ -1,0 +1,151 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser, useBrowser } from './harness';
+import { openMain, readConfig, type AppWindow } from './app_hook';
+import { readDriver } from './driver_steps';
+import { animationsDone, focusedBox } from './steps';
+
+/** Units a Chinese screen writes in Latin letters, as Chinese texts commonly do. */
+const kUnits = ['mA', 'K', 'W', 'V', 'lm', 'kWh', 'mirek'];
+/** Names of standards and technologies that stay as they are. */
+const kNames = ['DALI', 'DT6', 'DT8', 'GTIN', 'NFC', 'LED', 'MASK', 'CLO', 'CRI'];
+
+/** The product screen's rows: route of each group row. */
+const kEditors: [number, string][] = [
+  [0, '/device_operating_mode'],
+  [1, '/led_output_current'],
+  [2, '/calibrated_tunable_white'],
+  [3, '/power_up_and_turn_off'],
+  [4, '/constant_light_output'],
+  [5, '/corridor_functionality'],
+  [6, '/dali_settings'],
+  [7, '/dali_dt8_setting'],
+  [8, '/dali_address_and_scenes'],
+  [9, '/bus_power'],
+  [10, '/dimming_to_warm'],
+  [11, '/push_dim'],
+  [12, '/emergency_mode'],
+  [13, '/luminaire_data'],
+  [14, '/device_key'],
+];
+
+const currentRoute = (page: Page): Promise<string> =>
+  page.evaluate(() => (window as unknown as AppWindow).__app.Nav.currentName());
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    (r) => (window as unknown as AppWindow).__app.Nav.currentName() === r,
+    route,
+  );
+}
+
+describeBrowser('Chinese screens', () => {
+  const b = useBrowser();
+
+  test('the main roads in Chinese show no Latin word outside product names, numbers, units and DALI/GTIN/NFC/LED/MASK', async () => {
+    const { page } = b;
+    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
+    await readDriver(page, 'app');
+    const product = await readConfig(page, (c) => [
+      String(c.ecgParams.Model ?? ''),
+      String(c.ecgParams.code ?? ''),
+    ]);
+    const found: Record<string, string[]> = {};
+
+    /** The Latin words the top route (and any dialog or toast over it) shows. */
+    async function look(where: string): Promise<void> {
+      await animationsDone(page);
+      const text = await page.evaluate(() => {
+        const name = (window as unknown as AppWindow).__app.Nav.currentName();
+        const parts: string[] = [];
+        const route = document.querySelectorAll<HTMLElement>(`[data-route="${name}"]`);
+        route.forEach((r) => parts.push(r.innerText));
+        document
+          .querySelectorAll<HTMLElement>('[data-testid="tip"]')
+          .forEach((e) => parts.push(e.innerText));
+        return parts.join('\n');
+      });
+      let rest = text;
+      for (const p of product) if (p) rest = rest.split(p).join(' ');
+      const words = (rest.match(/[A-Za-z][A-Za-z0-9]*/g) ?? []).filter(
+        (w) => !kUnits.includes(w) && !kNames.includes(w) && !/^[0-9A-F]{2}$/.test(w),
+      );
+      if (words.length) found[where] = [...new Set(words)];
+    }
+
+    await look('/main');
+    await page.click('[data-route="/main"] [data-testid="product-card"]');
+    await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
+    await page.click('[data-testid="nav-menu"]');
+    await page.waitForSelector('[data-testid="options-dialog"]');
+    await look('options dialog');
+    await page.click('[data-testid="options-cancel"]');
+    await page.waitForSelector('[data-testid="options-dialog"]', { state: 'detached' });
+    await look('/product');
+
+    for (const [row, route] of kEditors) {
+      const sel = `[data-route="/product"] [data-testid="product-row-${row}"]`;
+      if (!(await page.locator(sel).count())) continue;
+      await page.click(sel);
+      await page.waitForSelector(`[data-route="${route}"] [data-testid="editor-body"]`);
+      await look(route);
+      if (route === '/dali_settings') {
+        // A refused minimum level: the toast names its range.
+        await page.click(`[data-route="${route}"] [data-testid="dali-minLevel"]`);
+        await focusedBox(page, 'dialog-edit');
+        await page.keyboard.type('1');
+        await page.click('[data-testid="dialog-ok"]');
+        await page.locator('[data-testid="tip"]').waitFor();
+        await look('/dali_settings min level toast');
+        await page.click(`[data-route="${route}"] [data-testid="dali-maxLevel"]`);
+        await focusedBox(page, 'dialog-edit');
+        await page.keyboard.type('0');
+        await page.click('[data-testid="dialog-ok"]');
+        await page.locator('[data-testid="tip"]').nth(1).waitFor();
+        await look('/dali_settings max level toast');
+      }
+      if (route === '/corridor_functionality') {
+        await page.click(`[data-route="${route}"] [data-testid="corridor-runOnTime"]`);
+        await page.locator('[data-testid="time-dialog"]').waitFor();
+        await look('/corridor_functionality time dialog');
+        await page.keyboard.press('Escape');
+        await page.locator('[data-testid="time-dialog"]').waitFor({ state: 'detached' });
+      }
+      if (route === '/constant_light_output' || route === '/corridor_functionality') {
+        const axes = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('[data-chart-names]')].map(
+            (e) => e.dataset.chartNames ?? '',
+          ),
+        );
+        const latin = (axes.join(' ').match(/[A-Za-z]+/g) ?? []).filter((w) => !kUnits.includes(w));
+        if (latin.length) found[`${route} chart axes`] = latin;
+      }
+      await page.click(`[data-route="${route}"] [data-testid="nav-back"]`);
+      await waitForRoute(page, '/product');
+    }
+
+    await page.click('[data-route="/product"] [data-testid="summary-link"]');
+    await waitForRoute(page, '/summary');
+    await look('/summary');
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, '/product');
+    await page.click('[data-route="/product"] [data-testid="nav-back"]');
+    await waitForRoute(page, '/main');
+
+    await page.click('[data-route="/main"] [data-testid="action-report"]');
+    await waitForRoute(page, '/report');
+    await look('/report');
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, '/main');
+
+    await page.click('[data-route="/main"] [data-testid="action-write"]');
+    await page.waitForFunction(
+      () => (window as unknown as AppWindow).__app.Nav.currentName() !== '/main',
+    );
+    await look(await currentRoute(page));
+    await b.screenshot('chinese-main-roads-write');
+
+    expect(found).toEqual({});
+  });
+});
