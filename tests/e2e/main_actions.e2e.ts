@@ -173,8 +173,8 @@ describeBrowser('main screen actions on a loaded set', () => {
       await prompt.waitFor();
       expect(await prompt.textContent()).toContain(row.ask);
       await page.clock.runFor(300);
-    await animationsDone(page);
-    await b.screenshot(`reset-confirm-${row.lang}`);
+      await animationsDone(page);
+      await b.screenshot(`reset-confirm-${row.lang}`);
       await prompt.locator('[data-testid="prompt-cancel"]').click();
       await prompt.waitFor({ state: 'detached' });
       await page.clock.runFor(500);
