@@ -76,12 +76,32 @@ test.each(cases)(
       return;
     }
     const text =
-      answer === 'WriteProtectedParamFail' ? t(answer, [kWriteChecks[check].title]) : t(answer);
+      answer === 'WriteProtectedParamFail'
+        ? t(answer, [Config.instance.options.getItemTitleList()[kWriteChecks[check].option]!])
+        : t(answer);
     expect(text).not.toBe(answer);
     expect(run).toThrow(WriteNfcErrException);
     expect(run).toThrow(text);
   },
 );
+
+test('a refusal in key mode User names the group as the product screen does and says how to write it, in both languages', async () => {
+  const zh = JSON.parse(
+    readFileSync(new URL('../public/assets/translations/zh.json', import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+  const v = new NFCWriteValidator(kKeyModeNone, ZERO, K, ZERO, bit(6), 0);
+  expect(() => v.isCorridorFunctionalityWritable()).toThrow(
+    'Corridor Function is locked with a key on this driver. Nothing was written. To write it, program as Master or Service with that key.',
+  );
+  await initI18n({ store: memoryLocaleStore({ locale: 'zh' }), loader: async () => zh });
+  try {
+    expect(() => v.isCorridorFunctionalityWritable()).toThrow(
+      `此驱动器的${zh['CorridorFunctionalityPageTitle']}已用密钥锁定，未写入任何内容。如需写入，请以主密钥或服务密钥身份编程并输入该密钥。`,
+    );
+  } finally {
+    await initI18n({ store: memoryLocaleStore(), loader: async () => en });
+  }
+});
 
 describe('key validity', () => {
   test.each([
@@ -185,7 +205,9 @@ describe('every check guards its own group', () => {
     const options = Config.instance.options.list;
     // Locked by its own bit: refused without a key, by name.
     const locked = new NFCWriteValidator(kKeyModeNone, ZERO, K, ZERO, bit(lock), 0);
-    expect(() => locked[check]()).toThrow(t('WriteProtectedParamFail', [title]));
+    const shown = Config.instance.options.getItemTitleList()[pos]!;
+    expect(() => locked[check]()).toThrow(t('WriteProtectedParamFail', [shown]));
+    expect(kWriteChecks[check].title).toBe(title);
     // Every other bit locked: writable.
     const others = new NFCWriteValidator(kKeyModeNone, ZERO, K, ZERO, ~bit(lock) >>> 0, 0);
     expect(others[check]()).toBe(true);

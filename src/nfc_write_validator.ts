@@ -41,7 +41,7 @@ interface GroupCheck {
   readonly option: number;
   /** Bit in both lock masks (the channel-1 bit of a two-channel group). */
   readonly lockBit: number;
-  /** English title, the argument of "WriteProtectedParamFail". */
+  /** English title (the product screen's row shows the translated one). */
   readonly title: string;
 }
 
@@ -189,7 +189,9 @@ export class NFCWriteValidator {
       return true;
     }
     if (!isZeroKey(this.tagMasterKey) && masterLocked) {
-      throw new WriteNfcErrException(t('WriteProtectedParamFail', [row.title]));
+      // The group as the product screen names it, in the user's language.
+      const title = config.options.getItemTitleList()[row.option] ?? row.title;
+      throw new WriteNfcErrException(t('WriteProtectedParamFail', [title]));
     }
     return true;
   }

@@ -182,3 +182,39 @@ describe('hand-over and the workflows', () => {
     loads.mockRestore();
   });
 });
+
+describe('hand-over and the write dialog', () => {
+  test('a hand-over during a write waits until the user has closed the dialog with its outcome', async () => {
+    const { Controllers } = await import('../toolkit/registry');
+    const { WriteController } = await import('./write_controller');
+    const { recordedUi } = await import('./write_test_rig');
+    const ui = recordedUi();
+    const c = Controllers.put(new WriteController({ ui }));
+    try {
+      // A write that has failed: the dialog shows "Close" and the outcome.
+      const nfc = {
+        checkNfc: async () => true,
+        setUseNfc: () => {},
+        startNfcSession: async () => {
+          throw new Error('no tag listener');
+        },
+      };
+      (c as unknown as { _nfc: () => unknown })._nfc = () => nfc;
+      await c.writeNfc();
+      expect([c.status.value, c.running.value, ui.dialogOpen]).toEqual(['fail', false, true]);
+
+      await dir.writeFile(kHandOverFileName, await goodFile());
+      const nav = fakeNav('/write');
+      await handlerOpenAppFromCfgFile(config, { dir, nav, codec: rawBlockCodec });
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(nav.replaced).toEqual([]);
+      expect(await dir.exists(kHandOverFileName)).toBe(true);
+
+      await c.onDialogButton();
+      await vi.waitFor(() => expect(nav.replaced).toEqual(['/main']), { timeout: 4000 });
+      expect(config.dataSource.value).toBe('LocalFile');
+    } finally {
+      Controllers.delete(WriteController);
+    }
+  });
+});

@@ -563,3 +563,74 @@ describe('failure texts', () => {
     }
   });
 });
+
+describe('starting a read', () => {
+  test('a tag listener that fails to start ends the read as failed, with a message', async () => {
+    const nfc = phoneNfc();
+    nfc.startNfcSession = () => Promise.reject(new Error('listener refused'));
+    const c = controller(nfc);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await c.readFromNfc();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(opened).toBe(1);
+    expect([c.status.value, c.message.value, c.progress.value, c.mode.value]).toEqual([
+      'fail',
+      t('ReadFail'),
+      1,
+      '',
+    ]);
+    expect(unhandled).not.toHaveBeenCalled();
+    // The next Read is taken.
+    nfc.startNfcSession = async () => {};
+    await c.readFromNfc();
+    expect([opened, c.mode.value]).toEqual([2, 'read']);
+  });
+
+  test.each(['phone', 'reader'] as const)(
+    'over the %s: a second Read while the checks answer late is refused before any await',
+    async (transport) => {
+      let answer: (v: boolean) => void = () => {};
+      const late = new Promise<boolean>((resolve) => (answer = resolve));
+      const tag = preset('type0');
+      let nfc: NFC;
+      let c: ReadController;
+      let reader: KADOSmartReader | undefined;
+      if (transport === 'phone') {
+        nfc = phoneNfc();
+        nfc.checkNfc = () => late;
+        c = controller(nfc);
+        phone.layTag(tag);
+      } else {
+        reader = new KADOSmartReader(new SimBleCentral({ tag }));
+        NFC.setUseBle();
+        nfc = new NFC(undefined, reader);
+        nfc.checkBle = () => late;
+        c = controller(nfc, reader);
+        Config.instance.selectedReader.value = {
+          deviceId: kSimReaderId,
+          name: kSimReaderName,
+          rssi: -50,
+          serviceUuids: [],
+        };
+      }
+      const start = (): Promise<void> =>
+        transport === 'phone' ? c.readFromNfc() : c.readFromBle();
+      const first = start();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await start();
+      expect(tips).toEqual([t('ReadBusy')]);
+      answer(true);
+      await first;
+      await vi.waitFor(() => expect(c.lastRun).toBeDefined());
+      expect(await c.lastRun).toBe(true);
+      expect([opened, c.status.value]).toEqual([1, 'success']);
+      expect(tag.log.filter((r) => r.op === 'readMultiple' && r.first === 0)).toHaveLength(1);
+      NFC.setUseNfc();
+    },
+  );
+});

@@ -86,12 +86,14 @@ export class ReadController implements Controller {
   /** "read" while a phone tag session waits for a tag; "" otherwise. */
   readonly mode = signal<'' | 'read'>('');
   private readonly _active = signal(0);
+  /** A read was asked for and its checks are under way (or, on the reader, it has not ended). */
+  private readonly _starting = signal(false);
   readonly _countersRead = signal(false);
   /** English name of the step under way. */
   currentItem = '';
 
-  /** A run is reading a tag (from the tag met or the reader connected until the run ends). */
-  readonly running = computed(() => this._active.value > 0);
+  /** A read is asked for or a run is reading a tag (from the tag met or the reader connected until the run ends). */
+  readonly running = computed(() => this._active.value > 0 || this._starting.value);
   /** A phone tag session waits for a tag. */
   readonly armed = computed(() => this.mode.value === 'read');
   /**
@@ -140,25 +142,62 @@ export class ReadController implements Controller {
     open('/read');
   }
 
+  /**
+   * Takes the read for a request: refused ("ReadBusy") while another is asked for, armed or under
+   * way. Taken before any await, so a second tap during the checks is refused.
+   */
+  private _take(): boolean {
+    // A run that was disarmed only winds down: it changes nothing and does not hold the read.
+    const current = this._active.value > 0 && this._token !== undefined;
+    if (this._starting.value || this.mode.value === 'read' || current) {
+      this.deps.showTips(t('ReadBusy'));
+      return false;
+    }
+    this._starting.value = true;
+    return true;
+  }
+
   /** Starts a read over the phone's NFC: arms the session and opens the progress screen. */
   async readFromNfc(): Promise<void> {
-    await loadNfc();
-    const nfc = this.deps.nfc();
-    if (!(await nfc.checkNfc())) return;
-    this._token = { id: this._nextId++ };
-    batch(() => {
-      this.mode.value = 'read';
-      this.status.value = 'normal';
-      this.message.value = t('HoldyoursmartphonenearanNFCtag');
-      this.progress.value = 0;
-    });
-    this.deps.openProgress();
-    nfc.setUseNfc();
-    await nfc.startNfcSession((tag) => void this._onTagDiscovery(tag));
+    if (!this._take()) return;
+    try {
+      await loadNfc();
+      const nfc = this.deps.nfc();
+      if (!(await nfc.checkNfc())) return;
+      const token: RunToken = { id: this._nextId++ };
+      this._token = token;
+      batch(() => {
+        this.mode.value = 'read';
+        this.status.value = 'normal';
+        this.message.value = t('HoldyoursmartphonenearanNFCtag');
+        this.progress.value = 0;
+      });
+      this.deps.openProgress();
+      nfc.setUseNfc();
+      try {
+        await nfc.startNfcSession((tag) => void this._onTagDiscovery(tag));
+      } catch (e) {
+        // No listener, no tag: the read ends here instead of waiting for ever.
+        log(`readFromNfc: startNfcSession ${errorText(e)}`);
+        if (this._token === token) this.mode.value = '';
+        this._end(token, 'fail', t('ReadFail'));
+      }
+    } finally {
+      this._starting.value = false;
+    }
   }
 
   /** Starts a read through the reader in `Config.selectedReader`. */
   async readFromBle(): Promise<void> {
+    if (!this._take()) return;
+    try {
+      await this._readFromBle();
+    } finally {
+      this._starting.value = false;
+    }
+  }
+
+  private async _readFromBle(): Promise<void> {
     await loadNfc();
     const nfc = this.deps.nfc();
     if (!(await nfc.checkBle())) return;

@@ -3,16 +3,21 @@ import { Controllers } from '../toolkit/registry';
 import { ReadController } from './read_controller';
 import { WriteController } from './write_controller';
 
-/** The run flags of the read and write workflows that are registered. */
+/**
+ * The run flags of the read and write workflows that are registered; the write's also holds
+ * while its dialog shows the outcome of a run that has ended.
+ */
 function flags(): ReadonlySignal<boolean>[] {
   const out: ReadonlySignal<boolean>[] = [];
   if (Controllers.isRegistered(ReadController)) out.push(Controllers.find(ReadController).running);
-  if (Controllers.isRegistered(WriteController))
-    out.push(Controllers.find(WriteController).running);
+  if (Controllers.isRegistered(WriteController)) out.push(Controllers.find(WriteController).busy);
   return out;
 }
 
-/** Whether a read or a write is under way (a write also while its session waits for a tag). */
+/**
+ * Whether a read or a write is under way (a write also while its session waits for a tag, and
+ * until the user has closed its dialog).
+ */
 export function isWorkflowRunning(): boolean {
   return flags().some((f) => f.value);
 }

@@ -118,7 +118,8 @@ describe('type-0 write over the phone', () => {
     config.daliDT8Setting.scenesColour.forEach((s) => (s.value = 5000));
     config.daliDT8Setting.scenesEnabled.forEach((s) => (s.value = true));
     await onPhone('type0');
-    await writeOnPhone();
+    const w = await writeOnPhone();
+    expect(w.c.message.value).toBe('WriteCompleted');
     const before = { ...snapshot() };
     const img = rig.image();
     loadType0Set(rig.nfc, img, 'QD075S1', kAllGroupsFeatures);
@@ -128,7 +129,7 @@ describe('type-0 write over the phone', () => {
   });
 
   test("a driver's own marker: groups and keys written, marker and ECG code left alone", async () => {
-    await loadDriverSet('QX999');
+    await loadDriverSet('QD075S1');
     await onPhone('type0');
     const config = Config.instance;
     config.deviceKey.masterKeyEnabled.value = true;
@@ -138,6 +139,8 @@ describe('type-0 write over the phone', () => {
     expect(c.message.value).toBe('WriteCompleted');
     expect(u32(img, 16)).toBe(kDriverMarker);
     expect(code(img)).toBe('QD075S1');
+    // Neither the code (blocks 2-3) nor the marker (block 4) was sent.
+    expect(rig.writes().filter(([first, n]) => first <= 4 && first + n > 2)).toEqual([]);
     expect(Array.from(img.slice(32, 36))).toEqual([1, 2, 3, 4]);
   });
 
@@ -165,12 +168,12 @@ describe('type-0 write over the phone', () => {
       written: null,
     },
     {
-      name: 'Master, wrong key, second group locked: the first stays written, no mask, no keys',
+      name: 'Master, wrong key, second group locked: refused before the first group, tag unchanged',
       tag: keys(masterKey, serviceKey, lockLed, 0),
       programAs: 0,
       typed: [1, 2, 3, 5],
       message: 'InvalidMasterKey',
-      written: 'first group only',
+      written: null,
     },
     {
       name: 'Master, wrong key, nothing locked: groups written, keys not, and it says so',
@@ -196,18 +199,18 @@ describe('type-0 write over the phone', () => {
       programAs: 1,
       typed: [0, 0, 0, 1],
       message: 'InvalidServiceKey',
-      written: 'groups before DALI settings',
+      written: null,
     },
     {
-      name: 'User on a group the master key locks',
+      name: 'User on a group the master key locks: refused by its title, tag unchanged',
       tag: keys(masterKey, serviceKey, 1 << 14, 0),
       programAs: 2,
       typed: [],
-      message: 'WriteProtectedParamFail Emergency Mode',
-      written: 'groups before emergency mode',
+      message: 'WriteProtectedParamFail EmergencyModePageTitle',
+      written: null,
     },
   ])('$name', async (row) => {
-    await loadDriverSet();
+    await loadDriverSet('QD150D2');
     const config = Config.instance;
     config.deviceKey.masterKeyEnabled.value = true;
     config.deviceKey.masterKey.forEach((k, i) => (k.value = [4, 3, 2, 1][i]!));
@@ -230,12 +233,7 @@ describe('type-0 write over the phone', () => {
     );
     if (row.written === null) {
       expect(after).toEqual(before);
-      return;
-    }
-    if (typeof row.written === 'string') {
-      // Mask, keys, marker and code stay as they were.
-      expect(after.slice(0, 40)).toEqual(before.slice(0, 40));
-      expect(after).not.toEqual(before);
+      expect(rig.writes()).toEqual([]);
       return;
     }
     expect(u32(after, 20)).toBe((row.written | u32(before, 20)) >>> 0);
@@ -273,7 +271,7 @@ describe('faults', () => {
   });
 
   test('every run names its own failing step', async () => {
-    await loadDriverSet();
+    await loadDriverSet('QD150D2');
     await onPhone('app');
     const { c } = writeController(rig.nfc);
     const run = async (fault: Partial<typeof rig.tag.faults>): Promise<string> => {
@@ -320,7 +318,7 @@ describe('faults', () => {
   });
 
   test('a refused password: the write goes on, and a refused write says the password was refused', async () => {
-    await loadDriverSet();
+    await loadDriverSet('QD150D2');
     await onPhone('app');
     rig.tag.setPassword(1, Uint8Array.of(1, 1, 1, 1, 1, 1, 1, 1));
     const before = rig.image();
@@ -347,22 +345,6 @@ describe('faults', () => {
     }
   });
 
-  test('Cancel while a run goes on closes the dialog; the run ends whole and frees the session', async () => {
-    await loadDriverSet();
-    await onPhone('empty');
-    rig.tag.latency.enabled = true;
-    rig.tag.latency.programmingMs = 0;
-    const { c, ui } = writeController(rig.nfc);
-    await c.writeNfc();
-    await vi.waitFor(() => expect(rig.tag.log.length).toBeGreaterThan(3));
-    await c.onDialogButton();
-    expect(ui.dialogOpen).toBe(false);
-    expect(c.running.value).toBe(true);
-    await settled(c);
-    expect([c.status.value, c.message.value]).toEqual(['success', 'WriteCompleted']);
-    expect(u32(rig.image(), 16)).toBe(kAppMarker);
-  });
-
   test('a type-1 driver leaving the field after any transfer: "WriteFail", never success', async () => {
     const config = Config.instance;
     config.driverType.value = 1;
@@ -377,7 +359,15 @@ describe('faults', () => {
     await onPhone('type1');
     await writeOnPhone();
     const total = rig.tag.log.length;
-    expect(total).toBe(4);
+    // Block 64 refused twice, block 248 read, then block 248 and the code written.
+    expect(rig.tag.log.map((r) => `${r.op} ${r.first}`)).toEqual([
+      'readSingle 64',
+      'readSingle 64',
+      'readSingle 248',
+      'writeSingle 248',
+      'writeSingle 5',
+      'writeSingle 6',
+    ]);
     for (let k = 1; k < total; k++) {
       rig.dispose();
       await onPhone('type1');
@@ -388,7 +378,7 @@ describe('faults', () => {
   });
 
   test('a second tag during a run and a tag after Close start nothing', async () => {
-    await loadDriverSet();
+    await loadDriverSet('QD150D2');
     await onPhone('app');
     const { c, ui } = writeController(rig.nfc);
     await c.writeNfc();

@@ -33,6 +33,16 @@ const defaultUi: WriteUi = {
   openReaderSearch: () => void appUi().then((ui) => ui.openReaderSearch()),
 };
 
+/**
+ * Thrown by a run's gate once Cancel was pressed: before anything was written (`written` false)
+ * the run ends with the tag as it was; after, it ends between two groups.
+ */
+export class WriteStopped extends Error {
+  constructor(readonly written: boolean) {
+    super(written ? 'write stopped between groups' : 'write cancelled before any write');
+  }
+}
+
 /** What a write needs of the reader client. */
 export interface ReaderClient {
   connect(device: ReaderDevice): Promise<void>;
@@ -78,12 +88,23 @@ export class WriteController implements Controller {
   /** The write screen's scrolling body, while it is drawn. */
   scrollElement: HTMLElement | null = null;
 
-  /** 'armed': a session waits for a tag (or the reader connects); 'run': a run is under way. */
-  private readonly _phase = signal<'idle' | 'armed' | 'run'>('idle');
-  /** A write session is armed or a run is under way: hand-overs and new writes wait. */
+  /**
+   * 'starting': asked for, its checks under way; 'armed': a session waits for a tag; 'run': a run
+   * is under way (the reader connects, or the tag is being written).
+   */
+  private readonly _phase = signal<'idle' | 'starting' | 'armed' | 'run'>('idle');
+  /** A write has been asked for and has not ended: new writes are refused. */
   readonly running: ReadonlySignal<boolean> = computed(() => this._phase.value !== 'idle');
-  /** The dialog of the current session is open. */
-  private _dialogOpen = false;
+  /** The dialog of the current session is open (it may show the outcome of a run that ended). */
+  private readonly _dialogOpen = signal(false);
+  /** A write is asked for, under way, or its dialog still shows: hand-overs wait for the user. */
+  readonly busy: ReadonlySignal<boolean> = computed(
+    () => this.running.value || this._dialogOpen.value,
+  );
+  /** Cancel was pressed during the run under way. */
+  private _stopAsked = false;
+  /** The run under way has sent a write request to the tag. */
+  private _written = false;
 
   private readonly _nfc: () => NFC;
   private readonly _reader: () => ReaderClient;
@@ -216,69 +237,86 @@ export class WriteController implements Controller {
 
   // ---- sessions
 
+  /**
+   * Takes the write for a request: refused ("WriteBusy") while another is asked for, armed, under
+   * way, or its dialog is still open. Taken before any await, so a second tap meanwhile is refused.
+   */
+  private take(): boolean {
+    if (this._phase.value !== 'idle' || this._dialogOpen.value) {
+      this.ui.showTips(t('WriteBusy'));
+      return false;
+    }
+    this._phase.value = 'starting';
+    this._stopAsked = false;
+    this._written = false;
+    return true;
+  }
+
   /** Arms a write over the phone's NFC: the next tag the phone meets is written. */
   async writeNfc(): Promise<void> {
-    if (this.running.value) {
-      this.ui.showTips(t('WriteBusy'));
-      return;
-    }
-    await loadNfc();
-    const nfc = this.nfc;
-    if (!(await nfc.checkNfc())) return;
-    this.saveInputKey();
-    this.mode.value = 'write';
-    this.status.value = 'normal';
-    this.message.value = t('HoldyoursmartphonenearanNFCtag');
-    this.progress.value = 0;
-    this._phase.value = 'armed';
-    this.openDialog();
-    nfc.setUseNfc();
+    if (!this.take()) return;
     try {
-      await nfc.startNfcSession((tag) => this._onTagDiscovery(tag));
-    } catch (e) {
-      log(`startNfcSession ${errorLine(e)}`);
-      this.mode.value = '';
-      this.end('fail', t('WriteFail'));
+      await loadNfc();
+      const nfc = this.nfc;
+      if (!(await nfc.checkNfc())) return;
+      this.saveInputKey();
+      this.mode.value = 'write';
+      this.status.value = 'normal';
+      this.message.value = t('HoldyoursmartphonenearanNFCtag');
+      this.progress.value = 0;
+      this._phase.value = 'armed';
+      this.openDialog();
+      nfc.setUseNfc();
+      try {
+        await nfc.startNfcSession((tag) => this._onTagDiscovery(tag));
+      } catch (e) {
+        log(`startNfcSession ${errorLine(e)}`);
+        this.mode.value = '';
+        this.end('fail', t('WriteFail'));
+        if (this._phase.value === 'armed') this._phase.value = 'idle';
+      }
+    } finally {
+      if (this._phase.value === 'starting') this._phase.value = 'idle';
     }
   }
 
   /** Connects the chosen reader and writes the tag lying on it. */
   async writeBle(): Promise<void> {
-    if (this.running.value) {
-      this.ui.showTips(t('WriteBusy'));
-      return;
-    }
-    await loadNfc();
-    const nfc = this.nfc;
-    if (!(await nfc.checkBle())) return;
-    this.saveInputKey();
-    const device = Config.instance.selectedReader.value;
-    if (!device) {
-      this.ui.showTips(t('NoTargetNFCReaderSel'));
-      return;
-    }
-    this.mode.value = '';
-    this.status.value = 'normal';
-    this.message.value = t('ConnectingNFCReader');
-    this.progress.value = 0;
-    this._phase.value = 'run';
-    this.openDialog();
-    nfc.setUseBle();
+    if (!this.take()) return;
     try {
-      let connected = false;
-      try {
-        const reader = this._reader();
-        await reader.connect(device);
-        // A reader without its service, or without a tag on it, has nothing to write to.
-        if (reader.getUid().length === 0) throw new Error('no tag on the reader');
-        connected = true;
-      } catch (e) {
-        log(`connect reader ${errorLine(e)}`);
-        this.end('fail', t('ConnectNFCReaderErr'));
+      await loadNfc();
+      const nfc = this.nfc;
+      if (!(await nfc.checkBle())) return;
+      this.saveInputKey();
+      const device = Config.instance.selectedReader.value;
+      if (!device) {
+        this.ui.showTips(t('NoTargetNFCReaderSel'));
+        return;
       }
-      if (connected) await this._write();
+      this.mode.value = '';
+      this.status.value = 'normal';
+      this.message.value = t('ConnectingNFCReader');
+      this.progress.value = 0;
+      this._phase.value = 'run';
+      this.openDialog();
+      nfc.setUseBle();
+      try {
+        let connected = false;
+        try {
+          const reader = this._reader();
+          await reader.connect(device);
+          // A reader without its service, or without a tag on it, has nothing to write to.
+          if (reader.getUid().length === 0) throw new Error('no tag on the reader');
+          connected = true;
+        } catch (e) {
+          log(`connect reader ${errorLine(e)}`);
+          this.end('fail', t('ConnectNFCReaderErr'));
+        }
+        if (connected) await this._write();
+      } finally {
+        await this.stopBleSession();
+      }
     } finally {
-      await this.stopBleSession();
       this._phase.value = 'idle';
     }
   }
@@ -289,6 +327,8 @@ export class WriteController implements Controller {
     // One arming serves one tag: a tag met while this run goes on starts nothing.
     this.mode.value = '';
     this._phase.value = 'run';
+    this._stopAsked = false;
+    this._written = false;
     try {
       await this._write();
     } finally {
@@ -296,13 +336,40 @@ export class WriteController implements Controller {
     }
   }
 
-  /** The dialog's one button (OK, Close or Cancel): disarms the session and closes the dialog. */
+  /**
+   * The dialog's one button. OK and Close close it. Cancel while nothing has been written stops
+   * the run before its next request and closes the dialog; once the run has written to the tag,
+   * Cancel stops it before its next group and the dialog stays until the run has ended, showing
+   * its outcome.
+   */
   async onDialogButton(): Promise<void> {
-    const wasRunning = this._phase.value === 'run';
+    const live = this._phase.value === 'run' && this.status.value === 'normal';
+    if (live) {
+      const first = !this._stopAsked;
+      this._stopAsked = true;
+      if (this._written) {
+        if (first) this.message.value = t('WriteStopping');
+        return;
+      }
+    }
     this.disarm();
     // A run under way ends the reader session itself when it is done.
-    if (!wasRunning) await this.stopBleSession();
-    if (this._dialogOpen) this.ui.closeProgress();
+    if (this._phase.value !== 'run') await this.stopBleSession();
+    if (this._dialogOpen.value) this.ui.closeProgress();
+  }
+
+  /** The run's gate before each request: throws once Cancel was pressed (see `WriteStopped`). */
+  checkStop(): void {
+    if (this._stopAsked) throw new WriteStopped(this._written);
+  }
+
+  /**
+   * The run's gate before a request that writes: the first one still obeys Cancel; from then on
+   * Cancel waits for the end of a group (`checkStop` at each group).
+   */
+  beforeWrite(): void {
+    if (!this._written) this.checkStop();
+    this._written = true;
   }
 
   /** Ends a reader session; failures are only logged. */
@@ -322,10 +389,10 @@ export class WriteController implements Controller {
   }
 
   private openDialog(): void {
-    this._dialogOpen = true;
+    this._dialogOpen.value = true;
     void this.ui.openProgress(t('StartProgramming'), this).then(() => {
       // Whatever closed the dialog, its session is over.
-      this._dialogOpen = false;
+      this._dialogOpen.value = false;
       this.disarm();
     });
   }

@@ -21,6 +21,8 @@ const u32 = (b: number[], at: number): number =>
 /** A parameter set as a ".qvconf" file: what the tests' Open puts into the app. */
 interface SetSpec {
   type: 0 | 1;
+  /** Type 0: the product's ECG code (a driver of another product is refused). */
+  code?: string;
   master?: number[];
   service?: number[];
   /** Type 1: the output current, mA. */
@@ -33,8 +35,8 @@ async function setFile(spec: SetSpec): Promise<number[]> {
   const p = c.ecgParams;
   const type0 = spec.type === 0;
   p.Type = spec.type;
-  p.code = type0 ? 'QD075S1' : 'QT055';
-  p.Model = type0 ? 'QD075S1 LED driver' : 'QT055 LED driver';
+  p.code = type0 ? (spec.code ?? 'QD075S1') : 'QT055';
+  p.Model = `${p.code} LED driver`;
   p.GTIN = type0 ? '4012345678901' : '4012345678918';
   p.Features = type0 ? 0x7fff : 0;
   for (const o of c.options.list) o.value = type0;
@@ -70,15 +72,20 @@ async function openSet(page: Page, spec: SetSpec): Promise<void> {
     await setFile(spec),
   );
   // The card may already show a product (a read before): wait for the file's own.
-  const model = spec.type === 0 ? 'QD075S1 LED driver' : 'QT055 LED driver';
+  const model = spec.type === 0 ? `${spec.code ?? 'QD075S1'} LED driver` : 'QT055 LED driver';
   await page
     .locator('[data-route="/main"] [data-testid="product-card"]', { hasText: model })
     .waitFor();
 }
 
 /** A type-0 product with every group, its keys as given. */
-const loadType0 = (page: Page, key: { master?: number[]; service?: number[] } = {}) =>
-  openSet(page, { type: 0, ...key });
+const loadType0 = (
+  page: Page,
+  key: { master?: number[]; service?: number[]; code?: string } = {},
+) => openSet(page, { type: 0, ...key });
+
+/** The product of the "app" preset's tag (an app-written QD150D2). */
+const kAppCode = 'QD150D2';
 
 const loadType1 = (page: Page, current: number) => openSet(page, { type: 1, current });
 
@@ -222,7 +229,7 @@ describeBrowser('write', () => {
       const { page } = b;
       await openApp(page, b.baseUrl, query(transport, 'app'));
       await chooseTransport(page, transport);
-      await loadType0(page, { master: [11, 12, 13, 14] });
+      await loadType0(page, { master: [11, 12, 13, 14], code: kAppCode });
       const lock = { mMask: 1 << 0, sMask: 0, master: [1, 2, 3, 4], service: [0, 0, 0, 0] };
       await layTag(page, transport, 'app', lock);
       await openWriteScreen(page, transport);
@@ -254,7 +261,7 @@ describeBrowser('write', () => {
       await openApp(page, b.baseUrl, query(transport, 'app'));
       await chooseTransport(page, transport);
       // A service key is held only beside a master key: the tag's own, so that it stays.
-      await loadType0(page, { master: [1, 2, 3, 4], service: [21, 22, 23, 24] });
+      await loadType0(page, { master: [1, 2, 3, 4], service: [21, 22, 23, 24], code: kAppCode });
       // DALI settings (bit 7) locked by both masks; LED output current (bit 1) by the master only.
       const keys = {
         mMask: (1 << 7) | (1 << 1),
@@ -281,13 +288,15 @@ describeBrowser('write', () => {
       if (transport === 'reader') await openWriteScreen(page, transport);
       await tap(page, 'program-as-2');
       expect(await page.locator('[data-testid="lock-0"]').count()).toBe(0);
-      const before = await tagBytes(page, transport, 0, 10, false);
+      const before = await tagBytes(page, transport, 0, 128, false);
       await tap(page, 'start-programming');
       r = await dialogResult(page);
       expect(r.status).toBe('fail');
-      expect(r.text).toContain('LED Output Current is locked with a key on this driver');
-      // Device operating mode, before the locked group, is written; mask and keys are not.
-      expect(await tagBytes(page, transport, 4, 6, false)).toEqual(before.slice(16, 40));
+      expect(r.text).toContain(
+        'LED Output Current is locked with a key on this driver. Nothing was written. To write it, program as Master or Service with that key.',
+      );
+      // Refused before any group: device operating mode, before the locked group, too.
+      expect(await tagBytes(page, transport, 0, 128, false)).toEqual(before);
     });
 
     test('an empty tag: every group, the marker and the keys written afresh', async () => {
