@@ -496,7 +496,7 @@ describeBrowser('write', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await openApp(page, b.baseUrl, query('phone', 'app'));
-    await loadType0(page, { master: [171, 205, 239, 18] });
+    await loadType0(page, { master: [171, 205, 239, 18], code: kAppCode });
     await layTag(page, 'phone', 'app', {
       mMask: 1,
       sMask: 0,
