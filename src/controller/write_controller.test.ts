@@ -206,7 +206,7 @@ describe('type-0 write over the phone', () => {
       tag: keys(masterKey, serviceKey, 1 << 14, 0),
       programAs: 2,
       typed: [],
-      message: 'WriteProtectedParamFail EmergencyModePageTitle',
+      message: 'WriteProtectedParamFail Emergency Mode',
       written: null,
     },
   ])('$name', async (row) => {
