@@ -10,7 +10,7 @@ import { NFC } from '../nfc';
 import { kWriteChecks } from '../nfc_write_validator';
 import { assign, changedOutside, codecRig, groupBytes, values } from '../sim/codec_rig';
 import { NoReader } from './reader_transport';
-import { type ParamGroupName, kTagGroups, rowsOf, tagGroupBit } from './tag_groups';
+import { type ParamGroupName, kTagGroupRows, kTagGroups, rowsOf, tagGroupBit } from './tag_groups';
 import { kTagMap } from './tag_map';
 
 afterEach(() => vi.restoreAllMocks());
@@ -173,7 +173,7 @@ type Facade = Record<string, (...args: unknown[]) => unknown>;
 const facade = (nfc: NFC) => nfc as unknown as Facade;
 
 /** Puts `v` (and the case's settings) into the group's record of the working state. */
-function put(row: (typeof kTagGroups)[number], v: Record<string, unknown>): void {
+function put(row: (typeof kTagGroupRows)[number], v: Record<string, unknown>): void {
   assign(row.record(Config.instance) as object, { ...kRoundTrips[row.map].settings, ...v });
 }
 
@@ -182,13 +182,13 @@ describe('the table of tag groups', () => {
     const withBit = Object.entries(kTagMap)
       .filter(([, g]) => g.bit !== undefined)
       .map(([name]) => name);
-    expect(kTagGroups.map((r) => r.map).sort()).toEqual(withBit.sort());
+    expect(kTagGroupRows.map((r) => r.map).sort()).toEqual(withBit.sort());
     expect(Object.keys(kRoundTrips).sort()).toEqual(withBit.sort());
   });
 
   test('the facade has a parser and a writer for every row', () => {
     const nfc = facade(new NFC(undefined, new NoReader()));
-    for (const r of kTagGroups) {
+    for (const r of kTagGroupRows) {
       expect(typeof nfc[r.parseOp], r.parseOp).toBe('function');
       expect(typeof nfc[r.writeOp], r.writeOp).toBe('function');
     }
@@ -196,14 +196,14 @@ describe('the table of tag groups', () => {
 
   test('every bit table agrees with the map', () => {
     const bitOf = (name: string) =>
-      kTagGroups.find((r) => r.map.toLowerCase() === name.toLowerCase())?.map;
+      kTagGroupRows.find((r) => r.map.toLowerCase() === name.toLowerCase())?.map;
     // The named bits: one per map group, and over-temperature protection in lock masks only.
     for (const [name, bit] of Object.entries(GroupBit)) {
       const map = bitOf(name);
       if (map) expect(bit, name).toBe(tagGroupBit(map));
       else
         expect(
-          kTagGroups.map((r) => tagGroupBit(r.map)),
+          kTagGroupRows.map((r) => tagGroupBit(r.map)),
           name,
         ).not.toContain(bit);
     }
@@ -227,7 +227,7 @@ describe('the table of tag groups', () => {
       expect(check.lockBit, name).toBe(groupNumbering(group)!.groupBits[0]);
     }
     // The runs: a read step's bits and a write step's writers are those of one record's rows.
-    const owners = [...new Set(kTagGroups.map((r) => r.owner))];
+    const owners = kTagGroups.map((g) => g.record);
     expect(kType0GroupSteps.map((s) => s.bits)).toEqual(
       owners.map((o) => rowsOf(o).map((r) => tagGroupBit(r.map))),
     );
@@ -237,7 +237,7 @@ describe('the table of tag groups', () => {
   });
 });
 
-describe.each(kTagGroups)('$map', (row) => {
+describe.each(kTagGroupRows)('$map', (row) => {
   test('record -> tag -> record; every byte outside the group as it was', async () => {
     await fc.assert(
       fc.asyncProperty(image512, kRoundTrips[row.map].values, async (before, v) => {
@@ -271,19 +271,19 @@ describe.each(kTagGroups)('$map', (row) => {
 });
 
 test('all groups written one after another in table order read back as written', async () => {
-  const all = fc.tuple(...kTagGroups.map((r) => kRoundTrips[r.map].values));
+  const all = fc.tuple(...kTagGroupRows.map((r) => kRoundTrips[r.map].values));
   await fc.assert(
     fc.asyncProperty(image512, all, async (before, vs) => {
       const rig = await codecRig(before);
       try {
-        kTagGroups.forEach((row, i) => put(row, vs[i]!));
-        for (const row of kTagGroups) await facade(rig.nfc)[row.writeOp]!();
+        kTagGroupRows.forEach((row, i) => put(row, vs[i]!));
+        for (const row of kTagGroupRows) await facade(rig.nfc)[row.writeOp]!();
         const after = await rig.readImage();
-        kTagGroups.forEach((row, i) => {
+        kTagGroupRows.forEach((row, i) => {
           const back = facade(rig.nfc)[row.parseOp]!(after) as object;
           expect(values(back, Object.keys(vs[i]!)), row.map).toEqual(vs[i]);
         });
-        const written = groupBytes(...kTagGroups.map((r) => r.map));
+        const written = groupBytes(...kTagGroupRows.map((r) => r.map));
         expect(changedOutside(before, after, written)).toEqual([]);
       } finally {
         rig.dispose();

@@ -1,14 +1,17 @@
 /**
- * The parameter groups of a type-0 tag, declared once: each row ties an entry of the tag map (its
- * blocks, fields and has-parameter bit) to its record in the working state, its parser and its
- * patch, and names the facade operations made from it. The facade's `parseX`/`writeX`, the read
- * and write runs and the write checks' lock bits all follow this table.
+ * The parameter groups of a type-0 tag, declared once. A group is one record of the working state
+ * with its read and write steps and its write check; each of its rows (one per channel) ties an
+ * entry of the tag map (its blocks, fields and has-parameter bit) to its record, its parser and
+ * its patch, and names the facade operations made from it. The facade's `parseX`/`writeX`, the
+ * read and write runs' group steps and the write checks' lock bits all follow this table.
  *
  * Codecs are pure: a parser turns the 512-byte image into a fresh record, an encoder checks a
  * record and returns one patch per write range. The runner below reads, patches and writes back
  * each range and wraps every failure as "NFC.<operation> error. " and the inner failure's text.
  */
 import type { GroupRecordName, RecordSet } from '../config/group_table';
+import type { WriteCheckName } from '../nfc_write_validator';
+import { t } from '../toolkit/i18n';
 import type { BusPower } from '../config/bus_power';
 import type { CalibratedTunableWhite } from '../config/calibrated_tunable_white';
 import type { ConstantLightOutputChannel } from '../config/constant_light_output';
@@ -64,7 +67,7 @@ export type ParamGroupName = {
   [K in TagGroupName]: (typeof kTagMap)[K]['bit'] extends number ? K : never;
 }[TagGroupName];
 
-/** One parameter group of the tag. */
+/** One entry of the tag map with its record, parser and patch (a channel of a two-channel group). */
 export interface TagGroupRow<
   M extends ParamGroupName = ParamGroupName,
   P extends string = string,
@@ -73,8 +76,6 @@ export interface TagGroupRow<
 > {
   /** Its entry of the tag map. */
   readonly map: M;
-  /** The record of the working state it belongs to (both channels of a two-channel group). */
-  readonly owner: GroupRecordName;
   /** The facade's parser and writer; failures are reported under these names. */
   readonly parseOp: P;
   readonly writeOp: W;
@@ -86,8 +87,11 @@ export interface TagGroupRow<
    * One patch per write range of the map entry. A value refused here fails the write before
    * any block is read; one refused by a patch fails it before its range is written.
    */
-  readonly encode: (record: R, now: Date) => readonly RangePatch[];
+  encode(record: R, now: Date): readonly RangePatch[];
 }
+
+/** A row as the runner sees it. */
+type AnyRow = TagGroupRow<ParamGroupName, string, string, unknown>;
 
 function row<
   const M extends ParamGroupName,
@@ -96,14 +100,47 @@ function row<
   R,
 >(
   map: M,
-  owner: GroupRecordName,
   parseOp: P,
   writeOp: W,
   record: (set: RecordSet) => R,
   parse: (image: Uint8Array) => R,
   encode: (record: R, now: Date) => readonly RangePatch[],
 ): TagGroupRow<M, P, W, R> {
-  return { map, owner, parseOp, writeOp, record, parse, encode };
+  return { map, parseOp, writeOp, record, parse, encode };
+}
+
+/**
+ * How the read run shows a group: its English name (put into failure texts), its status key and
+ * the progress after it.
+ */
+export type ReadStep = readonly [item: string, key: string, progress: number];
+
+/**
+ * How the write run shows a group: the check that lets it be written, its English name (put into
+ * failure texts), its status text and the progress after it (none: the progress stays).
+ */
+export type WriteStep = readonly [
+  check: WriteCheckName,
+  item: string,
+  message: () => string,
+  progress?: number,
+];
+
+/** One record of the working state as the runs read and write it: its rows, channel 1 first. */
+export interface TagGroup<N extends GroupRecordName = GroupRecordName, Rs = readonly AnyRow[]> {
+  readonly record: N;
+  readonly read: ReadStep;
+  readonly write: WriteStep;
+  readonly rows: Rs;
+}
+
+function group<const N extends GroupRecordName, const Rs extends readonly AnyRow[]>(
+  record: N,
+  read: ReadStep,
+  write: WriteStep,
+  ...rows: Rs
+): TagGroup<N, Rs> {
+  return { record, read, write, rows };
 }
 
 /** The encoder of a group written in one range with a plain patch. */
@@ -113,176 +150,258 @@ const one =
 
 /** The parameter groups in reading and writing order (the order of the option flags). */
 export const kTagGroups = [
-  row(
+  group(
     'deviceOperatingMode',
-    'deviceOperatingMode',
-    'parseDeviceOperatingMode',
-    'writeDeviceOperatingMode',
-    (s): DeviceOperatingMode => s.deviceOperatingMode,
-    parseDeviceOperatingMode,
-    one(patchDeviceOperatingMode),
+    ['Device Operating Mode', 'ReadingDeviceOperatingMode', 0.25],
+    [
+      'isDeviceOperatingModeWritable',
+      'Device Operating Mode',
+      () => t('WritingDeviceOperatingMode'),
+      0.05,
+    ],
+    row(
+      'deviceOperatingMode',
+      'parseDeviceOperatingMode',
+      'writeDeviceOperatingMode',
+      (s): DeviceOperatingMode => s.deviceOperatingMode,
+      parseDeviceOperatingMode,
+      one(patchDeviceOperatingMode),
+    ),
   ),
-  row(
+  group(
     'ledOutputCurrent',
-    'ledOutputCurrent',
-    'parseLEDOutputCurrent',
-    'writeLEDOutputCurrent',
-    (s): LEDOutputCurrent => s.ledOutputCurrent,
-    parseLEDOutputCurrent,
-    one(patchLEDOutputCurrent),
+    ['LED Output Current', 'ReadingLEDOutputCurrent', 0.3],
+    ['isLEDOutputCurrentWritable', 'LED Output Current', () => t('WritingLEDOutputCurrent'), 0.1],
+    row(
+      'ledOutputCurrent',
+      'parseLEDOutputCurrent',
+      'writeLEDOutputCurrent',
+      (s): LEDOutputCurrent => s.ledOutputCurrent,
+      parseLEDOutputCurrent,
+      one(patchLEDOutputCurrent),
+    ),
   ),
-  row(
+  group(
     'calibratedTunableWhite',
-    'calibratedTunableWhite',
-    'parseCalibratedTunableWhite',
-    'writeCalibratedTunableWhite',
-    (s): CalibratedTunableWhite => s.calibratedTunableWhite,
-    parseCalibratedTunableWhite,
-    one(patchCalibratedTunableWhite),
+    ['Calibrated Tunable White', 'ReadingCalibratedTunableWhite', 0.35],
+    [
+      'isCalibratedTunableWhiteWritable',
+      'Calibrated Tunable White',
+      () => t('WritingCalibratedTunableWhite'),
+      0.15,
+    ],
+    row(
+      'calibratedTunableWhite',
+      'parseCalibratedTunableWhite',
+      'writeCalibratedTunableWhite',
+      (s): CalibratedTunableWhite => s.calibratedTunableWhite,
+      parseCalibratedTunableWhite,
+      one(patchCalibratedTunableWhite),
+    ),
   ),
-  row(
+  group(
     'powerUpAndTurnOff',
-    'powerUpAndTurnOff',
-    'parsePowerUpAndTurnOff',
-    'writePowerUpAndTurnOff',
-    (s): PowerUpAndTurnOff => s.powerUpAndTurnOff,
-    parsePowerUpAndTurnOff,
-    one(patchPowerUpAndTurnOff),
+    ['Power Up And Turn Off', 'ReadingPowerUpAndTurnOff', 0.4],
+    [
+      'isPowerUpandTurnOffWritable',
+      'Power Up and Turn Off',
+      () => t('WritingPowerUpandTurnOff'),
+      0.2,
+    ],
+    row(
+      'powerUpAndTurnOff',
+      'parsePowerUpAndTurnOff',
+      'writePowerUpAndTurnOff',
+      (s): PowerUpAndTurnOff => s.powerUpAndTurnOff,
+      parsePowerUpAndTurnOff,
+      one(patchPowerUpAndTurnOff),
+    ),
   ),
-  row(
-    'constantLightOutput1',
+  group(
     'constantLightOutput',
-    'parseConstantLightOutput1',
-    'writeConstantLightOutput1',
-    (s): ConstantLightOutputChannel => s.constantLightOutput.channel1,
-    (image) => parseConstantLightOutput(image, 1),
-    one((buf, base, r) => patchConstantLightOutput(buf, base, 1, r)),
+    ['Constant Light Output', 'ReadingConstantLightOutput', 0.45],
+    [
+      'isConstantLightOutputWritable',
+      'Constant Light Output',
+      () => t('WritingConstantLightOutput'),
+      0.3,
+    ],
+    row(
+      'constantLightOutput1',
+      'parseConstantLightOutput1',
+      'writeConstantLightOutput1',
+      (s): ConstantLightOutputChannel => s.constantLightOutput.channel1,
+      (image) => parseConstantLightOutput(image, 1),
+      one((buf, base, r) => patchConstantLightOutput(buf, base, 1, r)),
+    ),
+    row(
+      'constantLightOutput2',
+      'parseConstantLightOutput2',
+      'writeConstantLightOutput2',
+      (s): ConstantLightOutputChannel => s.constantLightOutput.channel2,
+      (image) => parseConstantLightOutput(image, 2),
+      one((buf, base, r) => patchConstantLightOutput(buf, base, 2, r)),
+    ),
   ),
-  row(
-    'constantLightOutput2',
-    'constantLightOutput',
-    'parseConstantLightOutput2',
-    'writeConstantLightOutput2',
-    (s): ConstantLightOutputChannel => s.constantLightOutput.channel2,
-    (image) => parseConstantLightOutput(image, 2),
-    one((buf, base, r) => patchConstantLightOutput(buf, base, 2, r)),
-  ),
-  row(
+  group(
     'corridorFunctionality',
-    'corridorFunctionality',
-    'parseCorridorFunctionality',
-    'writeCorridorFunctionality',
-    (s): CorridorFunctionality => s.corridorFunctionality,
-    parseCorridorFunctionality,
-    one(patchCorridorFunctionality),
+    ['Corridor Functionality', 'ReadingCorridorFunctionality', 0.5],
+    [
+      'isCorridorFunctionalityWritable',
+      'Corridor Functionality',
+      () => t('WritingCorridorFunctionality'),
+      0.4,
+    ],
+    row(
+      'corridorFunctionality',
+      'parseCorridorFunctionality',
+      'writeCorridorFunctionality',
+      (s): CorridorFunctionality => s.corridorFunctionality,
+      parseCorridorFunctionality,
+      one(patchCorridorFunctionality),
+    ),
   ),
-  row(
-    'daliSettings1',
+  group(
     'daliSettings',
-    'parseDALISettings1',
-    'writeDaliSettings1',
-    (s): DALISettingsChannel => s.daliSettings.channel1,
-    (image) => parseDALISettings(image, 1),
-    one((buf, base, r) => patchDALISettings(buf, base, 1, r)),
+    ['DALI Settings', 'ReadingDALISettings', 0.55],
+    ['isDALISettingsWritable', 'Dali Settings', () => t('WritingDaliSettings'), 0.5],
+    row(
+      'daliSettings1',
+      'parseDALISettings1',
+      'writeDaliSettings1',
+      (s): DALISettingsChannel => s.daliSettings.channel1,
+      (image) => parseDALISettings(image, 1),
+      one((buf, base, r) => patchDALISettings(buf, base, 1, r)),
+    ),
+    row(
+      'daliSettings2',
+      'parseDALISettings2',
+      'writeDaliSettings2',
+      (s): DALISettingsChannel => s.daliSettings.channel2,
+      (image) => parseDALISettings(image, 2),
+      one((buf, base, r) => patchDALISettings(buf, base, 2, r)),
+    ),
   ),
-  row(
-    'daliSettings2',
-    'daliSettings',
-    'parseDALISettings2',
-    'writeDaliSettings2',
-    (s): DALISettingsChannel => s.daliSettings.channel2,
-    (image) => parseDALISettings(image, 2),
-    one((buf, base, r) => patchDALISettings(buf, base, 2, r)),
-  ),
-  row(
+  group(
     'daliDT8Setting',
-    'daliDT8Setting',
-    'parseDALIDT8Setting',
-    'writeDalidt8Setting',
-    (s): DALIDT8Setting => s.daliDT8Setting,
-    parseDALIDT8Setting,
-    (r) => [encodeDALIDT8Setting(r)],
+    ['DALI DT8 Setting', 'ReadingDALIDT8Setting', 0.6],
+    ['isDALIDT8SettingWritable', 'Dali DT8 Setting', () => t('WritingDaliDT8Setting'), 0.6],
+    row(
+      'daliDT8Setting',
+      'parseDALIDT8Setting',
+      'writeDalidt8Setting',
+      (s): DALIDT8Setting => s.daliDT8Setting,
+      parseDALIDT8Setting,
+      (r) => [encodeDALIDT8Setting(r)],
+    ),
   ),
-  row(
-    'daliAddressAndScenes1',
+  group(
     'daliAddressAndScenes',
-    'parseDALIAddressAndScenes1',
-    'writeDaliAddressAndScenes1',
-    (s): DALIAddressAndScenesChannel => s.daliAddressAndScenes.channel1,
-    (image) => parseDALIAddressAndScenes(image, 1),
-    one((buf, base, r) => patchDALIAddressAndScenes(buf, base, 1, r)),
+    ['DALI Address And Scenes', 'ReadingDALIAddressAndScenes', 0.65],
+    [
+      'isDALIAddressAndScenesWritable',
+      'Dali Address and Scenes',
+      () => t('WritingDaliAddressandScenes'),
+      0.7,
+    ],
+    row(
+      'daliAddressAndScenes1',
+      'parseDALIAddressAndScenes1',
+      'writeDaliAddressAndScenes1',
+      (s): DALIAddressAndScenesChannel => s.daliAddressAndScenes.channel1,
+      (image) => parseDALIAddressAndScenes(image, 1),
+      one((buf, base, r) => patchDALIAddressAndScenes(buf, base, 1, r)),
+    ),
+    row(
+      'daliAddressAndScenes2',
+      'parseDALIAddressAndScenes2',
+      'writeDaliAddressAndScenes2',
+      (s): DALIAddressAndScenesChannel => s.daliAddressAndScenes.channel2,
+      (image) => parseDALIAddressAndScenes(image, 2),
+      one((buf, base, r) => patchDALIAddressAndScenes(buf, base, 2, r)),
+    ),
   ),
-  row(
-    'daliAddressAndScenes2',
-    'daliAddressAndScenes',
-    'parseDALIAddressAndScenes2',
-    'writeDaliAddressAndScenes2',
-    (s): DALIAddressAndScenesChannel => s.daliAddressAndScenes.channel2,
-    (image) => parseDALIAddressAndScenes(image, 2),
-    one((buf, base, r) => patchDALIAddressAndScenes(buf, base, 2, r)),
-  ),
-  row(
+  group(
     'busPower',
-    'busPower',
-    'parseBUSPower',
-    'writeBusPower',
-    (s): BusPower => s.busPower,
-    parseBUSPower,
-    one(patchBusPower),
+    ['BUS Power', 'ReadingBUSPower', 0.68],
+    ['isBUSPowerWritable', 'Bus Power', () => t('WritingBusPower'), 0.75],
+    row(
+      'busPower',
+      'parseBUSPower',
+      'writeBusPower',
+      (s): BusPower => s.busPower,
+      parseBUSPower,
+      one(patchBusPower),
+    ),
   ),
-  row(
+  group(
     'dimmingToWarm',
-    'dimmingToWarm',
-    'parseDimmingToWarm',
-    'writeDimmingToWarm',
-    (s): DimmingToWarm => s.dimmingToWarm,
-    parseDimmingToWarm,
-    one(patchDimmingToWarm),
+    ['Dimming To Warm', 'ReadingDimmingToWarm', 0.7],
+    ['isDimmingToWarnWritable', 'Dimming To Warm', () => t('WritingDimmingToWarm'), 0.8],
+    row(
+      'dimmingToWarm',
+      'parseDimmingToWarm',
+      'writeDimmingToWarm',
+      (s): DimmingToWarm => s.dimmingToWarm,
+      parseDimmingToWarm,
+      one(patchDimmingToWarm),
+    ),
   ),
-  row(
+  group(
     'pushDIM',
-    'pushDIM',
-    'parsePushDIM',
-    'writePushDIM',
-    (s): PushDIM => s.pushDIM,
-    parsePushDIM,
-    one(patchPushDIM),
+    ['Push DIM', 'ReadingPushDIM', 0.75],
+    ['isPushDIMWritable', 'PushDIM', () => t('WritingPushDIM'), 0.85],
+    row(
+      'pushDIM',
+      'parsePushDIM',
+      'writePushDIM',
+      (s): PushDIM => s.pushDIM,
+      parsePushDIM,
+      one(patchPushDIM),
+    ),
   ),
-  row(
-    'emergencyMode1',
+  group(
     'emergencyMode',
-    'parseEmergencyMode1',
-    'writeEmergencyMode1',
-    (s): EmergencyModeChannel => s.emergencyMode.channel1,
-    (image) => parseEmergencyMode(image, 0),
-    one((buf, base, r) => patchEmergencyMode(buf, base, 0, r)),
+    ['Emergency Mode', 'ReadingEmergencyMode', 0.8],
+    ['isEmergencyModeWritable', 'Emergency Mode', () => t('WritingEmergencyMode'), 0.9],
+    row(
+      'emergencyMode1',
+      'parseEmergencyMode1',
+      'writeEmergencyMode1',
+      (s): EmergencyModeChannel => s.emergencyMode.channel1,
+      (image) => parseEmergencyMode(image, 0),
+      one((buf, base, r) => patchEmergencyMode(buf, base, 0, r)),
+    ),
+    row(
+      'emergencyMode2',
+      'parseEmergencyMode2',
+      'writeEmergencyMode2',
+      (s): EmergencyModeChannel => s.emergencyMode.channel2,
+      (image) => parseEmergencyMode(image, 1),
+      one((buf, base, r) => patchEmergencyMode(buf, base, 1, r)),
+    ),
   ),
-  row(
-    'emergencyMode2',
-    'emergencyMode',
-    'parseEmergencyMode2',
-    'writeEmergencyMode2',
-    (s): EmergencyModeChannel => s.emergencyMode.channel2,
-    (image) => parseEmergencyMode(image, 1),
-    one((buf, base, r) => patchEmergencyMode(buf, base, 1, r)),
-  ),
-  row(
+  group(
     'luminaireData',
-    'luminaireData',
-    'parseLuminaireData',
-    'writeLuminaireData',
-    (s): LuminaireData => s.luminaireData,
-    parseLuminaireData,
-    encodeLuminaireData,
+    ['Luminaire Data', 'ReadingLuminaireData', 0.85],
+    ['isLuminaireDataWritable', 'Luminaire Data', () => t('WritingLuminaireData')],
+    row(
+      'luminaireData',
+      'parseLuminaireData',
+      'writeLuminaireData',
+      (s): LuminaireData => s.luminaireData,
+      parseLuminaireData,
+      encodeLuminaireData,
+    ),
   ),
 ] as const;
 
-type Row = (typeof kTagGroups)[number];
+type Row = (typeof kTagGroups)[number]['rows'][number];
 type RecordOfRow<E> = E extends TagGroupRow<ParamGroupName, string, string, infer R> ? R : never;
 
-/** A row as the runner sees it. */
-type AnyRow = TagGroupRow<ParamGroupName, string, string, unknown>;
-const kRows = kTagGroups as readonly AnyRow[];
+/** Every row of the table, in table order. */
+export const kTagGroupRows: readonly Row[] = kTagGroups.flatMap((g): readonly Row[] => g.rows);
+const kRows = kTagGroupRows as readonly AnyRow[];
 
 /** The record type of a group's row. */
 export type TagGroupRecord<M extends ParamGroupName> = RecordOfRow<Extract<Row, { map: M }>>;
@@ -307,9 +426,10 @@ export function tagGroupBit(map: ParamGroupName): number {
   return kTagMap[map].bit;
 }
 
-/** The rows of one record of the working state, channel 1 first. */
-export function rowsOf(owner: GroupRecordName): readonly AnyRow[] {
-  return kRows.filter((e) => e.owner === owner);
+/** The rows of one record of the working state, channel 1 first; none for a record of no group. */
+export function rowsOf(record: GroupRecordName): readonly Row[] {
+  const groups = kTagGroups as readonly TagGroup<GroupRecordName, readonly Row[]>[];
+  return groups.find((g) => g.record === record)?.rows ?? [];
 }
 
 /** Parses one group from the image; a failure reads "NFC.<parseOp> error. ...". */
@@ -361,8 +481,11 @@ export function tagGroupMethods(
   return Methods as unknown as abstract new () => TagGroupParsers & TagGroupWriters;
 }
 
-// Every parameter group of the map has exactly one row, and no two rows share a facade name.
+// Every parameter group of the map has exactly one row, and no two rows or groups share a name.
 {
+  if (new Set(kTagGroups.map((g) => g.record)).size !== kTagGroups.length) {
+    throw new Error('tag groups: a record declared twice');
+  }
   const names = new Set<string>();
   for (const r of kRows) {
     for (const n of [r.map, r.parseOp, r.writeOp]) {
