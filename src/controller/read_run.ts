@@ -11,7 +11,8 @@ import { Options } from '../config/options';
 import { Report } from '../config/report';
 import { NFCSetting } from '../config/nfc_setting';
 import type { DeviceKey } from '../config/device_key';
-import { freshRecordSet, type GroupRecordName, type RecordSet } from '../config/group_table';
+import { freshRecordSet, type RecordSet } from '../config/group_table';
+import { kTagGroups, tagGroupBit } from '../nfc/tag_groups';
 import { stepName } from './step_names';
 import {
   RunCancelled,
@@ -31,162 +32,34 @@ function codeImage(code: Uint8Array): Uint8Array {
   return image;
 }
 
-/** The parameter groups a type-0 read parses, in the order of the option flags. */
-const kReadGroups = [
-  'deviceOperatingMode',
-  'ledOutputCurrent',
-  'calibratedTunableWhite',
-  'powerUpAndTurnOff',
-  'constantLightOutput',
-  'corridorFunctionality',
-  'daliSettings',
-  'daliDT8Setting',
-  'daliAddressAndScenes',
-  'busPower',
-  'dimmingToWarm',
-  'pushDIM',
-  'emergencyMode',
-  'luminaireData',
-] as const satisfies readonly GroupRecordName[];
-
-/** The records a type-0 read builds before anything reaches `Config`. */
-type Parsed = { -readonly [K in (typeof kReadGroups)[number]]: RecordSet[K] };
-
-function freshRecords(): Parsed {
-  return freshRecordSet();
-}
-
 const bit = (mask: number, b: number): boolean => ((mask >>> b) & 1) === 1;
 
-/** One group of a type-0 read: when the mask carries it, its step name, status text and progress. */
+/** A record that copies another of its kind. */
+interface Copyable {
+  setValue(other: unknown): void;
+}
+
+/** One group of a type-0 read: its step name, status text and progress, its rows and their bits. */
 interface GroupStep {
   readonly item: string;
   readonly key: string;
   readonly progress: number;
   readonly bits: readonly number[];
-  /** Parses the group (each channel whose bit is set) from the image into `into`. */
-  parse(nfc: NFC, image: Uint8Array, mask: number, into: Parsed): void;
-}
-
-function single(
-  item: string,
-  key: string,
-  progress: number,
-  b: number,
-  parse: (nfc: NFC, image: Uint8Array, into: Parsed) => void,
-): GroupStep {
-  return {
-    item,
-    key,
-    progress,
-    bits: [b],
-    parse: (nfc, image, _m, into) => parse(nfc, image, into),
-  };
-}
-
-interface TwoChannelRecord<C> {
-  readonly channel1: { setValue(other: C): void };
-  readonly channel2: { setValue(other: C): void };
-}
-
-function twoChannel<C>(
-  item: string,
-  key: string,
-  progress: number,
-  bits: [number, number],
-  record: (into: Parsed) => TwoChannelRecord<C>,
-  parse1: (nfc: NFC, image: Uint8Array) => C,
-  parse2: (nfc: NFC, image: Uint8Array) => C,
-): GroupStep {
-  return {
-    item,
-    key,
-    progress,
-    bits,
-    parse(nfc, image, mask, into) {
-      const r = record(into);
-      if (bit(mask, bits[0])) r.channel1.setValue(parse1(nfc, image));
-      if (bit(mask, bits[1])) r.channel2.setValue(parse2(nfc, image));
-    },
-  };
+  readonly rows: (typeof kTagGroups)[number]['rows'];
 }
 
 /** The groups of a type-0 read, in reading order, with the has-parameter bits that carry them. */
-export const kType0GroupSteps: readonly GroupStep[] = [
-  single('Device Operating Mode', 'ReadingDeviceOperatingMode', 0.25, 0, (n, i, p) => {
-    p.deviceOperatingMode = n.parseDeviceOperatingMode(i);
-  }),
-  single('LED Output Current', 'ReadingLEDOutputCurrent', 0.3, 1, (n, i, p) => {
-    p.ledOutputCurrent = n.parseLEDOutputCurrent(i);
-  }),
-  single('Calibrated Tunable White', 'ReadingCalibratedTunableWhite', 0.35, 2, (n, i, p) => {
-    p.calibratedTunableWhite = n.parseCalibratedTunableWhite(i);
-  }),
-  single('Power Up And Turn Off', 'ReadingPowerUpAndTurnOff', 0.4, 3, (n, i, p) => {
-    p.powerUpAndTurnOff = n.parsePowerUpAndTurnOff(i);
-  }),
-  twoChannel(
-    'Constant Light Output',
-    'ReadingConstantLightOutput',
-    0.45,
-    [4, 5],
-    (p) => p.constantLightOutput,
-    (n, i) => n.parseConstantLightOutput1(i),
-    (n, i) => n.parseConstantLightOutput2(i),
-  ),
-  single('Corridor Functionality', 'ReadingCorridorFunctionality', 0.5, 6, (n, i, p) => {
-    p.corridorFunctionality = n.parseCorridorFunctionality(i);
-  }),
-  twoChannel(
-    'DALI Settings',
-    'ReadingDALISettings',
-    0.55,
-    [7, 8],
-    (p) => p.daliSettings,
-    (n, i) => n.parseDALISettings1(i),
-    (n, i) => n.parseDALISettings2(i),
-  ),
-  single('DALI DT8 Setting', 'ReadingDALIDT8Setting', 0.6, 16, (n, i, p) => {
-    p.daliDT8Setting = n.parseDALIDT8Setting(i);
-  }),
-  twoChannel(
-    'DALI Address And Scenes',
-    'ReadingDALIAddressAndScenes',
-    0.65,
-    [9, 10],
-    (p) => p.daliAddressAndScenes,
-    (n, i) => n.parseDALIAddressAndScenes1(i),
-    (n, i) => n.parseDALIAddressAndScenes2(i),
-  ),
-  single('BUS Power', 'ReadingBUSPower', 0.68, 11, (n, i, p) => {
-    p.busPower = n.parseBUSPower(i);
-  }),
-  single('Dimming To Warm', 'ReadingDimmingToWarm', 0.7, 13, (n, i, p) => {
-    p.dimmingToWarm = n.parseDimmingToWarm(i);
-  }),
-  single('Push DIM', 'ReadingPushDIM', 0.75, 12, (n, i, p) => {
-    p.pushDIM = n.parsePushDIM(i);
-  }),
-  twoChannel(
-    'Emergency Mode',
-    'ReadingEmergencyMode',
-    0.8,
-    [14, 15],
-    (p) => p.emergencyMode,
-    (n, i) => n.parseEmergencyMode1(i),
-    (n, i) => n.parseEmergencyMode2(i),
-  ),
-  single('Luminaire Data', 'ReadingLuminaireData', 0.85, 17, (n, i, p) => {
-    p.luminaireData = n.parseLuminaireData(i);
-  }),
-];
+export const kType0GroupSteps: readonly GroupStep[] = kTagGroups.map((g) => {
+  const [item, key, progress] = g.read;
+  return { item, key, progress, bits: g.rows.map((r) => tagGroupBit(r.map)), rows: g.rows };
+});
 
 /** What a type-0 read decoded. */
 interface Type0Result {
   ecgCode: string;
   product: ECGParams;
   options: Options;
-  records: Parsed;
+  records: RecordSet;
   report: Report;
   deviceKey: DeviceKey;
   /** The tag carries the driver's own marker: every group and the report counters. */
@@ -286,11 +159,16 @@ export class ReadRun {
     const mask = full ? 0xffffffff : nfc.parseHasParamFlag(image);
     const options = new Options();
     options.setHasParamFlag(mask);
-    const records = freshRecords();
+    // Nothing reaches `Config` here: the groups the mask carries are parsed into fresh records.
+    const records = freshRecordSet();
+    const parsers = nfc as unknown as Record<string, (image: Uint8Array) => unknown>;
     for (const g of kType0GroupSteps) {
       if (!g.bits.some((b) => bit(mask, b))) continue;
       this.c._quietStep(g.item, g.key);
-      g.parse(nfc, image, mask, records);
+      g.rows.forEach((r, i) => {
+        if (!bit(mask, g.bits[i]!)) return;
+        (r.record(records) as Copyable).setValue(parsers[r.parseOp]!.call(nfc, image));
+      });
       this.c.progress.value = g.progress;
     }
     this.c._quietStep('Report', 'ReadingReport');
@@ -367,8 +245,7 @@ export class ReadRun {
       c.driverType.value = 0;
       c.features.setFeatures(r.product.Features);
       c.options.setValue(r.options);
-      for (const name of kReadGroups)
-        (c[name] as { setValue(other: unknown): void }).setValue(p[name]);
+      for (const g of kTagGroups) (c[g.record] as Copyable).setValue(p[g.record]);
       c.deviceKey.setValue(r.deviceKey);
       c.nfcSetting.setValue(new NFCSetting());
       c.report.setValue(r.report);

@@ -3,6 +3,7 @@
 import { Config } from '../config';
 import { Constants, WriteNfcErrException } from '../constants';
 import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
+import { kTagGroups, tagGroupBit, type TagGroupWriters } from '../nfc/tag_groups';
 import { t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
 import { stepName } from './step_names';
@@ -32,152 +33,21 @@ interface GroupStep {
   log: string;
 }
 
-type GroupWriter =
-  | 'writeDeviceOperatingMode'
-  | 'writeLEDOutputCurrent'
-  | 'writeCalibratedTunableWhite'
-  | 'writePowerUpAndTurnOff'
-  | 'writeConstantLightOutput1'
-  | 'writeConstantLightOutput2'
-  | 'writeCorridorFunctionality'
-  | 'writeDaliSettings1'
-  | 'writeDaliSettings2'
-  | 'writeDalidt8Setting'
-  | 'writeDaliAddressAndScenes1'
-  | 'writeDaliAddressAndScenes2'
-  | 'writeBusPower'
-  | 'writeDimmingToWarm'
-  | 'writePushDIM'
-  | 'writeEmergencyMode1'
-  | 'writeEmergencyMode2'
-  | 'writeLuminaireData';
+type GroupWriter = keyof TagGroupWriters;
 
-/** The groups a type-0 write visits, in order: check, writers and has-parameter bits. */
-export const kWriteSteps: readonly GroupStep[] = [
-  {
-    check: 'isDeviceOperatingModeWritable',
-    item: 'Device Operating Mode',
-    message: () => t('WritingDeviceOperatingMode'),
-    writes: [['writeDeviceOperatingMode', 0]],
-    progress: 0.05,
-    log: 'writeDeviceOperatingMode',
-  },
-  {
-    check: 'isLEDOutputCurrentWritable',
-    item: 'LED Output Current',
-    message: () => t('WritingLEDOutputCurrent'),
-    writes: [['writeLEDOutputCurrent', 1]],
-    progress: 0.1,
-    log: 'writeLEDOutputCurrent',
-  },
-  {
-    check: 'isCalibratedTunableWhiteWritable',
-    item: 'Calibrated Tunable White',
-    message: () => t('WritingCalibratedTunableWhite'),
-    writes: [['writeCalibratedTunableWhite', 2]],
-    progress: 0.15,
-    log: 'writeCalibratedTunableWhite',
-  },
-  {
-    check: 'isPowerUpandTurnOffWritable',
-    item: 'Power Up and Turn Off',
-    message: () => t('WritingPowerUpandTurnOff'),
-    writes: [['writePowerUpAndTurnOff', 3]],
-    progress: 0.2,
-    log: 'writePowerUpAndTurnOff',
-  },
-  {
-    check: 'isConstantLightOutputWritable',
-    item: 'Constant Light Output',
-    message: () => t('WritingConstantLightOutput'),
-    writes: [
-      ['writeConstantLightOutput1', 4],
-      ['writeConstantLightOutput2', 5],
-    ],
-    progress: 0.3,
-    log: 'writeConstantLightOutput',
-  },
-  {
-    check: 'isCorridorFunctionalityWritable',
-    item: 'Corridor Functionality',
-    message: () => t('WritingCorridorFunctionality'),
-    writes: [['writeCorridorFunctionality', 6]],
-    progress: 0.4,
-    log: 'writeCorridorFunctionality',
-  },
-  {
-    check: 'isDALISettingsWritable',
-    item: 'Dali Settings',
-    message: () => t('WritingDaliSettings'),
-    writes: [
-      ['writeDaliSettings1', 7],
-      ['writeDaliSettings2', 8],
-    ],
-    progress: 0.5,
-    log: 'writeDaliSettings',
-  },
-  {
-    check: 'isDALIDT8SettingWritable',
-    item: 'Dali DT8 Setting',
-    message: () => t('WritingDaliDT8Setting'),
-    writes: [['writeDalidt8Setting', 16]],
-    progress: 0.6,
-    log: 'writeDalidt8Setting',
-  },
-  {
-    check: 'isDALIAddressAndScenesWritable',
-    item: 'Dali Address and Scenes',
-    message: () => t('WritingDaliAddressandScenes'),
-    writes: [
-      ['writeDaliAddressAndScenes1', 9],
-      ['writeDaliAddressAndScenes2', 10],
-    ],
-    progress: 0.7,
-    log: 'writeDaliAddressAndScenes',
-  },
-  {
-    check: 'isBUSPowerWritable',
-    item: 'Bus Power',
-    message: () => t('WritingBusPower'),
-    writes: [['writeBusPower', 11]],
-    progress: 0.75,
-    log: 'writeBusPower',
-  },
-  {
-    check: 'isDimmingToWarnWritable',
-    item: 'Dimming To Warm',
-    message: () => t('WritingDimmingToWarm'),
-    writes: [['writeDimmingToWarm', 13]],
-    progress: 0.8,
-    log: 'writeDimmingToWarm',
-  },
-  {
-    check: 'isPushDIMWritable',
-    item: 'PushDIM',
-    message: () => t('WritingPushDIM'),
-    writes: [['writePushDIM', 12]],
-    progress: 0.85,
-    log: 'writePushDIM',
-  },
-  {
-    check: 'isEmergencyModeWritable',
-    item: 'Emergency Mode',
-    message: () => t('WritingEmergencyMode'),
-    writes: [
-      ['writeEmergencyMode1', 14],
-      ['writeEmergencyMode2', 15],
-    ],
-    progress: 0.9,
-    log: 'writeEmergencyMode',
-  },
-  {
-    check: 'isLuminaireDataWritable',
-    item: 'Luminaire Data',
-    message: () => t('WritingLuminaireData'),
-    writes: [['writeLuminaireData', 17]],
-    log: 'writeLuminaireData',
-  },
-];
+/** The groups a type-0 write visits, in the table's order: check, writers and has-parameter bits. */
+export const kWriteSteps: readonly GroupStep[] = kTagGroups.map((g) => {
+  const [check, item, message, progress] = g.write;
+  return {
+    check,
+    item,
+    message,
+    writes: g.rows.map((r) => [r.writeOp, tagGroupBit(r.map)] as const),
+    progress,
+    // Named by the group, not by its channel.
+    log: g.rows[0].writeOp.replace(/[12]$/, ''),
+  };
+});
 
 /** English names of the steps around the groups, inserted into "WriteItemFail". */
 export const kWriteItems = {
