@@ -34,9 +34,9 @@ describe('option titles', () => {
 
   it('append the translated unit to a current', () => {
     const c = new LEDOutputCurrent();
-    expect(c.getRatedCurrentTitle()).toBe('500mA');
-    expect(c.getRatedCurrentCH1Title()).toBe('600mA');
-    expect(c.getRatedCurrentCH2Title()).toBe('600mA');
+    expect(c.getRatedCurrentTitle()).toBe('500 mA');
+    expect(c.getRatedCurrentCH1Title()).toBe('600 mA');
+    expect(c.getRatedCurrentCH2Title()).toBe('600 mA');
   });
 
   it('label the tunable-white mode', () => {

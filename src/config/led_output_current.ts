@@ -40,14 +40,14 @@ export class LEDOutputCurrent {
   }
 
   getRatedCurrentTitle(): string {
-    return `${this.ratedCurrent.value}${t('mA')}`;
+    return `${this.ratedCurrent.value} ${t('mA')}`;
   }
 
   getRatedCurrentCH1Title(): string {
-    return `${this.ratedCurrentCH1.value}${t('mA')}`;
+    return `${this.ratedCurrentCH1.value} ${t('mA')}`;
   }
 
   getRatedCurrentCH2Title(): string {
-    return `${this.ratedCurrentCH2.value}${t('mA')}`;
+    return `${this.ratedCurrentCH2.value} ${t('mA')}`;
   }
 }

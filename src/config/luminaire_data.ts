@@ -223,7 +223,7 @@ export class LuminaireData {
   }
 
   getNominalLightOutputDisplayText(): string {
-    return inRangeText(this.nominalLightOutput.value, 0, 16777214, 'lM');
+    return inRangeText(this.nominalLightOutput.value, 0, 16777214, 'lm');
   }
 
   getCRIDisplayText(): string {
@@ -248,5 +248,6 @@ export class LuminaireData {
 }
 
 function inRangeText(v: number, low: number, high: number, unit: string): string {
-  return v >= low && v <= high ? `${v}${unit}` : t('MASK');
+  if (v < low || v > high) return t('MASK');
+  return unit ? `${v} ${unit}` : String(v);
 }

@@ -217,7 +217,7 @@ describe('power up and turn off', () => {
 });
 
 describe('emergency mode', () => {
-  const tip = 'DALI level: enter a value in [1-254]';
+  const tip = 'Emergency level: enter a value in [1-254]';
   test.each<[number, string[], DialogEnd, number, string | undefined, string[]]>([
     // opening, typed, end, level after, toast, row texts seen while typing
     [185, ['3', '30', '300'], 'ok', 185, tip, ['3 ≈ 0.11%', '30 ≈ 0.22%', '30 ≈ 0.22%']],

@@ -145,11 +145,39 @@ describe('summary sections', () => {
     expect(clo.filter((r) => r.label === 'StepLiveTime').map((r) => r.value)[0]).toBe('10000 h');
   });
 
+  test('every unit follows its number after a blank', () => {
+    const w = c.calibratedTunableWhite;
+    w.mode.value = 1;
+    w.ch1ModuleTemperature.value = 75;
+    w.ch1LuminousFlux.value = 3200;
+    w.ch2RatedCurrent.value = 900;
+    c.dimmingToWarm.colourTemperatures[0]!.value = 2700;
+    const l = c.luminaireData;
+    l.nominalInputPower.value = 36;
+    l.nominalInputPowerSelected.value = true;
+    l.maximumACMainsVoltage.value = 240;
+    l.maximumACMainsVoltageSelected.value = true;
+    l.nominalLightOutput.value = 4000;
+    l.nominalLightOutputSelected.value = true;
+    const ctw = rowsOf(find(2));
+    const dtw = find(10)!.rows.filter((r) => r.label === 'ColorTemperatureIndex');
+    const lum = rowsOf(find(13));
+    expect([
+      ctw.CH1ModuleTemperature,
+      ctw.CH1LuminousFlux,
+      ctw.CH2RatedCurrent,
+      dtw[0]!.value,
+      lum.NominalInputPower2,
+      lum.NominalMaximumACMainsVoltage,
+      lum.NominalLightOutput2,
+    ]).toEqual(['75 ℃', '3200 lm', '900 mA', '2700 K', '36 W', '240 V', '4000 lm']);
+  });
+
   test('a type-1 driver shows its output current alone', () => {
     c.driverType.value = 1;
     c.nfcSetting.outputCurrent.value = 610;
     const s = summarySections(c);
     expect(s).toHaveLength(1);
-    expect(s[0]!.rows).toEqual([{ label: 'OutputCurrent', value: '610mA' }]);
+    expect(s[0]!.rows).toEqual([{ label: 'OutputCurrent', value: '610 mA' }]);
   });
 });

@@ -144,22 +144,22 @@ function ctwRows(c: Config): SummaryRow[] {
   if (w.mode.value === 0) {
     return [
       mode,
-      row(t('CH1RatedCurrent'), `${w.ch1RatedCurrent.value}mA`, true),
-      row(t('CH2RatedCurrent'), `${w.ch2RatedCurrent.value}mA`, true),
+      row(t('CH1RatedCurrent'), `${w.ch1RatedCurrent.value} ${t('mA')}`, true),
+      row(t('CH2RatedCurrent'), `${w.ch2RatedCurrent.value} ${t('mA')}`, true),
     ];
   }
   return [
     mode,
-    row(t('CH1ModuleTemperature'), `${w.ch1ModuleTemperature.value}℃`, true),
-    row(t('CH1LuminousFlux'), `${w.ch1LuminousFlux.value}Lm`, true),
+    row(t('CH1ModuleTemperature'), `${w.ch1ModuleTemperature.value} ℃`, true),
+    row(t('CH1LuminousFlux'), `${w.ch1LuminousFlux.value} ${t('lm')}`, true),
     row(t('CH1ColourCoordinateX'), w.ch1ColourCoordinateX.value.toFixed(4), true),
     row(t('CH1ColourCoordinateY'), w.ch1ColourCoordinateY.value.toFixed(4), true),
-    row(t('CH1RatedCurrent'), `${w.ch1RatedCurrent.value}mA`, true),
-    row(t('CH2ModuleTemperature'), `${w.ch2ModuleTemperature.value}℃`, true),
-    row(t('CH2LuminousFlux'), `${w.ch2LuminousFlux.value}Lm`, true),
+    row(t('CH1RatedCurrent'), `${w.ch1RatedCurrent.value} ${t('mA')}`, true),
+    row(t('CH2ModuleTemperature'), `${w.ch2ModuleTemperature.value} ℃`, true),
+    row(t('CH2LuminousFlux'), `${w.ch2LuminousFlux.value} ${t('lm')}`, true),
     row(t('CH2ColourCoordinateX'), w.ch2ColourCoordinateX.value.toFixed(4), true),
     row(t('CH2ColourCoordinateY'), w.ch2ColourCoordinateY.value.toFixed(4), true),
-    row(t('CH2RatedCurrent'), `${w.ch2RatedCurrent.value}mA`, true),
+    row(t('CH2RatedCurrent'), `${w.ch2RatedCurrent.value} ${t('mA')}`, true),
   ];
 }
 
@@ -280,7 +280,7 @@ const kSections: readonly SectionDef[] = [
       return [
         ...range(4).map((n) => row(t('DimmingLevelIndex', [n]), `${d.dimmingLevels[n]!.value}%`)),
         ...range(4).map((n) =>
-          row(t('ColorTemperatureIndex', [n]), `${d.colourTemperatures[n]!.value}K`),
+          row(t('ColorTemperatureIndex', [n]), `${d.colourTemperatures[n]!.value} ${t('K')}`),
         ),
       ];
     },
@@ -315,7 +315,7 @@ export function summarySections(c: Config = Config.instance): SummarySection[] {
         index: 1,
         channel: 0,
         title: t('LEDOutputCurrent'),
-        rows: [row(t('OutputCurrent'), `${c.nfcSetting.outputCurrent.value}${t('mA')}`)],
+        rows: [row(t('OutputCurrent'), `${c.nfcSetting.outputCurrent.value} ${t('mA')}`)],
       },
     ];
   }

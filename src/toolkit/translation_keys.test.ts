@@ -51,4 +51,50 @@ describe('translation tables', () => {
       expect(bad).toEqual([]);
     }
   });
+
+  /** Stems of the groups: product row K+"PageTitle", editor bar K+"PageMainTitle". */
+  const kStems = [
+    'DeviceOperatingMode',
+    'LEDOutputCurrent',
+    'CalibratedTunableWhite',
+    'PowerUpandTurnOff',
+    'ConstantLightOutput',
+    'CorridorFunctionality',
+    'DALISettings',
+    'DALIDT8Setting',
+    'DALIAddressandScenes',
+    'BUSPower',
+    'DimmingtoWarm',
+    'PushDIM',
+    'EmergencyMode',
+    'LuminaireData',
+    'DeviceKey',
+  ];
+  /** Keys that name the same thing elsewhere: [key, the key whose text it repeats]. */
+  const kSameText: [string, string][] = [
+    ...kStems.map((k): [string, string] => [`${k}PageMainTitle`, `${k}PageTitle`]),
+    ['ConstantLightOutput(CLO)', 'ConstantLightOutputPageTitle'],
+    ['LEDOutputCurrent', 'LEDOutputCurrentPageTitle'],
+    ['EmergencyLevel', 'DALILevel'],
+    ['LockEmergencyParameter', 'LockDALIParameter'],
+  ];
+  /** Channel headings of the summary begin with their group's name. */
+  const kChannelTitles: [string, string][] = [
+    ['ConstantLightOutput(CLO)-Channel', 'ConstantLightOutputPageTitle'],
+    ['DALISettings-Channel', 'DALISettingsPageTitle'],
+    ['DALIAddressandScenes-Channel', 'DALIAddressandScenesPageTitle'],
+    ['EmergencyMode-Channel', 'EmergencyModePageTitle'],
+  ];
+
+  test.each(['en', 'zh'])('a group has one name in %s.json: row, editor title, summary', (lang) => {
+    const tbl = table(lang) as Record<string, string>;
+    const differ = kSameText
+      .filter(([k, same]) => tbl[k] !== tbl[same])
+      .map(([k, same]) => `${k} "${tbl[k]}" / ${same} "${tbl[same]}"`);
+    for (const [k, group] of kChannelTitles)
+      for (const n of [1, 2])
+        if (!tbl[`${k}${n}`]?.startsWith(tbl[group] ?? '?'))
+          differ.push(`${k}${n} "${tbl[`${k}${n}`]}" / ${group} "${tbl[group]}"`);
+    expect(differ).toEqual([]);
+  });
 });

@@ -56,7 +56,9 @@ function whiteBar(
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: W(6) }}>
         {backArrow(onBack)}
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>{textSYc000s34wbold(title)}</div>
+        <div data-testid="nav-title" style={{ flex: '1 1 auto', minWidth: 0 }}>
+          {textSYc000s34wbold(title)}
+        </div>
         {right}
       </div>
       {subtitle !== null && (

@@ -148,4 +148,66 @@ describeBrowser('Chinese screens', () => {
 
     expect(found).toEqual({});
   });
+
+  test.each(['en', 'zh'] as const)(
+    'one name per group (%s): the product row, the editor title and the summary heading',
+    async (lang) => {
+      const { page } = b;
+      await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+      await page.evaluate((l) => (window as unknown as AppWindow).__app.changeLanguage(l), lang);
+      await readDriver(page, 'app');
+      await page.click('[data-route="/main"] [data-testid="product-card"]');
+      await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
+      const names: Record<number, string> = {};
+      const mismatches: string[] = [];
+      /** The emergency editor's level and lock labels, which the summary's rows repeat. */
+      const labels: string[] = [];
+      for (const [row, route] of kEditors) {
+        const sel = `[data-route="/product"] [data-testid="product-row-${row}"]`;
+        if (!(await page.locator(sel).count())) continue;
+        const name = (await page.locator(sel).innerText()).trim();
+        names[row] = name;
+        await page.click(sel);
+        const title = page.locator(`[data-route="${route}"] [data-testid="nav-title"]`);
+        await title.waitFor();
+        const shown = (await title.innerText()).trim();
+        if (shown !== name) mismatches.push(`${route}: row "${name}", editor "${shown}"`);
+        if (route === '/emergency_mode') {
+          for (const id of ['emergency-level', 'emergency-lock']) {
+            const text = await page
+              .locator(`[data-route="${route}"] [data-testid="${id}"]`)
+              .first();
+            labels.push((await text.innerText()).split('\n')[0]!.trim());
+          }
+        }
+        await page.click(`[data-route="${route}"] [data-testid="nav-back"]`);
+        await waitForRoute(page, '/product');
+      }
+      await page.click('[data-route="/product"] [data-testid="summary-link"]');
+      await waitForRoute(page, '/summary');
+      const headings = await page.$$eval('[data-testid^="summary-section-"]', (els) =>
+        els.map((e): [string, string] => [
+          e.getAttribute('data-testid') ?? '',
+          (e.querySelector<HTMLElement>('.qv-title-item')?.innerText ?? '').trim(),
+        ]),
+      );
+      for (const [id, heading] of headings) {
+        const row = Number(/summary-section-(\d+)/.exec(id)?.[1]);
+        const name = names[row];
+        if (name === undefined) continue;
+        const ok = id.includes('-ch') ? heading.startsWith(name) : heading === name;
+        if (!ok) mismatches.push(`summary ${id}: "${heading}", row "${name}"`);
+      }
+      const emergency = await page
+        .locator('[data-testid^="summary-section-12"]')
+        .first()
+        .innerText();
+      for (const l of labels) if (!emergency.includes(l)) mismatches.push(`summary lacks "${l}"`);
+      expect(labels).toHaveLength(2);
+      expect(Object.keys(names).length).toBeGreaterThan(10);
+      expect(mismatches).toEqual([]);
+      await animationsDone(page);
+      await b.screenshot(`summary-names-${lang}`);
+    },
+  );
 });

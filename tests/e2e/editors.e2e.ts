@@ -218,7 +218,7 @@ describeBrowser('editors', () => {
     await typeInEditDialog(page, '300');
     await textOf(page, `${em} [data-testid="emergency-level"]`, '30 ≈');
     await page.locator('[data-testid="dialog-ok"]').click();
-    await textOf(page, '[data-testid="tip"]', 'DALI level: enter a value in [1-254]');
+    await textOf(page, '[data-testid="tip"]', 'Emergency level: enter a value in [1-254]');
     await textOf(page, `${em} [data-testid="emergency-level"]`, '185 ≈');
     // The refused dialog has gone before the level is tapped again.
     await page.locator('[data-testid="dialog-edit"]').waitFor({ state: 'detached' });
@@ -279,7 +279,7 @@ describeBrowser('editors', () => {
     const titles: [string, string][] = [
       ['/device_operating_mode', '设备工作模式'],
       ['/led_output_current', 'LED 输出电流'],
-      ['/power_up_and_turn_off', '上电与关断'],
+      ['/power_up_and_turn_off', '上电与关灯'],
       ['/bus_power', '总线供电'],
       ['/push_dim', '按键调光'],
       ['/emergency_mode', '应急模式'],

@@ -75,7 +75,7 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
     await page.waitForFunction(() => document.body.innerText.includes('设备密钥'));
     expect(await page.locator(`${r} [data-testid="key-visibility"]`).innerText()).toBe('显示密钥');
     await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('en'));
-    await page.waitForFunction(() => document.body.innerText.includes('Device key'));
+    await page.waitForFunction(() => document.body.innerText.includes('Device Keys'));
     await page.locator(`${r} [data-testid="key-visibility"]`).click();
     expect(await page.locator(`${r} [data-testid="key-visibility"]`).innerText()).toBe('Hide keys');
     expect(await security()).toBe('none');
@@ -169,7 +169,7 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
     await numeric(page, id('lum-minimumACMainsVoltage-value'), '300', 'cancel');
     expect(await text('lum-minimumACMainsVoltage-value')).toBe('MASK');
     await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('en'));
-    await page.waitForFunction(() => document.body.innerText.includes('Luminaire data'));
+    await page.waitForFunction(() => document.body.innerText.includes('Luminaire Data'));
     // OK on the "MASK" opening stores the MASK value.
     await numeric(page, id('lum-maximumACMainsVoltage-value'), undefined, 'ok');
     // A typed value cancelled: the power stays what it was.

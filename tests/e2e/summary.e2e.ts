@@ -63,7 +63,7 @@ describeBrowser('summary and type-1 product screens', () => {
     expect(Object.keys(s)).toEqual(['0', '1', '3', '5', '6-ch1', '6-ch2', '8-ch1', '8-ch2']);
     const led = s['1']!;
     expect(Object.keys(led)).toEqual([await tr('OutputCurrentCH1'), await tr('OutputCurrentCH2')]);
-    expect(Object.values(led)).toEqual(['700mA', '700mA']);
+    expect(Object.values(led)).toEqual(['700 mA', '700 mA']);
     const addr = s['8-ch2']!;
     expect(addr[await tr('ShortAddress')]).toBe(await tr('Unchanged'));
     expect(addr[await tr('Groups')]).toBe(await tr('Unchanged'));
@@ -112,7 +112,7 @@ describeBrowser('summary and type-1 product screens', () => {
     await page.fill(edit, '1050');
     await page.click('[data-testid="product-bar"] [data-testid="summary-link"]');
     await page.waitForSelector('[data-testid="summary-page"]');
-    expect(Object.values((await sections(page))['1']!)).toEqual(['1050mA']);
+    expect(Object.values((await sections(page))['1']!)).toEqual(['1050 mA']);
     await page.locator('[data-testid="nav-back"]').last().click();
     await page.waitForSelector('[data-testid="summary-page"]', { state: 'detached' });
 
