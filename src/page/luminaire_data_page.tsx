@@ -28,7 +28,8 @@ import {
   type TextInputFormatter,
 } from '../widget';
 import { Chevron } from '../widget/icons';
-import { tapProps } from '../widget/tap';
+import { toggleFlag } from '../widget/controls';
+import { rowTapProps, tapProps } from '../widget/tap';
 import { editorPage, numericDialog } from './editor_frame';
 
 const kAlways = computed(() => true);
@@ -45,11 +46,13 @@ function checkRow(
     <div
       class="qv-row"
       data-testid={testId}
+      {...rowTapProps(() => toggleFlag(value, opts.enable, undefined))}
       style={{
         ...rowStyle,
         justifyContent: 'flex-start',
         gap: W(10),
         paddingLeft: opts.sub ? W(48) : W(16),
+        cursor: enabled ? 'pointer' : undefined,
       }}
     >
       {buildCheckBox(value, () => {}, { enable: opts.enable ?? kAlways, testId: `${testId}-box` })}

@@ -3,11 +3,30 @@ import type { ReadonlySignal, Signal } from '@preact/signals';
 import { R, W } from '../toolkit/scale';
 import { argb, kThemeBlue, kThemeBlueDisabled } from './colors';
 import { tapProps } from './tap';
+import './controls.css';
 
 /** Whether a control with this optional flag takes input now (no flag: always). */
 export function isEnabled(enable: ReadonlySignal<boolean> | undefined): boolean {
   return enable ? enable.value : true;
 }
+
+/**
+ * A tap on a check box or switch: unless disabled, negates `value` and then tells `onChanged`.
+ * Shared by the controls and the rows that carry one.
+ */
+export function toggleFlag(
+  value: Signal<boolean>,
+  enable: ReadonlySignal<boolean> | undefined,
+  onChanged: ((v: boolean) => void) | undefined,
+): void {
+  if (!isEnabled(enable)) return;
+  const next = !value.value;
+  value.value = next;
+  onChanged?.(next);
+}
+
+/** Class of a control whose hit area reaches at least 44 × 44 px around its drawing. */
+export const kHitClass = 'qv-hit';
 
 export interface EasyToggleProps {
   value: Signal<boolean>;
@@ -26,15 +45,11 @@ function EasyToggle(p: EasyToggleProps & { kind: 'checkbox' | 'switch' }): JSX.E
   const enabled = isEnabled(p.enable);
   const on = p.value.value;
   const picture = !enabled ? p.disabledPicture : on ? p.onPicture : p.offPicture;
-  const tap = (): void => {
-    if (!isEnabled(p.enable)) return;
-    const next = !p.value.value;
-    p.value.value = next;
-    p.onChanged?.(next);
-  };
+  const tap = (): void => toggleFlag(p.value, p.enable, p.onChanged);
   return (
     <div
       role={p.kind}
+      class={kHitClass}
       aria-checked={on}
       aria-disabled={!enabled}
       data-testid={p.testId}
@@ -153,15 +168,11 @@ export function XSwitch(p: {
   const on = p.value.value;
   const state = !enabled ? c.fillDisabled : on ? c.fillOn : c.fillOff;
   const border = !enabled ? c.borderDisabled : on ? c.borderOn : c.borderOff;
-  const tap = (): void => {
-    if (!p.enable.value) return;
-    const next = !p.value.value;
-    p.value.value = next;
-    p.onChanged(next);
-  };
+  const tap = (): void => toggleFlag(p.value, p.enable, p.onChanged);
   return (
     <div
       role="switch"
+      class={kHitClass}
       aria-checked={on}
       aria-disabled={!enabled}
       data-testid={p.testId}
@@ -245,6 +256,7 @@ export function XRadio(p: XRadioProps): JSX.Element {
   return (
     <div
       role="radio"
+      class={kHitClass}
       aria-checked={selected}
       aria-disabled={!enabled}
       data-testid={p.testId}

@@ -1,6 +1,7 @@
 import type { JSX, CSSProperties } from 'preact';
 import { H, W } from '../toolkit/scale';
 import { t } from '../toolkit/i18n';
+import { kHitClass } from './controls';
 import { Chevron } from './icons';
 import { tapProps } from './tap';
 import {
@@ -12,13 +13,13 @@ import {
 
 export const kMenuPicture = 'assets/images/menu.png';
 
-/** The grey back chevron in its 26 W by 30 W tap box. */
+/** The grey back chevron in its 26 W by 30 W box (its hit area is larger). */
 function backArrow(onBack: () => void): JSX.Element {
   return (
     <div
       role="button"
       aria-label="back"
-      class="qv-back"
+      class={`qv-back ${kHitClass}`}
       data-testid="nav-back"
       {...tapProps(onBack)}
       style={{
@@ -81,6 +82,7 @@ export function buildNavBar(
     <div
       role="button"
       data-testid="nav-save"
+      class={kHitClass}
       {...tapProps(onSave)}
       style={{ cursor: 'pointer', flex: 'none' }}
     >
@@ -96,6 +98,7 @@ export function buildNavBar2(title: string, onBack: () => void, onMenu: () => vo
     <div
       role="button"
       data-testid="nav-menu"
+      class={kHitClass}
       {...tapProps(onMenu)}
       style={{ cursor: 'pointer', flex: 'none' }}
     >
@@ -120,6 +123,7 @@ function textButton(text: string, onTap: () => void, testId: string): JSX.Elemen
     <button
       type="button"
       data-testid={testId}
+      class={kHitClass}
       onClick={onTap}
       onMouseDown={(e) => e.preventDefault()}
       style={{
@@ -200,6 +204,7 @@ export function NavBar2(p: { title: string; onBack: () => void }): JSX.Element {
         <div
           role="button"
           data-testid="nav-back"
+          class={kHitClass}
           {...tapProps(p.onBack)}
           style={{ ...box, cursor: 'pointer' }}
         >

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
 import type { ComponentChild } from 'preact';
 import {
@@ -121,24 +121,47 @@ describe('check box rows', () => {
     expect(titles).toEqual(['textHMc4C1D2129s16w400', 'textHMcC9CDD4s16w400']);
   });
 
-  test('a tap on the title does nothing; a tap on the box stores then notifies', () => {
+  test.each([
+    [
+      'buildCheckBoxItem2',
+      (v: Signal<boolean>, f: (n: boolean) => void) =>
+        buildCheckBoxItem2('Label', v, f, { testId: 'c' }),
+    ],
+    [
+      'buildCheckBoxItem',
+      (v: Signal<boolean>, f: (n: boolean) => void) =>
+        buildCheckBoxItem('Label', v, undefined, f, { testId: 'c' }),
+    ],
+    [
+      'CheckBoxListItem',
+      (v: Signal<boolean>, f: (n: boolean) => void) => (
+        <CheckBoxListItem title="Label" value={v} enable={signal(true)} onChanged={f} testId="c" />
+      ),
+    ],
+    [
+      'buildSwitchItem',
+      (v: Signal<boolean>, f: (n: boolean) => void) =>
+        buildSwitchItem('Label', v, { onChanged: f, testId: 'c' }),
+    ],
+  ])('%s: a tap on the title or the control stores, then notifies', (_, make) => {
     const v = signal(false);
     const seen: boolean[][] = [];
-    const host = show(
-      buildCheckBoxItem2('Label', v, (n) => seen.push([n, v.value]), { testId: 'c' }),
-    );
+    const host = show(make(v, (n) => seen.push([n, v.value])));
     tap(host.querySelector('span'));
-    expect(v.value).toBe(false);
-    tap(host.querySelector('[data-testid="c-box"]'));
-    expect(seen).toEqual([[true, true]]);
+    expect(v.value).toBe(true);
+    tap(host.querySelector('[role="checkbox"], [role="switch"]'));
+    expect(seen).toEqual([
+      [true, true],
+      [false, false],
+    ]);
   });
 
-  test('a switch row toggles through its switch', () => {
-    const v = signal(true);
+  test('a disabled row ignores a tap on its title', () => {
+    const v = signal(false);
     const changed = vi.fn();
-    const host = show(buildSwitchItem('S', v, { onChanged: changed, testId: 's' }));
-    tap(host.querySelector('[data-testid="s-switch"]'));
-    expect([v.value, changed.mock.calls]).toEqual([false, [[false]]]);
+    const host = show(buildCheckBoxItem('A', v, signal(false), changed, { testId: 'c' }));
+    tap(host.querySelector('span'));
+    expect([v.value, changed.mock.calls]).toEqual([false, []]);
   });
 });
 

@@ -1,10 +1,17 @@
 import type { JSX, CSSProperties } from 'preact';
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import { W } from '../toolkit/scale';
-import { buildCheckBox, buildRadio, buildSwitch, isEnabled, selectRadio } from './controls';
+import {
+  buildCheckBox,
+  buildRadio,
+  buildSwitch,
+  isEnabled,
+  selectRadio,
+  toggleFlag,
+} from './controls';
 import { buildDigitEdit, rowStyle } from './edit_boxes';
 import { Chevron } from './icons';
-import { tapProps } from './tap';
+import { rowTapProps, tapProps } from './tap';
 import type { TextEditingController } from '../toolkit/text_editing_controller';
 import {
   textHMc1D2129s16w400,
@@ -37,7 +44,7 @@ function row(
   testId?: string,
   css?: CSSProperties,
 ): JSX.Element {
-  const tap = onTap ? tapProps(onTap) : {};
+  const tap = onTap ? rowTapProps(onTap) : {};
   return (
     <div
       class="qv-row"
@@ -119,9 +126,9 @@ function CheckRow(p: {
       enable: p.enable,
       testId: p.testId && `${p.testId}-box`,
     }),
-    undefined,
+    () => toggleFlag(p.value, p.enable, p.onChanged),
     p.testId,
-    { background: p.background },
+    { background: p.background, cursor: isEnabled(p.enable) ? 'pointer' : undefined },
   );
 }
 
@@ -136,7 +143,8 @@ export function buildCheckBoxItem2(
     <div
       class="qv-check-item"
       data-testid={opts.testId}
-      style={{ display: 'flex', alignItems: 'center', gap: W(6) }}
+      {...rowTapProps(() => toggleFlag(value, undefined, onChanged))}
+      style={{ display: 'flex', alignItems: 'center', gap: W(6), cursor: 'pointer' }}
     >
       {buildCheckBox(value, onChanged, { testId: opts.testId && `${opts.testId}-box` })}
       {textHMc252525s15w400(label)}
@@ -161,8 +169,9 @@ export function buildSwitchItem(
       onChanged: opts.onChanged,
       testId: opts.testId && `${opts.testId}-switch`,
     }),
-    undefined,
+    () => toggleFlag(value, opts.enable, opts.onChanged),
     opts.testId,
+    { cursor: isEnabled(opts.enable) ? 'pointer' : undefined },
   );
 }
 

@@ -24,3 +24,27 @@ export function tapProps(action: (() => void) | undefined): {
 
 /** Selector of everything that handles its own taps. */
 export const kTappableSelector = 'input, textarea, select, button, a, [data-tap]';
+
+/**
+ * Props for a row that acts as one control: a click anywhere on it runs `action`, except on a
+ * control of its own inside it (an edit box, a button), which keeps its taps and its focus.
+ */
+export function rowTapProps(action: () => void): {
+  onClick: (e: TargetedMouseEvent<HTMLElement>) => void;
+  onMouseDown: (e: TargetedMouseEvent<HTMLElement>) => void;
+  'data-tap': string;
+} {
+  const own = (e: TargetedMouseEvent<HTMLElement>): boolean =>
+    (e.target as Element | null)?.closest?.(kTappableSelector) === e.currentTarget;
+  return {
+    onClick: (e) => {
+      if (!own(e)) return;
+      e.stopPropagation();
+      action();
+    },
+    onMouseDown: (e) => {
+      if (own(e)) e.preventDefault();
+    },
+    'data-tap': '',
+  };
+}
