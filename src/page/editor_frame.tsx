@@ -128,7 +128,8 @@ export function channelView(
       })}
       style={{
         flex: '1 1 0',
-        textAlign: 'center',
+        display: 'flex',
+        justifyContent: 'center',
         padding: `${H(10)} 0`,
         cursor: 'pointer',
         borderBottom: `3px solid ${index === i ? argb(kThemeBlue) : 'transparent'}`,

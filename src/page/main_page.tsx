@@ -19,6 +19,7 @@ import {
   textHMc86909Cs14w400,
   textHMc86909Cs15w400,
   textHMcThemes14w400,
+  textHMcThemes14w500,
   textHMcThemes20w600,
   textHMc000s20w600,
   textSYc000s34wbold,
@@ -199,7 +200,25 @@ function ProductCard(p: { c: MainController }): JSX.Element {
           boxShadow: '0 2px 12px rgba(22, 127, 255, 0.12)',
         }}
       >
-        <div style={{ alignSelf: 'flex-start' }}>{textHMc252525s17w600(t('DeviceInfo'))}</div>
+        <div
+          style={{
+            alignSelf: 'stretch',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: W(8),
+          }}
+        >
+          {textHMc252525s17w600(t('DeviceInfo'))}
+          {/* The card is the road to the parameter groups: it says so. */}
+          <div
+            data-testid="product-card-open"
+            style={{ display: 'flex', alignItems: 'center', gap: W(2), flex: 'none' }}
+          >
+            {textHMcThemes14w500(t('OpenParameterGroups'))}
+            <Chevron dir="right" color={kThemeBlueCss} size={W(16)} />
+          </div>
+        </div>
         {buildProductImage(config.productPicture.value, W(130), W(130))}
         <div style={{ textAlign: 'center' }}>
           {textHMc252525s20w700(config.productName.value, {

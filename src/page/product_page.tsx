@@ -87,9 +87,9 @@ function OptionsDialog(): JSX.Element {
     );
   }
   return (
-    <DialogCard width="90%" testId="options-dialog">
+    <DialogCard width="90%" height="80%" testId="options-dialog">
       {textHMc252525s20w700(t('Option'))}
-      <div style={{ width: '100%', maxHeight: '60vh', overflowY: 'auto' }}>{rows}</div>
+      <div style={{ width: '100%', flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{rows}</div>
       <DialogButtons>
         {buildBlueButton(
           t('Save'),

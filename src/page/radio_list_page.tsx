@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { H, W } from '../toolkit/scale';
@@ -64,10 +64,20 @@ export function RadioListPage(): JSX.Element {
   const c = Controllers.find(RadioListController);
   // Each life of the route starts from the caller's value (once, not on every redraw).
   useState(() => c.load());
+  const list = useRef<HTMLDivElement>(null);
+  // The page opens with the ticked row in the middle of the list (before it is first seen).
+  useLayoutEffect(() => {
+    const el = list.current;
+    const ticked = el?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!el || !ticked) return;
+    const top = ticked.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    el.scrollTop += top - (el.clientHeight - ticked.offsetHeight) / 2;
+  }, []);
   return buildScaffold(
     <>
       {buildNavBar3(c.title, () => _onBack(c))}
       <div
+        ref={list}
         data-testid="radio-list"
         style={{
           flex: '1 1 auto',

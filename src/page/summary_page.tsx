@@ -88,7 +88,7 @@ export function SummaryPage(): JSX.Element {
           flex: 'none',
         }}
       >
-        {buildProductImage(config.productPicture.value, W(64), W(64))}
+        {buildProductImage(config.productPicture.value, W(120), W(120))}
         <ProductTitle />
       </div>
       <div

@@ -8,6 +8,8 @@ export function DialogCard(p: {
   children: ComponentChildren;
   /** CSS width; default the screen less the dialog's side insets. */
   width?: string;
+  /** CSS height; default as tall as the content. */
+  height?: string;
   gap?: string;
   testId?: string;
 }): JSX.Element {
@@ -21,6 +23,7 @@ export function DialogCard(p: {
       style={{
         boxSizing: 'border-box',
         width: p.width ?? 'min(calc(100% - 80px), 560px)',
+        height: p.height,
         maxHeight: 'calc(100% - 48px)',
         overflow: 'auto',
         borderRadius: R(10),

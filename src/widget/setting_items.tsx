@@ -26,16 +26,48 @@ import {
 
 const arrow = (): JSX.Element => <Chevron dir="right" color="#c9cdd4" size={W(16)} />;
 
+/** The right-hand part of a row: it takes what the title leaves and keeps to the end. */
 function rightPart(...items: (JSX.Element | null)[]): JSX.Element {
   return (
     <div
       class="qv-row-right"
-      style={{ display: 'flex', alignItems: 'center', gap: W(4), flex: 'none' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        gap: W(4),
+        flex: '1 1 0',
+        minWidth: 0,
+      }}
     >
       {items}
     </div>
   );
 }
+
+/** A value text of a row: it wraps onto a second line and ends there with an ellipsis. */
+function valueText(text: JSX.Element): JSX.Element {
+  return (
+    <div
+      class="qv-row-value"
+      style={{
+        minWidth: 0,
+        textAlign: 'end',
+        overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        overflow: 'hidden',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** How wide a row's title may grow before it wraps: beside a value, and beside a control. */
+const kTitleMaxWidth = '60%';
+const kTitleBesideControl = `calc(100% - ${W(64)})`;
 
 function row(
   title: JSX.Element,
@@ -43,6 +75,7 @@ function row(
   onTap?: () => void,
   testId?: string,
   css?: CSSProperties,
+  titleMaxWidth: string = kTitleMaxWidth,
 ): JSX.Element {
   const tap = onTap ? rowTapProps(onTap) : {};
   return (
@@ -52,7 +85,10 @@ function row(
       {...tap}
       style={{ ...rowStyle, gap: W(12), cursor: onTap ? 'pointer' : undefined, ...css }}
     >
-      {title}
+      {/* The title keeps the width of its text (up to its limit); the value gives way. */}
+      <div class="qv-row-title" style={{ flex: '0 0 auto', maxWidth: titleMaxWidth }}>
+        {title}
+      </div>
       {right}
     </div>
   );
@@ -63,7 +99,7 @@ function SignalText(p: {
   value: ReadonlySignal<string>;
   style: (s: string) => JSX.Element;
 }): JSX.Element {
-  return p.style(p.value.value);
+  return valueText(p.style(p.value.value));
 }
 
 /** Title, value and arrow; the whole row calls `onTap`. */
@@ -85,7 +121,7 @@ export function buildArrowItem(
 export function buildTextItem(title: string, value: string, unit: string): JSX.Element {
   return row(
     textHMc1D2129s16w400(title),
-    rightPart(textHMc86909Cs14w500(value), textHMc86909Cs14w500(unit)),
+    rightPart(valueText(textHMc86909Cs14w500(value)), textHMc86909Cs14w500(unit)),
   );
 }
 
@@ -129,6 +165,7 @@ function CheckRow(p: {
     () => toggleFlag(p.value, p.enable, p.onChanged),
     p.testId,
     { background: p.background, cursor: isEnabled(p.enable) ? 'pointer' : undefined },
+    kTitleBesideControl,
   );
 }
 
@@ -172,6 +209,7 @@ export function buildSwitchItem(
     () => toggleFlag(value, opts.enable, opts.onChanged),
     opts.testId,
     { cursor: isEnabled(opts.enable) ? 'pointer' : undefined },
+    kTitleBesideControl,
   );
 }
 
@@ -219,21 +257,26 @@ export function buildRadioItem(
   );
 }
 
-/** Title, value and arrow; the row calls `onTap` when one is given. */
+/** Title and value; with `onTap`, a forward arrow too, and the whole row calls it. */
 export function SettingItem(p: {
   title: string;
   value: ReadonlySignal<string>;
   onTap?: () => void;
   testId?: string;
 }): JSX.Element {
-  return row(textHMc1D2129s16w400(p.title), _buildRightPart.setting(p.value), p.onTap, p.testId);
+  return row(
+    textHMc1D2129s16w400(p.title),
+    _buildRightPart.setting(p.value, p.onTap !== undefined),
+    p.onTap,
+    p.testId,
+  );
 }
 
 /** Title, value and unit; no tap. */
 export function Setting2Item(p: { title: string; value: string; unit: string }): JSX.Element {
   return row(
     textHMc1D2129s16w400(p.title),
-    rightPart(textHMc86909Cs15w400(p.value), textHMc86909Cs15w400(p.unit)),
+    rightPart(valueText(textHMc86909Cs15w400(p.value)), textHMc86909Cs15w400(p.unit)),
   );
 }
 
@@ -322,6 +365,7 @@ export function CheckBoxListItem(p: {
 
 /** The right-hand parts of the value rows. */
 const _buildRightPart = {
-  setting: (value: ReadonlySignal<string>): JSX.Element =>
-    rightPart(<SignalText value={value} style={textHMc86909Cs15w400} />, arrow()),
+  /** The value, and a forward arrow only when the row does something on a tap. */
+  setting: (value: ReadonlySignal<string>, tappable: boolean): JSX.Element =>
+    rightPart(<SignalText value={value} style={textHMc86909Cs15w400} />, tappable ? arrow() : null),
 };

@@ -4,16 +4,57 @@ import { describeBrowser, useBrowser } from './harness';
 import type { AppWindow } from './app_hook';
 import { route } from './driver_steps';
 import { openSetFile, setFileBytes } from './set_file';
-import { start } from './steps';
+import { animationsDone, start } from './steps';
+import { kExtendedFadeTimeList } from '../../src/config/value_lists';
 
 const tr = (page: Page, key: string): Promise<string> =>
   page.evaluate((k) => (window as unknown as AppWindow).__app.t(k), key);
 const tipCount = (page: Page): Promise<number> => page.locator('[data-testid="tip"]').count();
 
+const kLongName =
+  'QT055 LED driver 55 W constant current, dimmable, output 100-700 mA, IP20 housing, 2 lines';
+/** Extended fade time 70 (multiplier 4, base 6): "7*1" minutes, far down the 80-item list. */
+const kFarFade = kExtendedFadeTimeList[70]!;
+
 let setFile: number[];
+let twoChannelFile: number[];
+let type1File: number[];
 beforeAll(async () => {
-  setFile = await setFileBytes();
+  setFile = await setFileBytes((c) => {
+    c.powerUpAndTurnOff.powerUpExtendedFadeTime.value = kFarFade.value;
+  });
+  twoChannelFile = await setFileBytes((c) => {
+    c.deviceOperatingMode.channelMode.value = 3;
+  });
+  type1File = await setFileBytes((c) => {
+    const p = c.ecgParams;
+    p.Type = 1;
+    p.code = 'QT055';
+    p.Model = kLongName;
+    p.Features = 0;
+    c.features.setFeatures(0);
+    for (const o of c.options.list) o.value = false;
+    const s = c.nfcSetting;
+    s.outputCurrent.value = 350;
+    s.minCurrent.value = 100;
+    s.maxCurrent.value = 700;
+    s.minPWMDuty = 0.25;
+    s.maxPWMDuty = 0.75;
+  }, 0);
 });
+
+/** Chooses the app's language through the main menu, as a user does. */
+async function chooseLanguage(page: Page, lang: 'en' | 'zh'): Promise<void> {
+  await page.click('[data-route="/main"] [data-testid="main-menu-button"]');
+  await page.click('[data-testid="menu-language"]');
+  await page.locator('[data-route="/radio_list"]').waitFor();
+  const name = lang === 'en' ? 'English' : '中文';
+  const row = page.locator('[data-route="/radio_list"] [role="option"]', { hasText: name });
+  if ((await row.getAttribute('aria-selected')) === 'true') await page.keyboard.press('Escape');
+  else await row.click();
+  await expect.poll(() => route(page)).toBe('/main');
+  await animationsDone(page);
+}
 
 /** Opens the product screen of the loaded set and taps the row of group `index`. */
 async function openEditor(page: Page, index: number, name: string): Promise<void> {
@@ -21,6 +62,7 @@ async function openEditor(page: Page, index: number, name: string): Promise<void
     await page.click('[data-route="/main"] [data-testid="product-card"]');
   await page.click(`[data-route="/product"] [data-testid="product-row-${index}"]`);
   await expect.poll(() => route(page)).toBe(name);
+  await animationsDone(page);
 }
 
 const checked = (page: Page, sel: string): Promise<string | null> =>
@@ -105,6 +147,164 @@ describeBrowser('UI kit on the app screens', () => {
       await page.locator(`[data-route="${name}"] [data-testid="nav-back"]`).click();
       await expect.poll(() => route(page)).toBe('/product');
     }
+  });
+
+  test.each(['en', 'zh'] as const)(
+    'the option picker opens with the ticked item in view (%s)',
+    async (lang) => {
+      const { page } = b;
+      await start(page, b.baseUrl);
+      await chooseLanguage(page, lang);
+      await openSetFile(page, setFile);
+      await openEditor(page, 3, '/power_up_and_turn_off');
+      await page.click(
+        '[data-route="/power_up_and_turn_off"] [data-testid="power-up-extended-fade-time"]',
+      );
+      await page.locator('[data-route="/radio_list"] [aria-selected="true"]').waitFor();
+      await animationsDone(page);
+      const list = (await page
+        .locator('[data-route="/radio_list"] [data-testid="radio-list"]')
+        .boundingBox())!;
+      const ticked = page.locator('[data-route="/radio_list"] [aria-selected="true"]');
+      expect(await ticked.innerText()).toBe(`7*1${await tr(page, 'min')}`);
+      const box = (await ticked.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(list.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height);
+      await b.screenshot(`picker_ticked_${lang}`);
+    },
+  );
+
+  test.each(['en', 'zh'] as const)(
+    'the type-1 product screen keeps its labels whole and its values in the card (%s)',
+    async (lang) => {
+      const { page } = b;
+      await start(page, b.baseUrl);
+      await chooseLanguage(page, lang);
+      await openSetFile(page, type1File);
+      await page.click('[data-route="/main"] [data-testid="product-card"]');
+      await page.locator('[data-testid="product2-page"]').waitFor();
+      await animationsDone(page);
+      const layout = await page.evaluate(() => {
+        const root = document.querySelector('[data-testid="product2-page"]')!;
+        const out: string[] = [];
+        for (const title of root.querySelectorAll<HTMLElement>('.qv-row-title')) {
+          const range = document.createRange();
+          range.selectNodeContents(title);
+          // One line, as wide as its text: not squeezed.
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          if (lines !== 1 || title.scrollWidth > title.clientWidth)
+            out.push(`label "${title.textContent}" on ${lines} lines`);
+        }
+        for (const row of root.querySelectorAll<HTMLElement>('.qv-row')) {
+          const card = row.closest('.qv-group-box')!.getBoundingClientRect();
+          for (const el of row.querySelectorAll<HTMLElement>('.qv-row-title, .qv-row-right')) {
+            const r = el.getBoundingClientRect();
+            if (r.right > card.right + 0.5 || r.left < card.left - 0.5)
+              out.push(`"${el.textContent}" runs past the card`);
+          }
+        }
+        return out;
+      });
+      expect(layout).toEqual([]);
+      // The long name ends in an ellipsis on its second line.
+      const value = page.locator('[data-testid="product2-page"] .qv-row-value').first();
+      expect(await value.innerText()).toBe(kLongName);
+      const clamp = await value.evaluate((el) => [
+        el.scrollHeight > el.clientHeight,
+        getComputedStyle(el).webkitLineClamp,
+      ]);
+      expect(clamp).toEqual([true, '2']);
+      // Rows that do nothing on a tap show no forward arrow.
+      expect(await page.locator('[data-testid="product2-page"] svg').count()).toBe(0);
+      await b.screenshot(`product2_${lang}`);
+    },
+  );
+
+  test.each(['en', 'zh'] as const)('both channel tabs centre their labels (%s)', async (lang) => {
+    const { page } = b;
+    await start(page, b.baseUrl);
+    await chooseLanguage(page, lang);
+    await openSetFile(page, twoChannelFile);
+    for (const [group, name] of [
+      [6, '/dali_settings'],
+      [12, '/emergency_mode'],
+    ] as const) {
+      await openEditor(page, group, name);
+      const offsets = await page.evaluate((r) => {
+        const tabs = document.querySelectorAll(`[data-route="${r}"] [role="tab"]`);
+        return [...tabs].map((tab) => {
+          const t = tab.getBoundingClientRect();
+          // The text itself, not its element (a block as wide as the tab).
+          const range = document.createRange();
+          range.selectNodeContents(tab.querySelector('span')!);
+          const l = range.getBoundingClientRect();
+          return Math.round(l.left + l.width / 2 - (t.left + t.width / 2));
+        });
+      }, name);
+      expect(
+        offsets.map(Math.abs).every((d) => d <= 1),
+        `${name}: ${offsets}`,
+      ).toBe(true);
+      await b.screenshot(`channel_tabs_${name.slice(1)}_${lang}`);
+      await page.locator(`[data-route="${name}"] [data-testid="nav-back"]`).click();
+      await expect.poll(() => route(page)).toBe('/product');
+    }
+  });
+
+  test.each(['en', 'zh'] as const)(
+    '%s: the product card leads on, the options dialog is 0.8 of the screen high, the summary picture 120',
+    async (lang) => {
+      const { page } = b;
+      await start(page, b.baseUrl);
+      await chooseLanguage(page, lang);
+      await openSetFile(page, setFile);
+      const open = page.locator('[data-route="/main"] [data-testid="product-card-open"]');
+      expect(await open.innerText()).toBe(await tr(page, 'OpenParameterGroups'));
+      await b.screenshot(`main_product_card_${lang}`);
+      await open.click();
+      await expect.poll(() => route(page)).toBe('/product');
+      await page.click('[data-route="/product"] [data-testid="nav-menu"]');
+      const dialog = page.locator('[data-testid="options-dialog"]');
+      await dialog.waitFor();
+      await animationsDone(page);
+      expect(Math.round((await dialog.boundingBox())!.height)).toBe(Math.round(926 * 0.8));
+      await b.screenshot(`options_dialog_${lang}`);
+      await page.click('[data-testid="options-cancel"]');
+      await page.click('[data-route="/product"] [data-testid="summary-link"]');
+      const picture = page.locator('[data-route="/summary"] [data-testid="summary-product"] img');
+      await picture.waitFor();
+      await animationsDone(page);
+      const box = (await picture.boundingBox())!;
+      expect([Math.round(box.width), Math.round(box.height)]).toEqual([120, 120]);
+      await b.screenshot(`summary_${lang}`);
+    },
+  );
+
+  test('the write dialog comes in whole: its card is opaque from its first frame', async () => {
+    const { page } = b;
+    await start(page, b.baseUrl);
+    await openSetFile(page, setFile);
+    await page.click('[data-route="/main"] [data-testid="action-write"]');
+    await page.locator('[data-route="/write"] [data-testid="start-programming"]').waitFor();
+    await animationsDone(page);
+    // Notes the card's opacity, all layers above it included, in the task that inserts it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstOpacity?: number };
+      new MutationObserver((_, obs) => {
+        const card = document.querySelector('[data-testid="read-write-dialog"]');
+        if (!card) return;
+        obs.disconnect();
+        let o = 1;
+        for (let el: Element | null = card; el; el = el.parentElement)
+          o *= Number(getComputedStyle(el).opacity);
+        w.__firstOpacity = o;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.click('[data-route="/write"] [data-testid="start-programming"]');
+    await page.locator('[data-testid="read-write-dialog"]').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __firstOpacity?: number }).__firstOpacity),
+    ).toBe(1);
   });
 
   test('a toast takes no input: a tap reaches the screen and Back closes the route', async () => {
