@@ -123,8 +123,8 @@ describe('operations over the reader', () => {
     expect(Array.from(tag.passwords.get(1)!)).toEqual([0x22, 0, 0, 0, 0, 0, 0, 0]);
   });
 
-  test('tag information shows the UID taken at connection', () => {
-    c.onReadTagInfo();
+  test('tag information shows the UID taken at connection', async () => {
+    await c.onReadTagInfo();
     const uid = Array.from(tag.uid, (b) => b.toString(16).toUpperCase().padStart(2, '0'));
     expect(c.tagInfoText.value).toBe(`\nUID：${uid.join(' ')}\n`);
   });
@@ -147,14 +147,15 @@ describe('operations over the reader', () => {
     expect(c.readSingleBlockText.value).toBe('单块读取成功。\n\n地址0012: 3D 42 47 4C\n');
   });
 
-  test('after the link dropped a press shows the disconnection message and keeps the text', async () => {
+  test('after the link dropped every press says so in its tab, in place of the old result', async () => {
+    await c.onReadTagInfo();
     central.dropLink(kSimReaderId);
     c.readSingleBlockText.value = 'before';
     await c.onReadSingleBlock();
     expect(tips).toEqual([kDisconnectedTips]);
-    expect(c.readSingleBlockText.value).toBe('before');
-    c.onReadTagInfo();
-    expect(c.tagInfoText.value).toContain('UID：E0');
+    expect(c.readSingleBlockText.value).toBe(kDisconnectedTips);
+    await c.onReadTagInfo();
+    expect(c.tagInfoText.value).toBe(kDisconnectedTips);
   });
 
   test('a reader failure mid-run shows the run prefix and the reader client text', async () => {

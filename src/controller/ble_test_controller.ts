@@ -115,7 +115,13 @@ export class BleTestController extends TagTestForm implements RawTagAccess {
     return this.queue;
   }
 
-  onReadTagInfo = (): void => {
+  /** The UID of the reader's tag; after the link dropped, that it dropped. */
+  onReadTagInfo = async (): Promise<void> => {
+    if (!(await this.ble.isConnected())) {
+      this.tagInfoText.value = kDisconnectedTips;
+      this.tips(kDisconnectedTips);
+      return;
+    }
     this.tagInfoText.value = `\nUID：${bytesToHexStr(this.ble.getUid())}\n`;
   };
 
@@ -139,6 +145,8 @@ export class BleTestController extends TagTestForm implements RawTagAccess {
   private async frame(op: TagOpName): Promise<void> {
     if (!(await this.checkBle())) return;
     if (!(await this.ble.isConnected())) {
+      // The tab says so too, in place of a result from before the link dropped.
+      this.resultText(op).value = kDisconnectedTips;
       this.tips(kDisconnectedTips);
       return;
     }

@@ -8,7 +8,7 @@ import { H, W } from '../toolkit/scale';
 import { buildBtn } from '../widget/buttons';
 import { buildDigitEdit, XHexEdit } from '../widget/edit_boxes';
 import { buildCheckBoxItem2 } from '../widget/setting_items';
-import { textHMc252525s15w400 } from '../widget/text_styles';
+import { kFontFamilies, textHMc252525s15w400 } from '../widget/text_styles';
 import type { TextEditingController } from '../toolkit/text_editing_controller';
 import type { TagTestForm } from '../controller/nfc_test_controller_runs';
 
@@ -92,7 +92,8 @@ export function ResultText(p: { text: Signal<string> }): JSX.Element {
         overflowY: 'auto',
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-all',
-        fontFamily: 'monospace',
+        // Chinese result texts take their glyphs from the bundled CJK font.
+        fontFamily: `monospace, ${kFontFamilies.HM}`,
         fontSize: W(13),
         color: '#252525',
         width: '100%',

@@ -144,9 +144,31 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
     await tab('多块读取');
     expect((await result()).split('\n')).toHaveLength(2 + 90 + 1);
 
+    // After the link dropped, each operation says so in its tab, in place of the old result.
+    const gone = '蓝牙连接已断开，请返回扫描页重新连接!';
     await reader(() => window.__sim!.reader!.dropLink());
     await tap('读取');
-    await toast('蓝牙连接已断开，请返回扫描页重新连接!');
+    await b.page.locator('[data-testid="tip"]', { hasText: gone }).waitFor();
+    await expect.poll(result).toBe(gone);
+    await b.page.locator('[data-testid="ble-tabs-tab-0"]').click();
+    await tap('读取标签信息');
+    await expect.poll(result).toBe(gone);
+    await b.screenshot('ble_test_link_gone');
+  });
+
+  test('"显示日志" without a log file says so, in a font that has the Chinese glyphs', async () => {
+    await open();
+    await tap('显示日志');
+    await expect.poll(result).toBe('没有日志文件（log.txt）');
+    const text = panel().getByTestId('result-text');
+    const family = await text.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toContain('Noto Sans SC');
+    await b.page.evaluate(() => document.fonts.ready);
+    const loaded = await b.page.evaluate(() =>
+      [...document.fonts].some((f) => f.family.includes('Noto Sans SC') && f.status === 'loaded'),
+    );
+    expect(loaded).toBe(true);
+    await b.screenshot('nfc_test_no_log');
   });
 
   test('the reader test screen opened without a reader goes back with the message', async () => {
