@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { simulatedUpdateEndpoint } from './tools/ecg_update_endpoint.mjs';
 
 /** The pages a build carries: the app, and for the browser tests the kit page. */
 function pages(mode: string): Record<string, string> {
@@ -9,7 +10,8 @@ function pages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
+  // The dev and preview servers also answer as the browser build's ECG library update endpoint.
+  plugins: [preact(), simulatedUpdateEndpoint(process.cwd())],
   base: './',
   resolve: {
     alias: {

@@ -69,11 +69,8 @@ export function MyApp(props: { onFirstRoute?: () => void; phoneFrame?: boolean }
       id="root-app"
       lang={lang}
       data-languages={kSupportedLanguages.join(' ')}
-      style={
-        left > 0
-          ? { ...rootStyle, left: `${left}px`, width: `${width}px`, right: 'auto' }
-          : rootStyle
-      }
+      // Left and width are always given: a style that drops them leaves the root 0 px wide.
+      style={{ ...rootStyle, left: `${left}px`, width: `${width}px` }}
     >
       {width > 0 && <NavigatorHost onFirstRoute={props.onFirstRoute} />}
       <OverlayHost />
@@ -88,7 +85,8 @@ MyApp._initControllers = initAppControllers;
 
 const rootStyle: CSSProperties = {
   position: 'fixed',
-  inset: '0',
+  top: '0',
+  bottom: '0',
   overflow: 'hidden',
   background: '#000',
   fontFamily: kFontFamilies.HM,

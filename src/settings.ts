@@ -68,8 +68,15 @@ export function kNfcPwd(): Uint8Array {
 export const kDefaultEcgUpdateHost = 'https://ecg.quenlor-lighting.com';
 
 /**
- * The ECG library update host (see `kDefaultEcgUpdateHost`). Only the browser tests' build
- * (`vite build --mode e2e`) also takes a host the test page sets as `window.__e2eUpdateHost`.
+ * The value of VITE_ECG_UPDATE_HOST that takes the update endpoint from the server that serves
+ * the app itself: the browser build's simulated endpoint (`npm start`).
+ */
+export const kSameOriginUpdateHost = 'same-origin';
+
+/**
+ * The ECG library update host (see `kDefaultEcgUpdateHost`, `kSameOriginUpdateHost`). Only the
+ * browser tests' build (`vite build --mode e2e`) also takes a host the test page sets as
+ * `window.__e2eUpdateHost`.
  */
 export function ecgUpdateHost(): string {
   const override =
@@ -77,10 +84,10 @@ export function ecgUpdateHost(): string {
       ? (globalThis as { __e2eUpdateHost?: unknown }).__e2eUpdateHost
       : undefined;
   const host = typeof override === 'string' && override !== '' ? override : undefined;
-  return (host ?? (import.meta.env?.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost)).replace(
-    /\/+$/,
-    '',
-  );
+  let setting = import.meta.env?.VITE_ECG_UPDATE_HOST?.trim() || kDefaultEcgUpdateHost;
+  if (setting === kSameOriginUpdateHost)
+    setting = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
+  return (host ?? setting).replace(/\/+$/, '');
 }
 
 /**

@@ -4,7 +4,7 @@ import { describeBrowser, useBrowser } from './harness';
 import type { AppWindow } from './app_hook';
 import { route } from './driver_steps';
 import { openSetFile, setFileBytes } from './set_file';
-import { animationsDone, start } from './steps';
+import { animationsDone, pastSplash, pauseClock, start } from './steps';
 import { kExtendedFadeTimeList } from '../../src/config/value_lists';
 
 const tr = (page: Page, key: string): Promise<string> =>
@@ -329,5 +329,77 @@ describeBrowser('UI kit on the app screens', () => {
     await expect.poll(() => tipCount(page)).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => route(page)).toBe('/main');
+  });
+
+  test('a resize between the phone-shaped frame and the full width never blanks the app', async () => {
+    const { page } = b;
+    await start(page, b.baseUrl);
+    await openSetFile(page, setFile);
+    const drawn = () =>
+      page.evaluate(() => {
+        const root = document.getElementById('root-app')!.getBoundingClientRect();
+        const card = document.querySelector('[data-route="/main"] [data-testid="product-card"]');
+        const c = card?.getBoundingClientRect();
+        return [Math.round(root.width), c !== undefined && c.width > 0 && c.height > 0];
+      });
+    for (const [width, height, frame] of [
+      [1400, 900, 416],
+      [428, 926, 428],
+      [1400, 900, 416],
+      [428, 926, 428],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(drawn).toEqual([frame, true]);
+    }
+    await b.screenshot('resized_back_en');
+  });
+
+  test('a fragment change keeps the app and its state; "#/nfc_test" opens the NFC test screen', async () => {
+    const { page } = b;
+    await start(page, b.baseUrl);
+    await openSetFile(page, setFile);
+    const card = page.locator('[data-route="/main"] [data-testid="product-card"]');
+    // As typed into the address bar of the running app: a new fragment, no reload.
+    await page.goto(`${b.baseUrl}?simLatency=0#/elsewhere`);
+    expect(await route(page)).toBe('/main');
+    expect(await card.isVisible()).toBe(true);
+    await page.goto(`${b.baseUrl}?simLatency=0#/nfc_test`);
+    await page.locator('[data-testid="nfc-test-page"]').waitFor();
+    expect(await route(page)).toBe('/nfc_test');
+    // Back returns to the main screen with the loaded set; the same address opens it again.
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/main');
+    expect(await card.isVisible()).toBe(true);
+    await page.goto(`${b.baseUrl}?simLatency=0#/nfc_test`);
+    await expect.poll(() => route(page)).toBe('/nfc_test');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => route(page)).toBe('/main');
+    expect(await card.isVisible()).toBe(true);
+  });
+
+  test('the served build asks no host but its own loopback server, the update check included', async () => {
+    const { page } = b;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    // Not the tests' own update server: the build's own setting.
+    await page.addInitScript(() => {
+      (window as { __e2eUpdateHost?: string }).__e2eUpdateHost = '';
+    });
+    await pauseClock(page);
+    await page.goto(`${b.baseUrl}?simLatency=0`);
+    await pastSplash(page);
+    const checks = () => asked.filter((u) => u.endsWith('/Quenlor/db/upgrade_info.json')).length;
+    await expect.poll(checks).toBe(1);
+    // The hourly check.
+    await page.clock.runFor(3_600_000);
+    await expect.poll(checks).toBe(2);
+    const own = new URL(b.baseUrl).origin;
+    const outside = asked.filter((u) => !u.startsWith(own) && !/^(data|blob):/.test(u));
+    expect(outside).toEqual([]);
+    expect(own).toMatch(/^http:\/\/127\.0\.0\.1:/);
+    // The simulated endpoint answers with the shipped library: nothing new is offered.
+    await page.click('[data-route="/main"] [data-testid="main-menu-button"]');
+    await page.locator('[data-testid="main-menu"]').waitFor();
+    expect(await page.locator('[data-testid="menu-new-badge"]').count()).toBe(0);
   });
 });
