@@ -19,6 +19,7 @@ import {
   textHMc252525s16w600,
   textHMc86909Cs14w500,
 } from '../widget';
+import { kHitClass } from '../widget/controls';
 import { tapProps } from '../widget/tap';
 import { argb, kThemeBlue } from '../widget/colors';
 
@@ -123,6 +124,7 @@ export function channelView(
       role="tab"
       aria-selected={index === i}
       data-testid={`channel-tab-${i + 1}`}
+      class={kHitClass}
       {...tapProps(() => {
         c.tabIndex.value = i;
       })}
@@ -130,6 +132,9 @@ export function channelView(
         flex: '1 1 0',
         display: 'flex',
         justifyContent: 'center',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        minHeight: '44px',
         padding: `${H(10)} 0`,
         cursor: 'pointer',
         borderBottom: `3px solid ${index === i ? argb(kThemeBlue) : 'transparent'}`,

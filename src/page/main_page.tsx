@@ -10,6 +10,7 @@ import { argb, kThemeBlue } from '../widget/colors';
 import { Chevron } from '../widget/icons';
 import { kMenuPicture } from '../widget/nav_bars';
 import { buildProductImage } from '../widget/product_image';
+import { kHitClass } from '../widget/controls';
 import { tapProps } from '../widget/tap';
 import {
   textHMc1D2129s16w400,
@@ -229,6 +230,7 @@ function ProductCard(p: { c: MainController }): JSX.Element {
         <div
           role="link"
           data-testid="summary-link"
+          class={kHitClass}
           {...tapProps(() => p.c.onSummary())}
           style={{
             boxSizing: 'border-box',
@@ -390,6 +392,7 @@ export function MainPage(): JSX.Element {
             role="button"
             aria-label="menu"
             data-testid="main-menu-button"
+            class={kHitClass}
             {...tapProps(() => openMainMenu(c))}
             style={{ cursor: 'pointer' }}
           >

@@ -3,6 +3,7 @@ import { Config } from '../config';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
 import { Chevron } from '../widget/icons';
+import { kHitClass } from '../widget/controls';
 import { tapProps } from '../widget/tap';
 import {
   textHMc1D2129s20w600,
@@ -62,6 +63,7 @@ export function ProductBar(p: { onSummary: () => void; picture?: boolean }): JSX
       <div
         role="button"
         data-testid="summary-link"
+        class={kHitClass}
         {...tapProps(p.onSummary)}
         style={{
           display: 'flex',

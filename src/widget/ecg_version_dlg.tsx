@@ -10,6 +10,7 @@ import { H, W } from '../toolkit/scale';
 import { buildButton } from './buttons';
 import { DialogCard } from './dialog_frame';
 import { buildProgressBar3 } from './progress';
+import { kHitClass } from './controls';
 import { tapProps } from './tap';
 import {
   textHMc00FFFFFFs22w600,
@@ -94,6 +95,7 @@ function CloseCross(p: { onTap: () => void }): JSX.Element {
       role="button"
       aria-label="close"
       data-testid="ecg-dlg-close"
+      class={kHitClass}
       {...tapProps(p.onTap)}
       style={{ position: 'absolute', top: H(12), right: W(12), cursor: 'pointer' }}
     >

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
 import { H, SP, W } from '../toolkit/scale';
 import { argb, kThemeBlue } from './colors';
+import { kHitClass } from './controls';
 import { tapProps } from './tap';
 import { kFontFamilies } from './text_styles';
 
@@ -69,11 +70,16 @@ export function TabView({ tabs, index, testId = 'tab-view' }: TabViewProps): JSX
               role="tab"
               aria-selected={on}
               data-testid={`${testId}-tab-${i}`}
+              class={kHitClass}
               {...tapProps(() => {
                 chosen.value = i;
               })}
               style={{
                 flex: 'none',
+                boxSizing: 'border-box',
+                minHeight: '44px',
+                display: 'flex',
+                alignItems: 'center',
                 padding: `${H(10)} ${W(14)}`,
                 whiteSpace: 'nowrap',
                 cursor: 'pointer',

@@ -105,22 +105,25 @@ describeBrowser('UI kit on the app screens', () => {
     expect(await checked(page, control)).toBe(before);
   });
 
-  test('every check box, switch, radio, back arrow and Save takes taps over 44 × 44 px', async () => {
+  test('every check box, switch, radio, tab, back arrow, Save and menu takes taps over 44 × 44 px', async () => {
     const { page } = b;
     await start(page, b.baseUrl);
-    await openSetFile(page, setFile);
-    for (const [group, name] of [
-      [8, '/dali_address_and_scenes'],
-      [13, '/luminaire_data'],
-      [4, '/constant_light_output'],
-      [12, '/emergency_mode'],
-    ] as const) {
-      await openEditor(page, group, name);
-      // Points 21 px from a control's centre each way (a 42 px square) must land on it.
-      const small = await page.evaluate((r) => {
-        const sel =
-          '[role="checkbox"], [role="switch"], [role="radio"], [data-testid="nav-back"], [data-testid="nav-save"]';
-        const misses: string[] = [];
+    await openSetFile(page, twoChannelFile);
+    /** Controls of route `r` that a point 21 px from their centre each way misses. */
+    const misses = (r: string) =>
+      page.evaluate((r) => {
+        const sel = [
+          '[role="checkbox"]',
+          '[role="switch"]',
+          '[role="radio"]',
+          '[role="tab"]',
+          '[data-testid="nav-back"]',
+          '[data-testid="nav-save"]',
+          '[data-testid="nav-menu"]',
+          '[data-testid="summary-link"]',
+          '[data-testid="main-menu-button"]',
+        ].join(', ');
+        const out: string[] = [];
         const root = document.querySelector(`[data-route="${r}"]`)!;
         for (const el of root.querySelectorAll<HTMLElement>(sel)) {
           const b = el.getBoundingClientRect();
@@ -136,14 +139,26 @@ describeBrowser('UI kit on the app screens', () => {
           ]) {
             const hit = document.elementFromPoint(cx + dx!, cy + dy!);
             if (!hit || !el.contains(hit))
-              misses.push(
+              out.push(
                 `${el.dataset.testid ?? el.getAttribute('role')} ${Math.round(b.width)}x${Math.round(b.height)}`,
               );
           }
         }
-        return [...new Set(misses)];
-      }, name);
-      expect(small, name).toEqual([]);
+        return [...new Set(out)];
+      }, r);
+    expect(await misses('/main'), '/main').toEqual([]);
+    await page.click('[data-route="/main"] [data-testid="product-card"]');
+    await expect.poll(() => route(page)).toBe('/product');
+    await animationsDone(page);
+    expect(await misses('/product'), '/product').toEqual([]);
+    for (const [group, name] of [
+      [8, '/dali_address_and_scenes'],
+      [13, '/luminaire_data'],
+      [4, '/constant_light_output'],
+      [12, '/emergency_mode'],
+    ] as const) {
+      await openEditor(page, group, name);
+      expect(await misses(name), name).toEqual([]);
       await page.locator(`[data-route="${name}"] [data-testid="nav-back"]`).click();
       await expect.poll(() => route(page)).toBe('/product');
     }
