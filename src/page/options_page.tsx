@@ -4,7 +4,8 @@ import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
-import { buildBlueSwitch } from '../widget/controls';
+import { buildBlueSwitch, toggleFlag } from '../widget/controls';
+import { rowTapProps } from '../widget/tap';
 import { buildDivider, buildGroupBox, buildScaffold } from '../widget/frame';
 import { NavBar } from '../widget/nav_bars';
 import { textHMc1D2129s16w400 } from '../widget/text_styles';
@@ -29,7 +30,9 @@ export function OptionsPage(): JSX.Element {
       <div
         key={i}
         data-testid={`options-page-row-${i}`}
+        {...rowTapProps(() => toggleFlag(flag, kAlwaysOn, undefined))}
         style={{
+          cursor: 'pointer',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',

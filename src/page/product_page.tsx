@@ -14,13 +14,13 @@ import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
 import { showTips } from '../toolkit/overlay';
 import { buildBlueButton, buildIconButton, buildWhiteButton } from '../widget/buttons';
-import { buildSwitch } from '../widget/controls';
+import { buildSwitch, toggleFlag } from '../widget/controls';
 import { DialogButtons, DialogCard } from '../widget/dialog_frame';
 import { confirmDialog } from '../widget/dialogs';
 import { buildDivider, buildGroupBox, buildScaffold } from '../widget/frame';
 import { Chevron } from '../widget/icons';
 import { buildNavBar2 } from '../widget/nav_bars';
-import { tapProps } from '../widget/tap';
+import { rowTapProps, tapProps } from '../widget/tap';
 import { textHMc1D2129s16w400, textHMc252525s20w700 } from '../widget/text_styles';
 import { BottomBar, ProductBar } from './product_bar';
 
@@ -70,7 +70,9 @@ function OptionsDialog(): JSX.Element {
     rows.push(
       <div key={i} data-testid={`option-row-${i}`}>
         <div
+          {...rowTapProps(() => toggleFlag(c.options.list[i]!, undefined, undefined))}
           style={{
+            cursor: 'pointer',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',

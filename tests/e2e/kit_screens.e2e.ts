@@ -283,6 +283,11 @@ describeBrowser('UI kit on the app screens', () => {
       await dialog.waitFor();
       await animationsDone(page);
       expect(Math.round((await dialog.boundingBox())!.height)).toBe(Math.round(926 * 0.8));
+      // A tap on a group's name switches it, as on its switch.
+      const sw = page.locator('[data-testid="option-switch-1"]');
+      const before = await sw.getAttribute('aria-checked');
+      await page.locator('[data-testid="option-row-1"] span').first().click();
+      expect(await sw.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true');
       await b.screenshot(`options_dialog_${lang}`);
       await page.click('[data-testid="options-cancel"]');
       await page.click('[data-route="/product"] [data-testid="summary-link"]');
