@@ -328,16 +328,6 @@ export class ReadController implements Controller {
   }
 }
 
-/**
- * Registered by the read progress screen: however the screen is left, the read is disarmed, so a
- * later tag never replaces the working state unasked.
- */
-export class ReadProgressSession implements Controller {
-  onClose(): void {
-    if (Controllers.isRegistered(ReadController)) Controllers.find(ReadController).disarm();
-  }
-}
-
 function log(line: string): void {
   console.debug(line);
 }
