@@ -137,8 +137,7 @@ export default defineConfig(
   {
     // Controllers hold a screen's state and actions; drawing is the pages' and the kit's.
     files: ['src/controller/**'],
-    // write_ui.ts: the write workflow's dialog, still drawn here (see src/import_graph.test.ts).
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/controller/write_ui.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -11,6 +11,17 @@ import { ReportController } from './controller/report_controller';
 import { RadioListController } from './controller/radio_list_controller';
 import { ReadController } from './controller/read_controller';
 import { WriteController } from './controller/write_controller';
+import type { WriteUi } from './controller/write_ui';
+
+/** The write workflow's screen side, loaded with the first write (it draws with the UI kit). */
+const appUi = (): Promise<WriteUi> => import('./app_write_ui').then((m) => m.defaultWriteUi);
+const appWriteUi: WriteUi = {
+  openProgress: (title, c) => appUi().then((ui) => ui.openProgress(title, c)),
+  closeProgress: () => void appUi().then((ui) => ui.closeProgress()),
+  showTips: (text) => void appUi().then((ui) => ui.showTips(text)),
+  openWritePage: () => void appUi().then((ui) => ui.openWritePage()),
+  openReaderSearch: () => void appUi().then((ui) => ui.openReaderSearch()),
+};
 
 /**
  * The controllers that live as long as the application, constructed and registered in
@@ -20,7 +31,7 @@ export const appControllers: Array<() => object> = [
   () => new ReportController(),
   () => new RadioListController(),
   () => new ReadController(),
-  () => new WriteController(),
+  () => new WriteController({ ui: appWriteUi }),
 ];
 
 /** Registers the application-wide controllers; they are never removed. */

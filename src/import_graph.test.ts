@@ -124,9 +124,8 @@ function cycles(): string[][] {
   return found.sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
 
-/** Known breaches, each to go with the change that removes it; a breach mended fails here too. */
-const kKnownControllerUi = ['src/controller/write_ui.ts -> src/widget/progress.tsx'];
-// The read and write runs still reach into their controllers' members.
+// Known cycles, to go with the change that removes them (one mended fails here too): the read and
+// write runs still reach into their controllers' members.
 const kKnownCycles = [
   ['src/controller/read_controller.ts', 'src/controller/read_run.ts'],
   ['src/controller/write_controller.ts', 'src/controller/write_run.ts'],
@@ -165,7 +164,7 @@ describe('import graph', () => {
         (f) => layerOf(f) === 4,
         (to) => isPreact(to) || inFolder('widget')(to) || inFolder('page')(to),
       ),
-    ).toEqual(kKnownControllerUi);
+    ).toEqual([]);
   });
 
   it('has no cycle among source files', () => {

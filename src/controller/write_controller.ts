@@ -23,14 +23,13 @@ function errorLine(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/** The app's own screen side, loaded with the first write (it draws with the UI kit). */
-const appUi = (): Promise<WriteUi> => import('./write_ui').then((m) => m.defaultWriteUi);
-const defaultUi: WriteUi = {
-  openProgress: (title, c) => appUi().then((ui) => ui.openProgress(title, c)),
-  closeProgress: () => void appUi().then((ui) => ui.closeProgress()),
-  showTips: (text) => void appUi().then((ui) => ui.showTips(text)),
-  openWritePage: () => void appUi().then((ui) => ui.openWritePage()),
-  openReaderSearch: () => void appUi().then((ui) => ui.openReaderSearch()),
+/** Until a screen side is handed in (`appControllers` hands in the app's own): shows nothing. */
+const noUi: WriteUi = {
+  openProgress: async () => log('no screen side to show the write'),
+  closeProgress: () => {},
+  showTips: (text) => log(`tip not shown: ${text}`),
+  openWritePage: () => {},
+  openReaderSearch: () => {},
 };
 
 /**
@@ -113,7 +112,7 @@ export class WriteController implements Controller {
   constructor(deps: WriteControllerDeps = {}) {
     this._nfc = deps.nfc ?? loadedNfc;
     this._reader = deps.reader ?? loadedReader;
-    this.ui = deps.ui ?? defaultUi;
+    this.ui = deps.ui ?? noUi;
   }
 
   /** Never removed while the app runs; a removal forgets an armed session. */
