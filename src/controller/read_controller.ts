@@ -10,6 +10,7 @@ import type { ReaderDevice } from '../kado_smart_reader';
 import { errorText } from '../utils/error_text';
 import { loadNfc, loadedNfc, loadedReader } from '../nfc_loader';
 import { Product2Controller } from './product2_controller';
+import { debugLog as log } from '../utils/log';
 
 /** Status of a read or write run. */
 export type WorkflowStatus = 'normal' | 'success' | 'fail';
@@ -326,8 +327,4 @@ export class ReadController implements Controller {
         this._active.value--;
       });
   }
-}
-
-function log(line: string): void {
-  console.debug(line);
 }

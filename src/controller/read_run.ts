@@ -21,6 +21,7 @@ import {
   type ReadController,
   type RunToken,
 } from './read_controller';
+import { debugLog as log } from '../utils/log';
 
 /** First block of a type-0 driver's ECG code (blocks 2-3, then the valid flag in block 4). */
 const kEcgCodeBlock = 2;
@@ -280,8 +281,4 @@ export class ReadRun {
     c.ecgParams.setValue(product);
     c.dataSource.value = this.c.deps.nfc().useNfc ? 'NFC' : 'Bluetooth';
   }
-}
-
-function log(line: string): void {
-  console.debug(line);
 }

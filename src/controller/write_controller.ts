@@ -7,6 +7,8 @@ import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import type { WriteUi } from './write_ui';
+import { errorText } from '../utils/error_text';
+import { debugLogWith } from '../utils/log';
 
 export type WriteStatus = 'normal' | 'success' | 'fail';
 
@@ -15,13 +17,7 @@ export const kProgramAsMaster = 0;
 export const kProgramAsService = 1;
 export const kProgramAsUser = 2;
 
-function log(line: string): void {
-  console.debug(`WriteNFC: ${line}`);
-}
-
-function errorLine(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
+const log = debugLogWith('WriteNFC: ');
 
 /** Until a screen side is handed in (`appControllers` hands in the app's own): shows nothing. */
 const noUi: WriteUi = {
@@ -269,7 +265,7 @@ export class WriteController implements Controller {
       try {
         await nfc.startNfcSession((tag) => this._onTagDiscovery(tag));
       } catch (e) {
-        log(`startNfcSession ${errorLine(e)}`);
+        log(`startNfcSession ${errorText(e)}`);
         this.mode.value = '';
         this.end('fail', t('WriteFail'));
         if (this._phase.value === 'armed') this._phase.value = 'idle';
@@ -308,7 +304,7 @@ export class WriteController implements Controller {
           if (reader.getUid().length === 0) throw new Error('no tag on the reader');
           connected = true;
         } catch (e) {
-          log(`connect reader ${errorLine(e)}`);
+          log(`connect reader ${errorText(e)}`);
           this.end('fail', t('ConnectNFCReaderErr'));
         }
         if (connected) await this._write();
@@ -377,7 +373,7 @@ export class WriteController implements Controller {
       await loadNfc();
       await this.nfc.stopBleSession();
     } catch (e) {
-      log(`stopBleSession ${errorLine(e)}`);
+      log(`stopBleSession ${errorText(e)}`);
     }
   }
 

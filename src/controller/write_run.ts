@@ -13,6 +13,8 @@ import {
   kProgramAsService,
   type WriteController,
 } from './write_controller';
+import { errorText } from '../utils/error_text';
+import { debugLogWith } from '../utils/log';
 
 /** Block a plain read of which succeeds on a type-0 driver and fails on a type-1 driver. */
 const kType0ProbeBlock = 64;
@@ -74,13 +76,7 @@ const kProbeAttempts = 2;
 /** First block of a type-0 driver's ECG code; blocks 2-3 hold it, block 4 the valid flag. */
 const kEcgCodeBlock = 2;
 
-function log(line: string): void {
-  console.debug(`WriteNFC: ${line}`);
-}
-
-function errorLine(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
+const log = debugLogWith('WriteNFC: ');
 
 /** A tag image holding only the ECG code bytes (image bytes 8-15), for the code's parser. */
 function codeImage(code: Uint8Array): Uint8Array {
@@ -196,7 +192,7 @@ export class WriteRun {
       let keysRefused = false;
       if (!empty) {
         if (validator.keyValid) {
-          log('验证key通过...');
+          log('key check passed...');
           if (programAs === kProgramAsMaster) {
             await nfc.writeMKeyAndSKey();
             log('writeMKeyAndSKey');
@@ -205,7 +201,7 @@ export class WriteRun {
             log('writeSKey');
           }
         } else {
-          log('验证key没通过...');
+          log('key check failed...');
           keysRefused = programAs === kProgramAsMaster || programAs === kProgramAsService;
         }
       } else if (programAs === kProgramAsMaster || programAs === kProgramAsService) {
@@ -246,7 +242,7 @@ export class WriteRun {
     }
     if (e instanceof WriteNfcErrException) return e.message;
     if (e instanceof TargetMismatch) return e.message;
-    log(`${this.c.currentItem} ${errorLine(e)}`);
+    log(`${this.c.currentItem} ${errorText(e)}`);
     const step = stepName(this.c.currentItem);
     if (passwordRefused) return t('WritePwdRefusedItemFail', [step]);
     return t('WriteItemFail', [step]);
@@ -264,7 +260,7 @@ export class WriteRun {
     try {
       driver = (await config.loadDatabaseConfig(code, 0)).Model || driver;
     } catch (e) {
-      log(`product of ${JSON.stringify(code)} unknown: ${errorLine(e)}`);
+      log(`product of ${JSON.stringify(code)} unknown: ${errorText(e)}`);
     }
     const set = config.productName.value || plainCode(own);
     log(`driver ${JSON.stringify(code)}, parameters for ${JSON.stringify(own)}`);
@@ -278,7 +274,7 @@ export class WriteRun {
       const bytes = await this.c.nfc.readSingleBlock(block);
       return bytes.length === 4;
     } catch (e) {
-      log(`probe block ${block}: ${errorLine(e)}`);
+      log(`probe block ${block}: ${errorText(e)}`);
       return false;
     }
   }
@@ -336,7 +332,7 @@ export class WriteRun {
         log(e.message);
         c.end('fail', t('WriteCancelled'));
       } else {
-        log(`type 1 ${errorLine(e)}`);
+        log(`type 1 ${errorText(e)}`);
         c.end('fail', t('WriteFail'));
       }
     } finally {
