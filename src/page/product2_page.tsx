@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { computed } from '@preact/signals';
 import { Config } from '../config';
-import { productWrite } from '../controller/product_actions';
+import { productWrite } from '../controller/product_controller';
 import { Product2Controller } from '../controller/product2_controller';
 import { ReadController } from '../controller/read_controller';
 import { getPlatform, hasPlatform } from '../platform/platform';

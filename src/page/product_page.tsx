@@ -1,13 +1,7 @@
 import type { JSX } from 'preact';
 import { Config } from '../config';
 import { OptionsController } from '../controller/options_controller';
-import {
-  kProductRoutes,
-  listedGroups,
-  productReset,
-  productWrite,
-} from '../controller/product_actions';
-import { ReadController } from '../controller/read_controller';
+import { ProductController } from '../controller/product_controller';
 import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
@@ -24,34 +18,13 @@ import { rowTapProps, tapProps } from '../widget/tap';
 import { textHMc1D2129s16w400, textHMc252525s20w700 } from '../widget/text_styles';
 import { BottomBar, ProductBar } from './product_bar';
 
-function _onBack(): void {
-  Nav.back();
-}
-
-function _onSummary(): void {
-  void Nav.open('/summary');
-}
-
-function _onListItemClick(index: number): void {
-  const route = kProductRoutes[index];
-  if (route) void Nav.open(route);
-}
-
-function _onRead(): void {
-  void Controllers.find(ReadController).readAgain();
-}
-
-function _onWrite(): void {
-  void productWrite();
-}
-
 /** Asks first: Reset replaces every edit of the set with the product's factory settings. */
-async function _onReset(): Promise<void> {
+async function _onReset(c: ProductController): Promise<void> {
   const sure = await confirmDialog(t('ResetConfirmTips'), {
     okText: t('Reset'),
     testId: 'reset-confirm',
   });
-  if (sure) showTips(await productReset());
+  if (sure) showTips(await c.onReset());
 }
 
 function _onMenu(): void {
@@ -114,11 +87,11 @@ function _showOptionsDialog(): Promise<unknown> {
   return Nav.openDialog(() => OptionsDialog(), { barrierDismissible: false, refuseBack: true });
 }
 
-function GroupRow(p: { index: number; title: string }): JSX.Element {
+function GroupRow(p: { c: ProductController; index: number; title: string }): JSX.Element {
   return (
     <div
       data-testid={`product-row-${p.index}`}
-      {...tapProps(() => _onListItemClick(p.index))}
+      {...tapProps(() => p.c.onListItemClick(p.index))}
       style={{
         boxSizing: 'border-box',
         width: '100%',
@@ -138,16 +111,20 @@ function GroupRow(p: { index: number; title: string }): JSX.Element {
 
 /** The hub of a loaded type-0 parameter set: its groups, the summary, Read, Write and Reset. */
 export function ProductPage(): JSX.Element {
+  const c = Controllers.use(ProductController, () => new ProductController());
+  const onRead = (): void => void c.onRead();
+  const onWrite = (): void => void c.onWrite();
+  const onReset = (): void => void _onReset(c);
   const titles = Config.instance.options.getItemTitleList();
   const rows: JSX.Element[] = [];
-  for (const i of listedGroups()) {
+  for (const i of c.groups()) {
     if (rows.length > 0) rows.push(buildDivider());
-    rows.push(<GroupRow key={i} index={i} title={titles[i]!} />);
+    rows.push(<GroupRow key={i} c={c} index={i} title={titles[i]!} />);
   }
   return buildScaffold(
     <>
-      {buildNavBar2(t('Product'), _onBack, _onMenu)}
-      <ProductBar onSummary={_onSummary} picture />
+      {buildNavBar2(t('Product'), () => c.onBack(), _onMenu)}
+      <ProductBar onSummary={() => c.onSummary()} picture />
       <div
         data-testid="product-page"
         style={{ width: '100%', flex: 1, overflowY: 'auto', boxSizing: 'border-box' }}
@@ -159,21 +136,15 @@ export function ProductPage(): JSX.Element {
       </div>
       <BottomBar>
         {[
-          buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', _onRead, W(50), {
+          buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', onRead, W(50), {
             testId: 'product-read',
           }),
-          buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', _onWrite, W(50), {
+          buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', onWrite, W(50), {
             testId: 'product-write',
           }),
-          buildIconButton(
-            t('Reset'),
-            'assets/images/reset_btn_icon.png',
-            () => void _onReset(),
-            W(50),
-            {
-              testId: 'product-reset',
-            },
-          ),
+          buildIconButton(t('Reset'), 'assets/images/reset_btn_icon.png', onReset, W(50), {
+            testId: 'product-reset',
+          }),
         ]}
       </BottomBar>
     </>,

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { Config } from '../config';
-import { productWrite } from '../controller/product_actions';
+import { productWrite } from '../controller/product_controller';
 import { ReadController } from '../controller/read_controller';
 import { summarySections, type SummaryRow } from '../controller/summary_rows';
 import { Nav } from '../toolkit/navigator';

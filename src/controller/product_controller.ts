@@ -1,8 +1,9 @@
 import { Config } from '../config';
-import type { RouteName } from '../toolkit/navigator';
+import { Nav, type RouteName } from '../toolkit/navigator';
 import { t } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
 import { MainController } from './main_controller';
+import { ReadController } from './read_controller';
 import { WriteController } from './write_controller';
 
 /** The option rows of the product screen: the editor route of each option index 0 to 14. */
@@ -51,4 +52,41 @@ export async function productWrite(): Promise<void> {
 /** Reset to the loaded product's factory defaults: the toast to show. */
 export async function productReset(config: Config = Config.instance): Promise<string> {
   return (await config.resetConfig()) ? t('ResetOkTips') : t('ResetFailTips');
+}
+
+/** The product screen: the groups it lists and its actions (a group, Summary, Read, Write, Reset). */
+export class ProductController {
+  /** Option indices listed, in order. */
+  groups(): number[] {
+    return listedGroups();
+  }
+
+  onBack(): void {
+    Nav.back();
+  }
+
+  onSummary(): void {
+    void Nav.open('/summary');
+  }
+
+  /** Opens the editor of option row `index`. */
+  onListItemClick(index: number): void {
+    const route = kProductRoutes[index];
+    if (route) void Nav.open(route);
+  }
+
+  /** Read by the last transport. */
+  onRead(): Promise<void> {
+    return Controllers.find(ReadController).readAgain();
+  }
+
+  /** Write by the main screen's transport. */
+  onWrite(): Promise<void> {
+    return productWrite();
+  }
+
+  /** Reset to the loaded product's factory defaults: the toast to show. */
+  onReset(): Promise<string> {
+    return productReset();
+  }
 }
