@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { ImportResult } from './config/ecg_library';
+import { ImportResult } from './config/import_result';
 import { lazyECGLibrary } from './config/ecg_library_loader';
 import { warnLog as log } from './utils/log';
 import { CancelToken, HttpError, type HttpResponse } from './platform/http';
@@ -288,7 +288,7 @@ export class ECGVersionManager {
       });
       if (res.status !== 200) return -1;
       const merged = await this.importECGLibrary(`${supportDir.path}/${kUpdateDbName}`);
-      if (merged !== 0) {
+      if (merged !== ImportResult.ok) {
         log(`ECGVersionManager.updateECGLibrary: merge gave ${merged}`);
         return -4;
       }

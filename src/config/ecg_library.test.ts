@@ -392,13 +392,16 @@ describe('importDB', () => {
   it("runs imports one after the other so that neither loses the other's rows", async () => {
     const a = await put('a.qvdb', [productRow('PA')]);
     const b = await put('b.qvdb', [productRow('PB')]);
-    expect(await Promise.all([lib.importDB(a), lib.importDB(b)])).toEqual([0, 0]);
+    expect(await Promise.all([lib.importDB(a), lib.importDB(b)])).toEqual([
+      ImportResult.ok,
+      ImportResult.ok,
+    ]);
     expect(await codes()).toEqual(expect.arrayContaining(['PA/0', 'PB/0']));
   });
 
   it('leaves a file that opens and checks clean', async () => {
     const path = await put('n.qvdb', [productRow('OK1')]);
-    expect(await lib.importDB(path)).toBe(0);
+    expect(await lib.importDB(path)).toBe(ImportResult.ok);
     const db = await openDatabase(await localBytes());
     db.close();
   });

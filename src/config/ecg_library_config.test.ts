@@ -5,6 +5,7 @@ import { setPlatform } from '../platform/platform';
 import type { TestPlatform } from '../platform/test_platform';
 import { ECGParams } from './ecg_params';
 import { createLibraryPlatform, makeLibrary, productRow } from './ecg_library_fixture';
+import { ImportResult } from './import_result';
 
 let platform: TestPlatform;
 beforeEach(async () => {
@@ -31,7 +32,7 @@ describe('Config ECG library operations', () => {
     expect(copy.pictureBuff).toBe(p.pictureBuff);
 
     await platform.supportDir.writeFile('in.qvdb', await makeLibrary([productRow('CFG1')]));
-    expect(await config.importDB(`${platform.supportDir.path}/in.qvdb`)).toBe(0);
+    expect(await config.importDB(`${platform.supportDir.path}/in.qvdb`)).toBe(ImportResult.ok);
     expect((await config.getDBData()).map((r) => r.code)).toContain('CFG1');
     expect((await config.loadAssetFileAsBytes())?.length).toBeGreaterThan(0);
     const db = await config._openLocalDB();
