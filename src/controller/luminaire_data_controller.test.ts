@@ -9,7 +9,9 @@ import {
   LuminaireDataController,
   kDescriptionFormatters,
   kShortTextFormatters,
+  refusedCharacterText,
   type LuminaireNumericName,
+  type LuminaireTextBox,
 } from './luminaire_data_controller';
 import { NumericEntry, type DialogEnd } from './numeric_entry';
 
@@ -272,6 +274,36 @@ describe('luminaire texts, picker and Save', () => {
       edit(kDescriptionFormatters, 'y'.repeat(60), 'y'.repeat(61)),
       edit(kShortTextFormatters, '', '~ !'),
     ]).toEqual(['ab', 'abc', 'x'.repeat(24), 'y'.repeat(60), 'y'.repeat(60), '~ !']);
+  });
+
+  test('a text box tells which characters it refused, each once, and keeps the rest', () => {
+    const c = open();
+    /** Types `edits` one after another, as the box hands them over, into `box`. */
+    const type = (box: LuminaireTextBox, edits: string[]) => {
+      for (const e of edits)
+        box.text.value.value = applyFormatters(box.formatters, box.text.value.value, textValue(e));
+      return [box.text.text, box.refused.value.map(refusedCharacterText).join(' ')];
+    };
+    expect([
+      type(c.luminaireColorBox, [
+        'B',
+        'Bü',
+        'Bür',
+        'Büro',
+        'Bro №',
+        'Bro №5',
+        'Bro 5 –',
+        'Bro 5 ü',
+      ]),
+      type(c.lightDistributionBox, ['Büro №5 – east']),
+      type(c.luminaireIdentificationBox, ['a', 'a\n', 'a\tb']),
+    ]).toEqual([
+      ['Bro 5 ', 'ü № –'],
+      ['Bro 5  east', 'ü № –'],
+      ['ab', '↵ U+0009'],
+    ]);
+    // A fresh screen starts without a note.
+    expect(open().luminaireColorBox.refused.value).toEqual([]);
   });
 
   test.each([

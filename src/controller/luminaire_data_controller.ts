@@ -122,14 +122,59 @@ export interface LuminaireNumericItem extends LuminaireNumericDef {
 
 /** The text items take printable ASCII (blank to tilde) only; anything else typed is dropped. */
 const kAscii = FilteringTextInputFormatter.allow(/[ -~]/);
-export const kDescriptionFormatters: readonly TextInputFormatter[] = [
-  kAscii,
-  new LengthLimitingTextInputFormatter(60),
-];
-export const kShortTextFormatters: readonly TextInputFormatter[] = [
-  kAscii,
-  new LengthLimitingTextInputFormatter(24),
-];
+const kNotAscii = /[^ -~]/gu;
+
+/** The characters of `text` that a luminaire text cannot hold, each once, in typed order. */
+export function refusedCharacters(text: string): string[] {
+  return [...new Set(text.match(kNotAscii) ?? [])];
+}
+
+/** A refused character as the user can read it: a line break as "↵", a control one as U+XXXX. */
+export function refusedCharacterText(ch: string): string {
+  if (ch === '\n' || ch === '\r') return '↵';
+  const code = ch.codePointAt(0) ?? 0;
+  if (code < 0x20 || (code >= 0x7f && code < 0xa0))
+    return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+  return ch;
+}
+
+/**
+ * The rule of a luminaire text box: printable ASCII, then at most `maxLength` characters.
+ * `onRefused` hears the characters an edit loses to the first part.
+ */
+export function luminaireTextFormatters(
+  maxLength: number,
+  onRefused?: (chars: readonly string[]) => void,
+): readonly TextInputFormatter[] {
+  const report: TextInputFormatter = {
+    formatEditUpdate: (_old, v) => {
+      const refused = refusedCharacters(v.text);
+      if (refused.length) onRefused?.(refused);
+      return v;
+    },
+  };
+  return [...(onRefused ? [report] : []), kAscii, new LengthLimitingTextInputFormatter(maxLength)];
+}
+
+export const kDescriptionFormatters = luminaireTextFormatters(60);
+export const kShortTextFormatters = luminaireTextFormatters(24);
+
+/** One text box of the screen: its buffer, its rule and what the rule has refused so far. */
+export interface LuminaireTextBox {
+  readonly text: TextEditingController;
+  readonly formatters: readonly TextInputFormatter[];
+  /** The characters refused since the screen opened, each once, in typed order. */
+  readonly refused: ReadonlySignal<readonly string[]>;
+}
+
+function textBox(text: TextEditingController, maxLength: number): LuminaireTextBox {
+  const refused = signal<readonly string[]>([]);
+  const formatters = luminaireTextFormatters(maxLength, (chars) => {
+    const fresh = chars.filter((c) => !refused.value.includes(c));
+    if (fresh.length) refused.value = [...refused.value, ...fresh];
+  });
+  return { text, formatters, refused };
+}
 
 const kWeekMin = 1;
 const kWeekMax = 53;
@@ -157,6 +202,10 @@ export class LuminaireDataController extends EditorController<LuminaireData> {
   readonly luminaireIdentificationText = new TextEditingController();
   readonly luminaireColorText = new TextEditingController();
   readonly lightDistributionText = new TextEditingController();
+  /** The three free texts with the rule they are typed under. */
+  readonly luminaireIdentificationBox = textBox(this.luminaireIdentificationText, 60);
+  readonly luminaireColorBox = textBox(this.luminaireColorText, 24);
+  readonly lightDistributionBox = textBox(this.lightDistributionText, 24);
 
   private readonly _dateTitle = signal('');
   private readonly _lightDistributionTypeTitle = signal('');

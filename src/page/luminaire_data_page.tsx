@@ -2,9 +2,9 @@ import type { JSX } from 'preact';
 import { computed, type ReadonlySignal, type Signal } from '@preact/signals';
 import {
   LuminaireDataController,
-  kDescriptionFormatters,
-  kShortTextFormatters,
+  refusedCharacterText,
   type LuminaireNumericItem,
+  type LuminaireTextBox,
 } from '../controller/luminaire_data_controller';
 import { t } from '../toolkit/i18n';
 import { showTips } from '../toolkit/overlay';
@@ -25,7 +25,7 @@ import {
   textHMc1D2129s16w400,
   textHMc4C1D2129s16w400,
   textHMc86909Cs14w500,
-  type TextInputFormatter,
+  textHMcF53F3Fs16w400,
 } from '../widget';
 import { Chevron } from '../widget/icons';
 import { toggleFlag } from '../widget/controls';
@@ -69,29 +69,49 @@ function fieldRow(child: JSX.Element): JSX.Element {
   );
 }
 
+/** Says which characters a text box has refused, under the box, while there are any. */
+function RefusedNote(p: { box: LuminaireTextBox; testId: string }): JSX.Element | null {
+  const refused = p.box.refused.value;
+  if (!refused.length) return null;
+  return (
+    <div
+      data-testid={p.testId}
+      role="status"
+      aria-live="polite"
+      style={{ padding: `0 ${W(16)} ${H(8)}` }}
+    >
+      {textHMcF53F3Fs16w400(
+        t('LuminaireTextRefused', { chars: refused.map(refusedCharacterText).join(' ') }),
+      )}
+    </div>
+  );
+}
+
 function textField(
-  controller: TextEditingController,
+  box: LuminaireTextBox,
   enable: ReadonlySignal<boolean>,
-  formatters: readonly TextInputFormatter[],
   lines: number,
   testId: string,
-): JSX.Element {
-  return fieldRow(
-    <XEdit
-      controller={controller}
-      fontWeight={500}
-      maxLines={lines}
-      fontSize={14}
-      width="100%"
-      height={W(36 * lines)}
-      enable={enable}
-      textAlign="left"
-      keyboardType={lines > 1 ? 'multiline' : 'text'}
-      inputFormatters={formatters}
-      testId={testId}
-      {...kThemeEditColors}
-    />,
-  );
+): JSX.Element[] {
+  return [
+    fieldRow(
+      <XEdit
+        controller={box.text}
+        fontWeight={500}
+        maxLines={lines}
+        fontSize={14}
+        width="100%"
+        height={W(36 * lines)}
+        enable={enable}
+        textAlign="left"
+        keyboardType={lines > 1 ? 'multiline' : 'text'}
+        inputFormatters={box.formatters}
+        testId={testId}
+        {...kThemeEditColors}
+      />,
+    ),
+    <RefusedNote box={box} testId={`${testId}-refused`} />,
+  ];
 }
 
 /** The slider of one numeric item with its value text; the text opens the item's dialog. */
@@ -188,31 +208,18 @@ function general(c: LuminaireDataController): JSX.Element {
       'lum-description',
     ),
     <div style={{ padding: `0 ${W(16)}` }}>{textHMc86909Cs14w500(t('InfoMaxChars'))}</div>,
-    textField(
-      c.luminaireIdentificationText,
+    ...textField(
+      c.luminaireIdentificationBox,
       d.luminaireIdentificationSelected,
-      kDescriptionFormatters,
       3,
       'lum-description-edit',
     ),
     buildDivider(),
     checkRow(t('LuminaireColor'), d.luminaireColorSelected, 'lum-color'),
-    textField(
-      c.luminaireColorText,
-      d.luminaireColorSelected,
-      kShortTextFormatters,
-      1,
-      'lum-color-edit',
-    ),
+    ...textField(c.luminaireColorBox, d.luminaireColorSelected, 1, 'lum-color-edit'),
     buildDivider(),
     checkRow(t('LightDistribution'), d.lightDistributionSelected, 'lum-distribution'),
-    textField(
-      c.lightDistributionText,
-      d.lightDistributionSelected,
-      kShortTextFormatters,
-      1,
-      'lum-distribution-edit',
-    ),
+    ...textField(c.lightDistributionBox, d.lightDistributionSelected, 1, 'lum-distribution-edit'),
   ]);
 }
 

@@ -270,4 +270,51 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
     expect(await route(page)).toBe('/luminaire_data');
     expect(await page.locator(`${r} [data-testid="lum-color-edit"]`).inputValue()).toBe('amber');
   });
+
+  test.each([
+    ['en', 'Not taken: ü № –'],
+    ['zh', '未接受：ü № –'],
+  ] as const)(
+    'luminaire data (%s): characters a text cannot hold are refused and named; the rest is written',
+    async (lang, note) => {
+      const { page } = b;
+      await openMain(page, b.baseUrl, '?sim=none&simReader=none&simLatency=0');
+      await page.evaluate((l) => (window as unknown as AppWindow).__app.changeLanguage(l), lang);
+      await readDriver(page, 'type0');
+      const r = await openEditor(page, '/luminaire_data', 13);
+      const box = page.locator(`${r} [data-testid="lum-distribution-edit"]`);
+      const refused = page.locator(`${r} [data-testid="lum-distribution-edit-refused"]`);
+      await page.locator(`${r} [data-testid="lum-distribution-box"]`).click();
+      await box.click();
+      await box.press('ControlOrMeta+a');
+      await box.press('Backspace');
+      expect(await refused.count()).toBe(0);
+      await page.keyboard.type('Bü');
+      await refused.waitFor();
+      expect(await refused.innerText()).toContain('ü');
+      await page.keyboard.type('ro №5 – east');
+      await page.waitForFunction(
+        ({ sel, text }) => document.querySelector<HTMLElement>(sel)?.innerText.includes(text),
+        { sel: `${r} [data-testid="lum-distribution-edit-refused"]`, text: note },
+      );
+      expect(await box.inputValue()).toBe('Bro 5  east');
+      // The other boxes have refused nothing.
+      expect(await page.locator(`${r} [data-testid="lum-color-edit-refused"]`).count()).toBe(0);
+      await b.screenshot(`luminaire-refused-characters-${lang}`);
+      await save(page, r);
+      expect(await writeDriverAs(page, { as: 'user' })).toMatchObject({ status: 'success' });
+      await page.evaluate(() => {
+        (
+          window as unknown as AppWindow
+        ).__app.Config.instance.luminaireData.lightDistribution.value = '';
+      });
+      await readDriver(page);
+      expect(await readConfig(page, (c) => c.luminaireData.lightDistribution.value)).toBe(
+        'Bro 5  east',
+      );
+      // Opened again, the screen starts without a note.
+      await openEditor(page, '/luminaire_data', 13);
+      expect(await refused.count()).toBe(0);
+    },
+  );
 });
