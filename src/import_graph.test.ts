@@ -124,12 +124,9 @@ function cycles(): string[][] {
   return found.sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
 
-// Known cycles, to go with the change that removes them (one mended fails here too): the read and
-// write runs still reach into their controllers' members.
-const kKnownCycles = [
-  ['src/controller/read_controller.ts', 'src/controller/read_run.ts'],
-  ['src/controller/write_controller.ts', 'src/controller/write_run.ts'],
-];
+// Known cycles, to go with the change that removes them (one mended fails here too): the write
+// run still reaches into its controller's members.
+const kKnownCycles = [['src/controller/write_controller.ts', 'src/controller/write_run.ts']];
 
 describe('import graph', () => {
   it('sees static, re-exported and dynamic imports', () => {

@@ -11,14 +11,16 @@ import { errorText } from '../utils/error_text';
 import { loadNfc, loadedNfc, loadedReader } from '../nfc_loader';
 import { Product2Controller } from './product2_controller';
 import { debugLog as log } from '../utils/log';
+import { RunCancelled } from './run_context';
+import type { ReadResult, ReadRunContext } from './read_run';
+
+/** A record that copies another of its kind. */
+interface Copyable {
+  setValue(other: unknown): void;
+}
 
 /** Status of a read or write run. */
 export type WorkflowStatus = 'normal' | 'success' | 'fail';
-
-/** Block read to tell a type-0 driver (it answers) from a type-1 driver (it does not). */
-export const kProbeBlock = 64;
-/** Output-current block of a type-1 driver. */
-export const kType1OutputBlock = 248;
 
 /** What a read needs of the reader client. */
 export interface ReadReaderClient {
@@ -64,9 +66,6 @@ const defaultDeps: ReadControllerDeps = {
   nextFrame,
 };
 
-/** Thrown inside a run that was disarmed: it stops at its next step and changes nothing. */
-export class RunCancelled extends Error {}
-
 /** A run's handle: it may change the workflow state only while it is the current one. */
 export interface RunToken {
   readonly id: number;
@@ -89,7 +88,7 @@ export class ReadController implements Controller {
   private readonly _active = signal(0);
   /** A read was asked for and its checks are under way (or, on the reader, it has not ended). */
   private readonly _starting = signal(false);
-  readonly _countersRead = signal(false);
+  private readonly _countersRead = signal(false);
   /** English name of the step under way. */
   currentItem = '';
 
@@ -103,8 +102,8 @@ export class ReadController implements Controller {
    */
   readonly countersRead = computed(() => this._countersRead.value);
 
-  /** The current run's handle (the run steps check it). */
-  _token: RunToken | undefined;
+  /** The current run's handle: only the current run changes the workflow state. */
+  private _token: RunToken | undefined;
   private _nextId = 1;
   private _run: Promise<boolean> | undefined;
 
@@ -277,10 +276,15 @@ export class ReadController implements Controller {
     return run;
   }
 
-  /** Connects, probes block 64 and runs the type-0 or the type-1 read. */
+  /** Connects, probes block 64 and runs the type-0 or the type-1 read; true when it completed. */
   async _read(token: RunToken): Promise<boolean> {
     const { ReadRun } = await import('./read_run');
-    return new ReadRun(this).read(token);
+    try {
+      const result = await new ReadRun(this._context(token)).read();
+      return this._apply(token, result);
+    } finally {
+      if (this._token === token) this.mode.value = '';
+    }
   }
 
   /** Puts an output current into the type-1 product screen's field, when that screen is open. */
@@ -295,17 +299,64 @@ export class ReadController implements Controller {
 
   // ---- internals
 
-  _quietStep(item: string, key: string): void {
-    this.currentItem = item;
-    this.message.value = t(key);
+  /** What the run `token` may do with the workflow state. */
+  private _context(token: RunToken): ReadRunContext {
+    return {
+      nfc: this.deps.nfc(),
+      config: this.deps.config(),
+      step: (item, text) => {
+        this.currentItem = item;
+        if (text !== undefined) this.message.value = text;
+      },
+      progress: (value) => {
+        this.progress.value = value;
+      },
+      check: () => this._check(token),
+      nextFrame: () => this.deps.nextFrame(),
+    };
+  }
+
+  /**
+   * Ends the run `token` with its result: a completed read is copied into `Config` (a failed one
+   * leaves it as it was) and the outcome shown. True when the read completed.
+   */
+  private _apply(token: RunToken, r: ReadResult): boolean {
+    if (!r.ok) {
+      this._end(token, 'fail', r.text);
+      return false;
+    }
+    this._check(token);
+    const c = this.deps.config();
+    batch(() => {
+      c.driverType.value = r.driverType;
+      c.features.setFeatures(r.product.Features);
+      if (r.driverType === 0) {
+        c.options.setValue(r.options);
+        for (const [name, record] of Object.entries(r.groups))
+          (c[name as keyof typeof r.groups] as Copyable).setValue(record);
+        c.deviceKey.setValue(r.deviceKey);
+      }
+      c.nfcSetting.setValue(r.nfcSetting);
+      if (r.driverType === 0) c.report.setValue(r.report);
+      c.ecgCode.value = r.ecgCode;
+      c.productName.value = r.product.Model;
+      c.gtin.value = r.product.GTIN;
+      c.productPicture.value = r.product.pictureBuff;
+      c.ecgParams.setValue(r.product);
+      c.dataSource.value = this.deps.nfc().useNfc ? 'NFC' : 'Bluetooth';
+      this._countersRead.value = r.driverType === 0 && r.countersRead;
+    });
+    if (r.driverType === 1) this.updateProduct2UI(r.current);
+    this._end(token, 'success', t('ReadCompleted'));
+    return true;
   }
 
   /** Stops a run that is no longer the current one. */
-  _check(token: RunToken): void {
+  private _check(token: RunToken): void {
     if (this._token !== token) throw new RunCancelled();
   }
 
-  _end(token: RunToken, status: WorkflowStatus, text: string): void {
+  private _end(token: RunToken, status: WorkflowStatus, text: string): void {
     if (this._token !== token) return;
     batch(() => {
       this.message.value = text;

@@ -1,6 +1,6 @@
-// The steps of a read run: probing, reading and decoding the tag, looking the product up and
-// copying the result into the working state. Loaded when the first run starts.
-import { batch } from '@preact/signals';
+// The steps of a read run: probing, reading and decoding the tag and looking the product up. The
+// run returns what it read; its controller copies that into the working state. Loaded when the
+// first run starts.
 import { t } from '../toolkit/i18n';
 import { NFCException } from '../constants';
 import type { NFC } from '../nfc';
@@ -10,17 +10,17 @@ import type { ECGParams } from '../config/ecg_params';
 import { Options } from '../config/options';
 import { Report } from '../config/report';
 import { NFCSetting } from '../config/nfc_setting';
+import type { Config } from '../config';
 import type { DeviceKey } from '../config/device_key';
 import { freshRecordSet, type RecordSet } from '../config/group_table';
 import { kTagGroups, tagGroupBit } from '../nfc/tag_groups';
 import { stepName } from './step_names';
-import {
-  RunCancelled,
-  kProbeBlock,
-  kType1OutputBlock,
-  type ReadController,
-  type RunToken,
-} from './read_controller';
+import { RunCancelled, type RunContext } from './run_context';
+
+/** Block read to tell a type-0 driver (it answers) from a type-1 driver (it does not). */
+export const kProbeBlock = 64;
+/** Output-current block of a type-1 driver. */
+export const kType1OutputBlock = 248;
 import { debugLog as log } from '../utils/log';
 
 /** First block of a type-0 driver's ECG code (blocks 2-3, then the valid flag in block 4). */
@@ -55,36 +55,75 @@ export const kType0GroupSteps: readonly GroupStep[] = kTagGroups.map((g) => {
   return { item, key, progress, bits: g.rows.map((r) => tagGroupBit(r.map)), rows: g.rows };
 });
 
-/** What a type-0 read decoded. */
-interface Type0Result {
-  ecgCode: string;
-  product: ECGParams;
-  options: Options;
-  records: RecordSet;
-  report: Report;
-  deviceKey: DeviceKey;
-  /** The tag carries the driver's own marker: every group and the report counters. */
-  full: boolean;
+/** What a read run is handed: the shared context, where products are looked up, a wait for the screen. */
+export interface ReadRunContext extends RunContext {
+  /** The working state whose ECG library knows the products; the run changes nothing in it. */
+  readonly config: Config;
+  /** Lets the screen draw the text just set. */
+  nextFrame(): Promise<void>;
 }
 
-/** One run of a `ReadController`, working on the controller's state. */
+/** What every completed read copies into `Config`: the product and the driver's setting. */
+interface ProductRead {
+  readonly ok: true;
+  readonly ecgCode: string;
+  readonly product: ECGParams;
+  readonly nfcSetting: NFCSetting;
+}
+
+/** What a completed type-0 read took from the tag. */
+export interface Type0Read extends ProductRead {
+  readonly driverType: 0;
+  readonly options: Options;
+  /** The record of every tag group, parsed or fresh, in table order. */
+  readonly groups: Partial<RecordSet>;
+  readonly deviceKey: DeviceKey;
+  readonly report: Report;
+  /** The tag carries the driver's own marker: every group and the report counters. */
+  readonly countersRead: boolean;
+}
+
+/** What a completed type-1 read took from the tag. */
+export interface Type1Read extends ProductRead {
+  readonly driverType: 1;
+  /** The output current decoded, for the type-1 product screen's field. */
+  readonly current: number;
+}
+
+/** A read that failed: the text the progress screen shows. */
+export interface ReadFailure {
+  readonly ok: false;
+  readonly text: string;
+}
+
+/** How a read run ended; nothing of it has reached `Config` yet. */
+export type ReadResult = Type0Read | Type1Read | ReadFailure;
+
+const failure = (text: string): ReadFailure => ({ ok: false, text });
+
+/**
+ * One read run: connects, probes block 64 and reads a type-0 or a type-1 driver. A disarmed run
+ * stops at its next step with `RunCancelled`.
+ */
 export class ReadRun {
-  constructor(private readonly c: ReadController) {}
+  /** English name of the step under way, as failure texts name it. */
+  private item = '';
+
+  constructor(private readonly ctx: ReadRunContext) {}
 
   /** Connects, probes block 64 and runs the type-0 or the type-1 read. */
-  async read(token: RunToken): Promise<boolean> {
-    const nfc = this.c.deps.nfc();
+  async read(): Promise<ReadResult> {
+    const { nfc } = this.ctx;
     try {
       await nfc.connect();
     } catch (e) {
       log(`ReadController._read error. ${errorText(e)}`);
-      this.c._check(token);
-      this.c._end(token, 'fail', t('ConnectNFCReaderErr'));
-      return false;
+      this.ctx.check();
+      return failure(t('ConnectNFCReaderErr'));
     }
-    this.c._check(token);
-    const type0 = await this._probe(nfc, token);
-    return type0 ? this._readType0(token) : this._readType1(token);
+    this.ctx.check();
+    const type0 = await this._probe(nfc);
+    return type0 ? this._readType0() : this._readType1();
   }
 
   /**
@@ -92,46 +131,31 @@ export class ReadRun {
    * once more: a tag that missed one transfer is not taken for a type-1 driver, and a type-1 tag
    * refuses the second read as it did the first.
    */
-  async _probe(nfc: NFC, token: RunToken): Promise<boolean> {
+  async _probe(nfc: NFC): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         await nfc.readSingleBlock(kProbeBlock);
         return true;
       } catch (e) {
         log(`ReadController._probe: ${errorText(e)}`);
-        this.c._check(token);
+        this.ctx.check();
       }
     }
     return false;
   }
 
-  async _readType0(token: RunToken): Promise<boolean> {
+  async _readType0(): Promise<ReadResult> {
     try {
-      const result = await this._readData(token);
-      this.c._check(token);
-      this._copyType0(result);
-      this.c._end(token, 'success', t('ReadCompleted'));
-      return true;
+      return await this._readData();
     } catch (e) {
-      if (e instanceof RunCancelled) throw e;
-      log(`ReadController._readType0 error. ${errorText(e)}`);
-      const text =
-        e instanceof NFCException
-          ? e.message
-          : this.c.currentItem === 'Reading data'
-            ? t('ReaddataFail')
-            : t('ReadItemFail', [stepName(this.c.currentItem)]);
-      this.c._end(token, 'fail', text);
-      return false;
-    } finally {
-      if (this.c._token === token) this.c.mode.value = '';
+      return this._failed(e, '_readType0', 'Reading data', 'ReaddataFail');
     }
   }
 
-  /** Reads and decodes a type-0 tag; nothing reaches `Config` here. */
-  async _readData(token: RunToken): Promise<Type0Result> {
-    const nfc = this.c.deps.nfc();
-    await this._step(token, 'Reading data', 'Readingdata');
+  /** Reads and decodes a type-0 tag. */
+  async _readData(): Promise<Type0Read> {
+    const { nfc } = this.ctx;
+    await this._step('Reading data', 'Readingdata');
     // Blocks 2-4 in one request: the valid flag (block 4) and the ECG code (blocks 2-3), so that
     // the product look-up runs while the image is read instead of after it.
     const head = await nfc.readMultipleBlocks2(kEcgCodeBlock, 3);
@@ -141,57 +165,71 @@ export class ReadRun {
     if (nfc.isDriverParamValidFlag(flag)) full = true;
     else if (nfc.isAppParamValidFlag(flag)) full = false;
     else throw new NFCException(t('TheNFCtagisempty'));
-    this.c._check(token);
+    this.ctx.check();
     const earlyCode = nfc.parseType0ECGCode(codeImage(head.subarray(0, 8)));
     const early = this._lookUp(earlyCode, 0);
     // Awaited below, or dropped when the image read fails first.
     early.catch(() => undefined);
     const image = await nfc.readAllData();
-    this.c._check(token);
-    this.c.progress.value = 0.1;
+    this.ctx.check();
+    this.ctx.progress(0.1);
 
-    await this._step(token, 'Product Info', 'ReadingProductInfo');
+    await this._step('Product Info', 'ReadingProductInfo');
     const ecgCode = nfc.parseType0ECGCode(image);
     // The image is what counts: a code that changed meanwhile is looked up again.
     const product = await (ecgCode === earlyCode ? early : this._lookUp(ecgCode, 0));
-    this.c._check(token);
-    this.c.progress.value = 0.2;
+    this.ctx.check();
+    this.ctx.progress(0.2);
 
     const mask = full ? 0xffffffff : nfc.parseHasParamFlag(image);
     const options = new Options();
     options.setHasParamFlag(mask);
-    // Nothing reaches `Config` here: the groups the mask carries are parsed into fresh records.
+    // The groups the mask carries are parsed into fresh records; the others keep their defaults.
     const records = freshRecordSet();
     const parsers = nfc as unknown as Record<string, (image: Uint8Array) => unknown>;
     for (const g of kType0GroupSteps) {
       if (!g.bits.some((b) => bit(mask, b))) continue;
-      this.c._quietStep(g.item, g.key);
+      this._quietStep(g.item, g.key);
       g.rows.forEach((r, i) => {
         if (!bit(mask, g.bits[i]!)) return;
         (r.record(records) as Copyable).setValue(parsers[r.parseOp]!.call(nfc, image));
       });
-      this.c.progress.value = g.progress;
+      this.ctx.progress(g.progress);
     }
-    this.c._quietStep('Report', 'ReadingReport');
+    const groups: Partial<RecordSet> = Object.fromEntries(
+      kTagGroups.map((g) => [g.record, records[g.record]]),
+    );
+    this._quietStep('Report', 'ReadingReport');
     const report = full ? nfc.parseReport(image) : new Report();
-    this.c.progress.value = 0.9;
-    this.c._quietStep('Device Key', 'ReadingDeviceKey');
+    this.ctx.progress(0.9);
+    this._quietStep('Device Key', 'ReadingDeviceKey');
     const deviceKey = nfc.parseDeviceKey(image, product.Features);
-    this.c.progress.value = 0.95;
-    return { ecgCode, product, options, records, report, deviceKey, full };
+    this.ctx.progress(0.95);
+    return {
+      ok: true,
+      driverType: 0,
+      ecgCode,
+      product,
+      nfcSetting: new NFCSetting(),
+      options,
+      groups,
+      deviceKey,
+      report,
+      countersRead: full,
+    };
   }
 
-  async _readType1(token: RunToken): Promise<boolean> {
-    const nfc = this.c.deps.nfc();
+  async _readType1(): Promise<ReadResult> {
+    const { nfc } = this.ctx;
     try {
-      await this._step(token, 'Product Info', 'ReadingProductInfo');
+      await this._step('Product Info', 'ReadingProductInfo');
       const ecgCode = await nfc.readType1ECGCode();
-      this.c._check(token);
+      this.ctx.check();
       const product = await this._lookUp(ecgCode, 1);
-      this.c._check(token);
-      await this._step(token, 'Reading', 'Reading');
+      this.ctx.check();
+      await this._step('Reading', 'Reading');
       const block = await nfc.readSingleBlock(kType1OutputBlock);
-      this.c._check(token);
+      this.ctx.check();
       const r = get_NFCSetting_OutputCurrent(
         block,
         product.MinCurrent,
@@ -200,85 +238,53 @@ export class ReadRun {
         product.MaxPWMDuty,
       );
       const current = r.retcode === 0 ? r.outputCurrent : product.MinCurrent;
-      this._copyType1(ecgCode, product, current);
-      this.c.updateProduct2UI(current);
-      this.c._end(token, 'success', t('ReadCompleted'));
-      return true;
+      const nfcSetting = new NFCSetting();
+      nfcSetting.outputCurrent.value = current;
+      nfcSetting.minCurrent.value = product.MinCurrent;
+      nfcSetting.maxCurrent.value = product.MaxCurrent;
+      nfcSetting.minPWMDuty = product.MinPWMDuty;
+      nfcSetting.maxPWMDuty = product.MaxPWMDuty;
+      return { ok: true, driverType: 1, ecgCode, product, nfcSetting, current };
     } catch (e) {
-      if (e instanceof RunCancelled) throw e;
-      log(`ReadController._readType1 error. ${errorText(e)}`);
-      const text =
-        e instanceof NFCException
-          ? e.message
-          : this.c.currentItem === 'Reading'
-            ? t('ReadFail')
-            : t('ReadItemFail', [stepName(this.c.currentItem)]);
-      this.c._end(token, 'fail', text);
-      return false;
-    } finally {
-      if (this.c._token === token) this.c.mode.value = '';
+      return this._failed(e, '_readType1', 'Reading', 'ReadFail');
     }
+  }
+
+  /**
+   * The failure of a read: an `NFCException` shows its own text, any other error `key` while the
+   * step `item` was under way and "ReadItemFail" with the step's name after it. A cancelled run
+   * stops here.
+   */
+  private _failed(e: unknown, where: string, item: string, key: string): ReadFailure {
+    if (e instanceof RunCancelled) throw e;
+    log(`ReadController.${where} error. ${errorText(e)}`);
+    if (e instanceof NFCException) return failure(e.message);
+    return failure(this.item === item ? t(key) : t('ReadItemFail', [stepName(this.item)]));
   }
 
   async _lookUp(code: string, type: number): Promise<ECGParams> {
     try {
-      return await this.c.deps.config().loadDatabaseConfig(code, type);
+      return await this.ctx.config.loadDatabaseConfig(code, type);
     } catch (e) {
       log(`ReadController._lookUp error. ${errorText(e)}`);
       throw new NFCException(t('UnknownProduct'));
     }
   }
 
+  /** Names the step and shows its text; returns the text. */
+  private _quietStep(item: string, key: string): string {
+    this.item = item;
+    const text = t(key);
+    this.ctx.step(item, text);
+    return text;
+  }
+
   /** Sets the step and its text and lets the screen draw it before the next tag operation. */
-  async _step(token: RunToken, item: string, key: string): Promise<void> {
-    this.c._check(token);
-    this.c._quietStep(item, key);
-    const nfc = this.c.deps.nfc();
-    await nfc.setSessionMessage(this.c.message.value);
-    await this.c.deps.nextFrame();
-    this.c._check(token);
-  }
-
-  _copyType0(r: Type0Result): void {
-    const c = this.c.deps.config();
-    const p = r.records;
-    batch(() => {
-      c.driverType.value = 0;
-      c.features.setFeatures(r.product.Features);
-      c.options.setValue(r.options);
-      for (const g of kTagGroups) (c[g.record] as Copyable).setValue(p[g.record]);
-      c.deviceKey.setValue(r.deviceKey);
-      c.nfcSetting.setValue(new NFCSetting());
-      c.report.setValue(r.report);
-      this._copyProduct(r.ecgCode, r.product);
-      this.c._countersRead.value = r.full;
-    });
-  }
-
-  _copyType1(ecgCode: string, product: ECGParams, current: number): void {
-    const c = this.c.deps.config();
-    const setting = new NFCSetting();
-    setting.outputCurrent.value = current;
-    setting.minCurrent.value = product.MinCurrent;
-    setting.maxCurrent.value = product.MaxCurrent;
-    setting.minPWMDuty = product.MinPWMDuty;
-    setting.maxPWMDuty = product.MaxPWMDuty;
-    batch(() => {
-      c.driverType.value = 1;
-      c.features.setFeatures(product.Features);
-      c.nfcSetting.setValue(setting);
-      this._copyProduct(ecgCode, product);
-      this.c._countersRead.value = false;
-    });
-  }
-
-  _copyProduct(ecgCode: string, product: ECGParams): void {
-    const c = this.c.deps.config();
-    c.ecgCode.value = ecgCode;
-    c.productName.value = product.Model;
-    c.gtin.value = product.GTIN;
-    c.productPicture.value = product.pictureBuff;
-    c.ecgParams.setValue(product);
-    c.dataSource.value = this.c.deps.nfc().useNfc ? 'NFC' : 'Bluetooth';
+  private async _step(item: string, key: string): Promise<void> {
+    this.ctx.check();
+    const text = this._quietStep(item, key);
+    await this.ctx.nfc.setSessionMessage(text);
+    await this.ctx.nextFrame();
+    this.ctx.check();
   }
 }
