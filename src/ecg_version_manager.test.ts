@@ -339,6 +339,83 @@ describe('updateECGLibrary', () => {
   );
 });
 
+describe('updateECGLibrary: what it takes', () => {
+  /** Serves the library in 8 pieces, with or without its length; tells whether all were sent. */
+  function servePieces(declare: boolean): { sentAll: boolean } {
+    const state = { sentAll: false };
+    server.routes.set('/db/nfc.qvdb', async (_q, r) => {
+      const head: Record<string, string> = { 'content-type': 'application/octet-stream' };
+      if (declare) head['content-length'] = String(newLibrary.length);
+      r.writeHead(200, head);
+      const step = Math.ceil(newLibrary.length / 8);
+      for (let at = 0; at < newLibrary.length; at += step) {
+        if (r.destroyed) return;
+        r.write(newLibrary.subarray(at, at + step));
+        await new Promise((done) => setTimeout(done, 20));
+      }
+      if (r.destroyed) return;
+      r.end();
+      state.sentAll = true;
+    });
+    return state;
+  }
+
+  describe.each([
+    ['declared', true],
+    ['counted while it streams', false],
+  ])('a library file whose length is %s', (_l, declare) => {
+    it.each([
+      ['one byte below the bound', 1, 0],
+      ['at the bound', 0, 0],
+      ['one byte above the bound', -1, -3],
+    ])('%s', async (_w, slack, result) => {
+      const sent = servePieces(declare);
+      const max = newLibrary.length + slack;
+      const m = manager({ maxLibraryBytes: max });
+      await m.loadECGVersionFile();
+      serveDoc(doc());
+      expect(await m.checkECGVersion()).toBe(1);
+      await lib.getDBData();
+      const before = await localBytes();
+      const writes = vi.spyOn(platform.supportDir, 'writeFile');
+      const received: number[] = [];
+      const stop = m.progress.subscribe(() => received.push(m.progress.value));
+      expect(await m.updateECGLibrary()).toBe(result);
+      stop();
+      if (result === 0) {
+        expect(await platform.supportDir.readFile(kUpdateDbName)).toEqual(newLibrary);
+        return;
+      }
+      // Refused before its content was taken: nothing written, nothing merged, nothing recorded.
+      expect(writes.mock.calls.map((c) => c[0])).not.toContain(kUpdateDbName);
+      expect(await platform.supportDir.exists(kUpdateDbName)).toBe(false);
+      expect(await localBytes()).toEqual(before);
+      expect(m.localVersion.version.value).toBe('1.0.3');
+      expect(m.hasUpdate.value).toBe(true);
+      expect(sent.sentAll).toBe(false);
+      // From a declared length nothing of the body is read.
+      if (declare) expect(received.filter((p) => p > 0)).toEqual([]);
+    });
+  });
+
+  it('an "http" file address from an HTTPS update host is refused, nothing downloaded or installed', async () => {
+    serveDb(newLibrary);
+    const m = manager({ endpoint: `https://ecg.example.invalid${kUpdateInfoPath}` });
+    await m.loadECGVersionFile();
+    await lib.getDBData();
+    const before = await localBytes();
+    expect(m.remoteVersion.parse(doc({ version: '1.1.0' }))).toBe(true);
+    m.hasUpdate.value = true;
+    expect(m.remoteVersion.dbUrl).toMatch(/^http:\/\/127\.0\.0\.1:/);
+    expect(await m.updateECGLibrary()).toBe(-3);
+    expect(server.requests).toEqual([]);
+    expect(await platform.supportDir.exists(kUpdateDbName)).toBe(false);
+    expect(await localBytes()).toEqual(before);
+    expect((await readDoc()).version).toBe('1.0.3');
+    expect(m.hasUpdate.value).toBe(true);
+  });
+});
+
 describe('background check and own library access', () => {
   it('checks once an hour from the start of the timer, and starts one timer only', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

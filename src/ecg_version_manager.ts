@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { ImportResult } from './config/import_result';
-import { lazyECGLibrary } from './config/ecg_library_loader';
+import { kMaxLibraryFileSize, lazyECGLibrary } from './config/ecg_library_loader';
 import { warnLog as log } from './utils/log';
 import { CancelToken, HttpError, type HttpResponse } from './platform/http';
 import { getPlatform } from './platform/platform';
@@ -124,15 +124,29 @@ export class ECGVersion {
   }
 }
 
+/** The scheme of an absolute address ("https:"), or "" when it is none. */
+function urlScheme(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
+  }
+}
+
 /** One library download with its cancel handle. */
 export class XDownloadFile {
   readonly cancelToken = new CancelToken();
 
-  constructor(private readonly timeoutMs = 30_000) {}
+  constructor(
+    private readonly timeoutMs = 30_000,
+    private readonly maxBytes = kMaxLibraryFileSize,
+  ) {}
 
   /**
    * Downloads `url` and, when it answers 200 with its whole body, writes the body to `savePath`
-   * in the support directory (atomically). Fails with `HttpError` on a transfer failure.
+   * in the support directory (atomically). Fails with `HttpError` on a transfer failure, and with
+   * "too-large" for a body longer than `maxBytes` (from its declared length, or counted while it
+   * arrives), before anything is written.
    */
   async download(
     url: string,
@@ -145,6 +159,7 @@ export class XDownloadFile {
       cancelToken: this.cancelToken,
       timeoutMs: this.timeoutMs,
       onProgress,
+      maxBytes: this.maxBytes,
     });
     if (res.status === 200) await supportDir.writeFile(savePath, res.body);
     return res;
@@ -162,6 +177,8 @@ export interface ECGVersionManagerOptions {
   checkTimeoutMs?: number;
   /** Longest pause of a library download, ms. */
   downloadTimeoutMs?: number;
+  /** The longest library file downloaded (default `kMaxLibraryFileSize`). */
+  maxLibraryBytes?: number;
 }
 
 /** Results of `checkECGVersion`. */
@@ -272,16 +289,16 @@ export class ECGVersionManager {
     }
     try {
       const url = target.dbUrl;
-      let protocol = '';
-      try {
-        protocol = new URL(url).protocol;
-      } catch {
-        /* refused below */
+      // The library decides products' limits: it comes only over the update host's own scheme
+      // (HTTPS as configured), never over plain HTTP named by the version document.
+      const scheme = urlScheme(this.endpoint);
+      if (scheme !== 'https:' && scheme !== 'http:') {
+        throw new Error(`update host: expected https, got "${this.endpoint}"`);
       }
-      if (protocol !== 'http:' && protocol !== 'https:') {
-        throw new Error(`library address: expected http or https, got "${url}"`);
+      if (urlScheme(url) !== scheme) {
+        throw new Error(`library address: expected ${scheme.slice(0, -1)}, got "${url}"`);
       }
-      const dl = new XDownloadFile(this.opts.downloadTimeoutMs);
+      const dl = new XDownloadFile(this.opts.downloadTimeoutMs, this.opts.maxLibraryBytes);
       this.download = dl;
       const res = await dl.download(url, kUpdateDbName, (received, total) => {
         if (total > 0) this.progress.value = Math.min(received / total, 0.99);
@@ -299,7 +316,7 @@ export class ECGVersionManager {
       return 0;
     } catch (e) {
       log('ECGVersionManager.updateECGLibrary error. ', e);
-      if (e instanceof HttpError) return e.isCancel ? 1 : -2;
+      if (e instanceof HttpError && e.kind !== 'too-large') return e.isCancel ? 1 : -2;
       return -3;
     } finally {
       try {

@@ -4,6 +4,7 @@ import { openDatabase } from './ecg_library_sql';
 import { exceptionText } from '../utils/error_text';
 import { ImportResult } from './import_result';
 import { warnLog as log } from '../utils/log';
+import { kMaxLibraryFileSize } from './ecg_library_loader';
 
 /** The local library's file name in the support directory. */
 export const kLocalDbName = 'nfc.qvdb';
@@ -12,11 +13,8 @@ export const kDbAsset = 'assets/nfc.qvdb';
 /** The extension an imported library must have (compared in lower case). */
 export const kDbExtension = '.qvdb';
 
-/**
- * The largest library file an import takes (32 MiB): some thirty products with pictures of the
- * largest size, thousands with ordinary ones. A larger file is refused without being read.
- */
-export const kMaxLibraryFileSize = 32 * 1024 * 1024;
+/** The largest library file an import takes (32 MiB). */
+export { kMaxLibraryFileSize };
 
 export { ImportResult } from './import_result';
 

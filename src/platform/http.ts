@@ -1,5 +1,6 @@
 /** Why a request failed without an answer. */
-export type HttpErrorKind = 'cancel' | 'timeout' | 'network' | 'truncated' | 'bad-url';
+export type HttpErrorKind =
+  'cancel' | 'timeout' | 'network' | 'truncated' | 'bad-url' | 'too-large';
 
 /** A failure of the HTTP client itself (no response, or a broken body). */
 export class HttpError extends Error {
@@ -45,6 +46,11 @@ export interface HttpRequest {
   cancelToken?: CancelToken;
   /** Called as the body arrives: bytes so far and the total (-1 when the server did not say). */
   onProgress?: (received: number, total: number) => void;
+  /**
+   * The longest body taken: a longer one fails with "too-large", refused from its declared
+   * length before any of it is read, else as soon as the bytes counted while it streams pass it.
+   */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -124,6 +130,14 @@ export class FetchHttp implements Http {
       // A compressed body arrives decoded, so its length says nothing about what we count.
       const encoded = (headers['content-encoding'] ?? 'identity') !== 'identity';
       const total = encoded ? -1 : declared;
+      const max = req.maxBytes ?? Infinity;
+      const tooLarge = (what: string): HttpError =>
+        new HttpError('too-large', `answer length: expected at most ${max} bytes, ${what}`);
+      if (total > max) {
+        const e = tooLarge(`declared ${total}`);
+        stop(e);
+        throw e;
+      }
 
       const chunks: Uint8Array[] = [];
       let received = 0;
@@ -134,8 +148,11 @@ export class FetchHttp implements Http {
             arm();
             const { done, value } = await reader.read();
             if (done) break;
-            chunks.push(value);
             received += value.byteLength;
+            // Not kept: the piece that passes the bound ends the transfer.
+            if (received > max) stop(tooLarge(`got ${received} so far`));
+            if (failure) break;
+            chunks.push(value);
             req.onProgress?.(received, total);
           }
         } catch (e) {
