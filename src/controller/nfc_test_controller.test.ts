@@ -336,6 +336,7 @@ describe('tag dump', () => {
   test.each([
     ['a short file', 'short.bin', 511, '文件大小出错，应为512字节，实际为511字节。'],
     ['a long file', 'long.bin', 513, '文件大小出错，应为512字节，实际为513字节。'],
+    ['a huge file', 'huge.bin', 8 << 20, `文件大小出错，应为512字节，实际为${8 << 20}字节。`],
     ['another extension', 'data.txt', 512, null],
     ['no extension', 'data', 512, null],
   ])(
@@ -344,7 +345,11 @@ describe('tag dump', () => {
       await pick(name, pattern(n));
       c.importExportText.value = 'before';
       const before = tag.peek(0, 256);
+      const reads = vi.spyOn(platform.supportDir, 'readFile');
       await c.onImport();
+      // Refused from its length (or name): the file itself was never read.
+      expect(reads).not.toHaveBeenCalled();
+      reads.mockRestore();
       expect(c.opName).toBe('');
       expect(tips).toEqual([text ?? '只能导入*.bin文件!']);
       expect(c.importExportText.value).toBe(text ?? 'before');

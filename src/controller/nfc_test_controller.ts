@@ -10,6 +10,7 @@ import type { PickResult } from '../platform/file_chooser';
 import type { TagDiscovery } from '../velk/velk';
 import { showTips } from '../toolkit/overlay';
 import { Exception } from '../nfc/reader_transport';
+import { readTagDump } from '../nfc/tag_dump';
 import { kDumpBlocks, kDumpSize, tagInfoText } from './nfc_test_controller_checks';
 import { TagTestForm, type RunStyle, type TagOpName } from './nfc_test_controller_runs';
 import { NfcTestTools } from './nfc_test_controller_tools';
@@ -187,20 +188,23 @@ export class NfcTestController extends TagTestForm {
         this.ui.showTips('只能导入*.bin文件!');
         return;
       }
-      bytes = await getPlatform().supportDir.readFile(picked.path);
+      const dir = getPlatform().supportDir;
+      // A dump is the whole parameter memory: anything else would leave the tag half written.
+      // Refused from its length, before it is read, so a huge file costs nothing.
+      const size = await dir.size(picked.path);
+      if (size !== kDumpSize) {
+        const text = `文件大小出错，应为${kDumpSize}字节，实际为${size}字节。`;
+        this.ui.showTips(text);
+        this.importExportText.value = text;
+        return;
+      }
+      bytes = await readTagDump(picked.path, dir);
     } catch (e) {
       log(`NfcTestController.onImport error. ${String(e)}`);
       this.importExportText.value = `读取文件失败：${String(e)}`;
       return;
     } finally {
       await this.ui.releaseFile(picked.path);
-    }
-    // A dump is the whole parameter memory: anything else would leave the tag half written.
-    if (bytes.length !== kDumpSize) {
-      const text = `文件大小出错，应为${kDumpSize}字节，实际为${bytes.length}字节。`;
-      this.ui.showTips(text);
-      this.importExportText.value = text;
-      return;
     }
     this.importData = bytes;
     await this.armChecked('Import');
