@@ -4,7 +4,14 @@ import { createTestPlatform } from '../platform/test_platform';
 import { resetOverlay, tips } from '../toolkit/overlay';
 import { saveConfig } from '../config/config_file';
 import { rawBlockCodec } from '../config/config_file_fixture';
-import { handlerOpenAppFromCfgFile, kHandOverFileName, type HandOverNav } from './hand_over';
+import { kMaxConfigFileSize } from '../native/config_file_format';
+import {
+  handlerOpenAppFromCfgFile,
+  isHandOverFileSizeAllowed,
+  kHandOverFileName,
+  kMaxHandOverFileSize,
+  type HandOverNav,
+} from './hand_over';
 
 const platform = createTestPlatform();
 afterAll(() => platform.dispose());
@@ -99,6 +106,7 @@ describe('handlerOpenAppFromCfgFile', () => {
     const stuck = {
       path: dir.path,
       exists: (p: string) => dir.exists(p),
+      size: (p: string) => dir.size(p),
       readFile,
       writeFile: (p: string, d: Uint8Array) => dir.writeFile(p, d),
       list: () => dir.list(),
@@ -111,6 +119,47 @@ describe('handlerOpenAppFromCfgFile', () => {
     expect(config.dataSource.value).toBe('');
     expect(tips.value).toEqual([]);
   });
+
+  test('the bound is the largest configuration file, and holds for whole byte counts only', () => {
+    expect(kMaxHandOverFileSize).toBe(kMaxConfigFileSize);
+    for (const [size, ok] of [
+      [0, true],
+      [kMaxHandOverFileSize, true],
+      [kMaxHandOverFileSize + 1, false],
+      [-1, false],
+      [1.5, false],
+      [Number.NaN, false],
+    ] as const)
+      expect(isHandOverFileSizeAllowed(size)).toBe(ok);
+  });
+
+  test.each([
+    ['one byte below the bound', kMaxHandOverFileSize - 1, true],
+    ['at the bound', kMaxHandOverFileSize, true],
+    ['one byte above the bound', kMaxHandOverFileSize + 1, false],
+    ['of 8 MiB', 8 << 20, false],
+  ])(
+    'a file %s is read only within it; either way it fails to open and is deleted',
+    async (_l, size, read) => {
+      config.busPower.enabled.value = false;
+      await dir.writeFile(kHandOverFileName, new Uint8Array(size));
+      const reads = vi.spyOn(dir, 'readFile');
+      const nav = fakeNav('/main');
+      // The app's own bound, as the companion library states it.
+      const codec = { ...rawBlockCodec, maxFileSize: kMaxConfigFileSize };
+      const take = () => handlerOpenAppFromCfgFile(config, { dir, nav, codec });
+      await take();
+      expect(reads).toHaveBeenCalledTimes(read ? 1 : 0);
+      reads.mockRestore();
+      expect(tips.value.map((t) => t.text)).toEqual(['CfgFileOpenFail']);
+      expect(await dir.exists(kHandOverFileName)).toBe(false);
+      expect(config.dataSource.value).toBe('');
+      expect(config.busPower.enabled.value).toBe(false);
+      // Gone: the next start or resume finds nothing to fail on.
+      await take();
+      expect(tips.value).toHaveLength(1);
+    },
+  );
 
   test('a second hand-over started while one runs does nothing', async () => {
     await dir.writeFile(kHandOverFileName, await goodFile());

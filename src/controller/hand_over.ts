@@ -36,6 +36,44 @@ let running = false;
 /** A pick-up waits for the run under way to end. */
 let deferred = false;
 
+/**
+ * The largest hand-over file taken: the largest configuration file the format allows
+ * (`kMaxConfigFileSize`, which a test keeps equal; written out here so that start-up does not
+ * load the file format). A host's own hand-over checks it before it copies a file over.
+ */
+export const kMaxHandOverFileSize = 1_052_562;
+
+/** Whether a hand-over file of `size` bytes may be taken (within `max`). */
+export function isHandOverFileSizeAllowed(size: number, max = kMaxHandOverFileSize): boolean {
+  return Number.isSafeInteger(size) && size >= 0 && size <= max;
+}
+
+/**
+ * The hand-over file's bytes, read only when its length (asked first) is within `max`
+ * (`kMaxHandOverFileSize`, or a test codec's own bound); otherwise no bytes, with the result a load gives such a file (refused:
+ * a corrupt file), or a read failure. Never throws; failures are logged. Deleting the file is
+ * the caller's.
+ */
+export async function readHandOverFile(
+  dir: SupportDir,
+  path: string,
+  max = kMaxHandOverFileSize,
+): Promise<{ bytes?: Uint8Array; result: number }> {
+  try {
+    const size = await dir.size(path);
+    if (!isHandOverFileSizeAllowed(size, max)) {
+      console.warn(
+        `Config.loadConfig error: file of ${size} bytes, larger than any configuration file (${max})`,
+      );
+      return { result: LoadConfigResult.refused };
+    }
+    return { bytes: await dir.readFile(path), result: LoadConfigResult.ok };
+  } catch (e) {
+    console.warn(`Config.loadConfig error. ${String(e)}`);
+    return { result: LoadConfigResult.readFailed };
+  }
+}
+
 /** The toast for a non-zero result of a load. */
 export function loadFailureTips(result: number): string {
   if (result === LoadConfigResult.notExist) return t('CfgFileNotExist');
@@ -47,7 +85,8 @@ export function loadFailureTips(result: number): string {
  * Takes the host's hand-over file into the working state once. Nothing happens while the splash
  * ("/") shows. The file is read and deleted before its content is used, so a file that fails to
  * open, or whose removal fails, is never loaded again, and the main screen that a successful load
- * brings up finds no file; a call made while one runs does nothing. While a read or a write runs
+ * brings up finds no file; a file longer than any configuration file is deleted unread (it opens
+ * as a corrupt file); a call made while one runs does nothing. While a read or a write runs
  * the file is left alone (swapping the working state under a write would mix two parameter
  * sets): the call returns at once and one pick-up follows when the run has ended.
  */
@@ -81,15 +120,13 @@ export async function handlerOpenAppFromCfgFile(
         .catch(log);
       return;
     }
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = await dir.readFile(path);
-    } catch (e) {
-      console.warn(`Config.loadConfig error. ${String(e)}`);
-    }
-    // Gone before anything is loaded: a failed delete ends here and loads nothing.
+    const max = deps.codec ? (deps.codec.maxFileSize ?? Infinity) : kMaxHandOverFileSize;
+    const taken = await readHandOverFile(dir, path, max);
+    // Gone before anything is loaded: a failed delete ends here and loads nothing. An oversized
+    // file goes too, so that it cannot fail again at the next start or resume.
     await dir.delete(path);
-    let result: number = LoadConfigResult.readFailed;
+    let result: number = taken.result;
+    const bytes = taken.bytes;
     if (bytes) {
       const { loadConfigBytes, prepareCodec } = await import('../config/config_file');
       await prepareCodec(deps.codec);
