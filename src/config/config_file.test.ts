@@ -5,6 +5,7 @@ import { Config } from '../config';
 import { Native } from '../native';
 import { NativeBuffer } from '../native/native_buffer';
 import { ECGParams } from './ecg_params';
+import { kIdNumMask } from './luminaire_data';
 import { createTestPlatform } from '../platform/test_platform';
 import {
   _addLeadingZero,
@@ -199,7 +200,7 @@ describe('file -> working state -> file', () => {
     config.ecgParams.Model = 'Two channels';
     config.ecgParams.GTIN = '4012345678901';
     config.ecgParams.Features = 0x80000fff;
-    config.luminaireData.identificationNumber.value = -1n;
+    config.luminaireData.identificationNumber.value = kIdNumMask;
     config.luminaireData.gtin.value = 258n;
     const names = config.configName.slice();
     const file = await save();
@@ -217,7 +218,7 @@ describe('file -> working state -> file', () => {
     expect(config.features.getFeatures()).toBe(0x80000fff);
     expect(config.productPicture.value).toBe(config.ecgParams.pictureBuff);
     expect(Array.from(config.configName)).toEqual(Array.from(names));
-    expect(config.luminaireData.identificationNumber.value).toBe(-1n);
+    expect(config.luminaireData.identificationNumber.value).toBe(kIdNumMask);
     expect(config.luminaireData.gtin.value).toBe(258n);
     expect(snapshot(config.report)).toEqual(report);
   });

@@ -338,7 +338,7 @@ const cases: Case[] = [
     blockView: (b) => b.sLuminaireData,
     arb: fc.record({
       gtin: luminaireGtin,
-      identificationNumber: fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }),
+      identificationNumber: fc.bigInt({ min: 0n, max: (1n << 64n) - 1n }),
       luminaireColor: ascii(24),
       luminaireIdentification: ascii(60),
       lightDistribution: ascii(24),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LuminaireData } from './luminaire_data';
+import { LuminaireData, kIdNumMask } from './luminaire_data';
 import { LuminaireDataC } from '../native/structs';
 
 // Without loaded tables t() answers the key, so translated texts show as their keys here.
@@ -76,15 +76,15 @@ describe('LuminaireData display texts', () => {
     expect(r.getDateDisplayText()).toBe('UseProgrammingDate');
   });
 
-  test('MASK numbers and signed identification numbers', () => {
+  test('MASK numbers and unsigned identification numbers', () => {
     const r = new LuminaireData();
     r.gtin.value = -1n;
-    r.identificationNumber.value = -1n;
+    r.identificationNumber.value = kIdNumMask;
     expect([r.getGTINDisplayText(), r.getIdNumDisplayText()]).toEqual(['MASK', 'MASK']);
-    r.identificationNumber.value = -2n;
-    expect(r.getIdNumDisplayText()).toBe('-2');
-    r.identificationNumber.value = (1n << 63n) - 1n;
-    expect(r.getIdNumDisplayText()).toBe('9223372036854775807');
+    r.identificationNumber.value = kIdNumMask - 1n;
+    expect(r.getIdNumDisplayText()).toBe('18446744073709551614');
+    r.identificationNumber.value = 0x8500211226000000n;
+    expect(r.getIdNumDisplayText()).toBe('9583696368875077632');
   });
 
   test('light distribution types outside 0..5 show type 0', () => {
@@ -134,10 +134,11 @@ describe('LuminaireData and the native record', () => {
   const fresh = () => new LuminaireDataC(new DataView(new ArrayBuffer(LuminaireDataC.size)));
 
   test.each([
-    [[255, 255, 255, 255, 255, 255, 255, 255], -1n],
+    [[255, 255, 255, 255, 255, 255, 255, 255], kIdNumMask],
     [[0, 0, 0, 0, 0, 0, 1, 0], 256n],
-    [[255, 255, 255, 255, 255, 255, 255, 254], -2n],
-    [[0x80, 0, 0, 0, 0, 0, 0, 0], -(1n << 63n)],
+    [[255, 255, 255, 255, 255, 255, 255, 254], kIdNumMask - 1n],
+    [[0x80, 0, 0, 0, 0, 0, 0, 0], 1n << 63n],
+    [[0x85, 0x00, 0x21, 0x12, 0x26, 0x00, 0x00, 0x00], 0x8500211226000000n],
   ])('identification bytes %j read as %s', (bytes, value) => {
     const v = fresh();
     v.setIdentificationNumber(bytes);

@@ -12,6 +12,12 @@ export const kLuminaireIdentificationBytes = 60;
 export const kLightDistributionBytes = 24;
 
 const kMask48 = (1n << 48n) - 1n;
+/**
+ * The luminaire identification number's MASK: eight bytes 0xFF, the largest unsigned 64-bit
+ * value. Identification numbers are unsigned 64-bit everywhere (tag, record, editor, file), so a
+ * number with its top bit set is read, shown, saved and written back unchanged.
+ */
+export const kIdNumMask = (1n << 64n) - 1n;
 
 /** Labels of light distribution types 0..5, translated now. */
 function lightDistributionTypeLabels(): string[] {
@@ -51,7 +57,7 @@ export interface LuminaireDataFields {
 export class LuminaireData {
   /** Luminaire manufacturer's GTIN, 48-bit; -1 is MASK. */
   readonly gtin = signal(0n);
-  /** Luminaire identification number, signed 64-bit; -1 is MASK. */
+  /** Luminaire identification number, unsigned 64-bit; `kIdNumMask` (eight bytes 0xFF) is MASK. */
   readonly identificationNumber = signal(0n);
   readonly luminaireColor = signal('');
   readonly luminaireIdentification = signal('');
@@ -137,9 +143,8 @@ export class LuminaireData {
     const idBytes = view.getIdentificationNumber();
     batch(() => {
       this.gtin.value = isAllFF(gtinBytes) ? -1n : readBigEndian(gtinBytes);
-      this.identificationNumber.value = isAllFF(idBytes)
-        ? -1n
-        : BigInt.asIntN(64, readBigEndian(idBytes));
+      // Unsigned: eight bytes 0xFF read as `kIdNumMask` itself.
+      this.identificationNumber.value = readBigEndian(idBytes);
       this.contentID.set(view.getContentID());
       this.useProgrammingDate.value = view.useProgrammingDate !== 0;
       this.year.value = view.yearOfManufacture;
@@ -165,9 +170,7 @@ export class LuminaireData {
     const gtin = this.gtin.value;
     view.setGTIN(gtin === -1n ? new Uint8Array(6).fill(0xff) : writeBigEndian(gtin & kMask48, 6));
     const id = this.identificationNumber.value;
-    view.setIdentificationNumber(
-      id === -1n ? new Uint8Array(8).fill(0xff) : writeBigEndian(BigInt.asUintN(64, id), 8),
-    );
+    view.setIdentificationNumber(writeBigEndian(BigInt.asUintN(64, id), 8));
     view.setContentID(this.contentID);
     view.useProgrammingDate = this.useProgrammingDate.value ? 1 : 0;
     view.yearOfManufacture = this.year.value;
@@ -192,7 +195,7 @@ export class LuminaireData {
   }
 
   getIdNumDisplayText(): string {
-    return this.identificationNumber.value === -1n
+    return this.identificationNumber.value === kIdNumMask
       ? t('MASK')
       : this.identificationNumber.value.toString();
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
+import { kIdNumMask } from '../config/luminaire_data';
 import { t } from '../toolkit/i18n';
 import { applyFormatters } from '../toolkit/input_formatters';
 import { textValue } from '../toolkit/text_editing_controller';
@@ -214,17 +215,15 @@ describe('luminaire texts, picker and Save', () => {
     [123n, '123', '9999999999999', 9999999999999n],
   ])('GTIN %s shows %j; Save with %j stores %s', (stored, shown, typed, after) => {
     Config.instance.luminaireData.gtin.value = stored;
-    Config.instance.luminaireData.identificationNumber.value = stored;
+    Config.instance.luminaireData.identificationNumber.value = stored === -1n ? kIdNumMask : stored;
     const c = open();
     expect([c.gtinText.text, c.identificationNumberText.text]).toEqual([shown, shown]);
     c.gtinText.text = typed;
-    c.identificationNumberText.text = typed.slice(0, 8);
+    c.identificationNumberText.text = typed;
     expect(c.trySave()).toEqual({ ok: true });
     const s = Config.instance.luminaireData;
     expect(s.gtin.value).toBe(after);
-    expect(s.identificationNumber.value).toBe(
-      after === -1n ? -1n : BigInt(typed.slice(0, 8) || '-1'),
-    );
+    expect(s.identificationNumber.value).toBe(after === -1n ? kIdNumMask : after);
   });
 
   test('Save stores the three texts, the ticks and the content id; Back stores nothing', () => {

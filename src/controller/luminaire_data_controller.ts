@@ -1,6 +1,6 @@
 import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Config } from '../config';
-import { LuminaireData } from '../config/luminaire_data';
+import { LuminaireData, kIdNumMask } from '../config/luminaire_data';
 import { parseIntInRange } from '../config/typed_text';
 import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
@@ -10,7 +10,12 @@ import {
   LengthLimitingTextInputFormatter,
   type TextInputFormatter,
 } from '../toolkit/input_formatters';
-import { EditorController, invalidValueTips, rangeText } from './editor_controller';
+import {
+  EditorController,
+  invalidValueTips,
+  rangeText,
+  type EditorCheck,
+} from './editor_controller';
 import type { NumericFieldSpec } from './numeric_entry';
 import { pickOption } from './option_picker';
 
@@ -280,7 +285,9 @@ export class LuminaireDataController extends EditorController<LuminaireData> {
       this.updateLightDistributionTypeTitle();
       this.gtinText.text = d.gtin.value === -1n ? 'MASK' : d.gtin.value.toString();
       this.identificationNumberText.text =
-        d.identificationNumber.value === -1n ? 'MASK' : d.identificationNumber.value.toString();
+        d.identificationNumber.value === kIdNumMask
+          ? 'MASK'
+          : d.identificationNumber.value.toString();
       this.luminaireIdentificationText.text = d.luminaireIdentification.value;
       this.luminaireColorText.text = d.luminaireColor.value;
       this.lightDistributionText.text = d.lightDistribution.value;
@@ -288,10 +295,22 @@ export class LuminaireDataController extends EditorController<LuminaireData> {
     });
   }
 
+  /** A typed identification number must fit its unsigned 64 bits. */
+  override checks(): readonly EditorCheck[] {
+    return [
+      () => {
+        const id = parseDigits(this.identificationNumberText.text);
+        return id !== undefined && id > kIdNumMask
+          ? invalidValueTips(t('LuminaireIdentificationNumber'), `[0-${kIdNumMask}]`)
+          : undefined;
+      },
+    ];
+  }
+
   protected override beforeStore(): void {
     const d = this.copy;
     d.gtin.value = parseDigits(this.gtinText.text) ?? -1n;
-    d.identificationNumber.value = parseDigits(this.identificationNumberText.text) ?? -1n;
+    d.identificationNumber.value = parseDigits(this.identificationNumberText.text) ?? kIdNumMask;
     d.luminaireIdentification.value = this.luminaireIdentificationText.text;
     d.luminaireColor.value = this.luminaireColorText.text;
     d.lightDistribution.value = this.lightDistributionText.text;

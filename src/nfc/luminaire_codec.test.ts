@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LuminaireData } from '../config/luminaire_data';
+import { LuminaireData, kIdNumMask } from '../config/luminaire_data';
 import { changedOutside, codecRig, groupFieldBytes } from '../sim/codec_rig';
 import { setAutoIdentificationCounter } from '../utils/luminaire_id';
 import { type ScrambledTransfers } from './group_writer';
@@ -48,7 +48,7 @@ const u = (bits: number) => fc.integer({ min: 0, max: 2 ** bits - 1 });
 const luminaire = fc
   .record({
     gtin: fc.bigInt({ min: -1n, max: (1n << 48n) - 2n }),
-    id: fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }),
+    id: fc.bigInt({ min: 0n, max: kIdNumMask }),
     year: u(8),
     week: u(8),
     power: fc.tuple(u(16), u(16), u(16), u(16)),
@@ -142,13 +142,26 @@ describe('luminaire data, blocks 74-109, big-endian', () => {
 
   test.each([
     ['six FF bytes of GTIN', 296, [0xff, 0xff, 0xff, 0xff, 0xff, 0xff], 'gtin', -1n],
-    ['eight FF bytes of identification', 302, Array(8).fill(0xff), 'identificationNumber', -1n],
+    [
+      'eight FF bytes of identification',
+      302,
+      Array(8).fill(0xff),
+      'identificationNumber',
+      kIdNumMask,
+    ],
     [
       'identification from 0x80',
       302,
       [0x80, 0, 0, 0, 0, 0, 0, 1],
       'identificationNumber',
-      -(1n << 63n) + 1n,
+      (1n << 63n) + 1n,
+    ],
+    [
+      'identification 85 00 21 12 26 00 00 00',
+      302,
+      [0x85, 0x00, 0x21, 0x12, 0x26, 0x00, 0x00, 0x00],
+      'identificationNumber',
+      0x8500211226000000n,
     ],
   ])('%s', (_, at, bytes, field, value) => {
     const image = new Uint8Array(512);
@@ -228,6 +241,13 @@ describe('luminaire data, blocks 74-109, big-endian', () => {
       'identificationNumber',
       (r: LuminaireData) => (
         (r.identificationNumber.value = 1n << 64n),
+        (r.identificationNumberSelected.value = true)
+      ),
+    ],
+    [
+      'identificationNumber',
+      (r: LuminaireData) => (
+        (r.identificationNumber.value = -1n),
         (r.identificationNumberSelected.value = true)
       ),
     ],

@@ -3,7 +3,7 @@
  * Each item is written only when its selection flag is set; unselected items keep what the tag
  * holds. The group is written in three read-patch-write passes (74-77, 78-81, 82-109).
  */
-import { LuminaireData } from '../config/luminaire_data';
+import { LuminaireData, kIdNumMask } from '../config/luminaire_data';
 import { getAutoUniqueIdentificationNumber, getWeekOfYear } from '../utils/luminaire_id';
 import { errorText } from '../utils/error_text';
 import { debugLog as log } from '../utils/log';
@@ -25,8 +25,7 @@ const F = kTagMap.luminaireData.fields;
 
 /** Six 0xFF bytes are MASK, so the largest GTIN the tag can tell apart is 2^48 - 2. */
 const kMaxGtin = (1n << 48n) - 2n;
-const kMinId = -(1n << 63n);
-const kMaxId = (1n << 64n) - 1n;
+const kMaxId = kIdNumMask;
 
 function checkBigInt(v: unknown, label: string): bigint {
   if (typeof v !== 'bigint') throw new TypeError(`${label}: expected a bigint, got ${typeof v}`);
@@ -43,12 +42,11 @@ export function gtinBytes(gtin: bigint): Uint8Array {
   return writeBigEndian(gtin, 6);
 }
 
-/** An identification number as eight tag bytes: -1 is MASK, else any 64-bit pattern. */
+/** An identification number as eight tag bytes: unsigned 64-bit, `kIdNumMask` (all 0xFF) MASK. */
 export function identificationNumberBytes(id: bigint): Uint8Array {
   checkBigInt(id, 'identificationNumber');
-  if (id === -1n) return new Uint8Array(8).fill(0xff);
-  if (id < kMinId || id > kMaxId) {
-    throw new RangeError(`identificationNumber: expected a 64-bit value, got ${id}`);
+  if (id < 0n || id > kMaxId) {
+    throw new RangeError(`identificationNumber: expected 0..${kMaxId}, got ${id}`);
   }
   return writeBigEndian(id, 8);
 }
@@ -81,7 +79,7 @@ export function parseLuminaireData(image: Uint8Array): LuminaireData {
   const gtin = readBytes(image, F.gtin);
   r.gtin.value = isAllFF(gtin) ? -1n : readBigEndian(gtin);
   const id = readBytes(image, F.identificationNumber);
-  r.identificationNumber.value = isAllFF(id) ? -1n : BigInt.asIntN(64, readBigEndian(id));
+  r.identificationNumber.value = readBigEndian(id);
   r.year.value = readUint(image, F.year);
   r.week.value = readUint(image, F.week);
   r.nominalInputPower.value = readUint(image, F.nominalInputPower);

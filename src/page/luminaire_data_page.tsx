@@ -184,7 +184,8 @@ function general(c: LuminaireDataController): JSX.Element {
     fieldRow(
       buildDigitEdit(c.identificationNumberText, {
         width: '100%',
-        maxLength: 8,
+        // The digits of the largest unsigned 64-bit number.
+        maxLength: 20,
         textAlign: 'left',
         enable: d.identificationNumberSelected,
         testId: 'lum-id-edit',
