@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { ImportResult } from './config/import_result';
-import { kMaxLibraryFileSize, lazyECGLibrary } from './config/ecg_library_loader';
+import { kMaxLibraryFileSize } from './config/ecg_library_bounds';
+import { lazyECGLibrary } from './config/ecg_library_loader';
 import { warnLog as log } from './utils/log';
 import { CancelToken, HttpError, type HttpResponse } from './platform/http';
 import { getPlatform } from './platform/platform';

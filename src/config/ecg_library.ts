@@ -4,7 +4,7 @@ import { openDatabase } from './ecg_library_sql';
 import { exceptionText } from '../utils/error_text';
 import { ImportResult } from './import_result';
 import { warnLog as log } from '../utils/log';
-import { kMaxLibraryFileSize } from './ecg_library_loader';
+import { kMaxLibraryFileSize } from './ecg_library_bounds';
 
 /** The local library's file name in the support directory. */
 export const kLocalDbName = 'nfc.qvdb';
