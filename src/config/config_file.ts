@@ -183,6 +183,7 @@ export function loadConfigBytes(
     }
     try {
       fillFromBlock(fresh, block, true);
+      checkStorable(fresh, block);
       const p = fresh.ecgParams;
       identity = {
         driverType: p.Type,
@@ -209,6 +210,23 @@ export function loadConfigBytes(
     return LoadConfigResult.copyFailed;
   }
   return LoadConfigResult.ok;
+}
+
+/**
+ * What opens saves again: the fresh records are stored into a scratch block as Save would, and
+ * a value that cannot be stored back (it does not fit its field, a product GTIN that is not an
+ * integer) fails the open with Save's own error, which names the record and the field.
+ */
+function checkStorable(fresh: RecordSet, block: NFCParameters): void {
+  const scratch = allocNFCParameters();
+  try {
+    storeIntoBlock(fresh, scratch.block);
+    storeTail(scratch.block, fresh.ecgParams);
+    scratch.block.setConfigName(block.getConfigName());
+    scratch.block.setOrderCode(block.getOrderCode());
+  } finally {
+    scratch.buffer.release();
+  }
 }
 
 /** Fills the block's tail from the product record. */

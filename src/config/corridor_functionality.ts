@@ -23,6 +23,21 @@ export function minutesSecondsTitle(seconds: number): string {
 }
 
 /**
+ * A stored minutes and seconds pair as seconds. A time whose whole minutes (seconds of 60 and
+ * more carry into them) no longer fit the 32-bit minutes word could not be stored back: refused
+ * with a RangeError naming `field`, so that its file fails to open rather than every later Save.
+ */
+function storedTime(field: string, minutes: number, seconds: number): number {
+  const total = minutes * 60 + seconds;
+  if (Math.floor(total / 60) > 0xffffffff) {
+    throw new RangeError(
+      `${field}: ${minutes} min ${seconds} s cannot be stored back (minutes above 32 bits)`,
+    );
+  }
+  return total;
+}
+
+/**
  * Corridor function: fade in to the operative level, hold it for the run-on time, fade to the
  * standby level, hold that for the switch-off delay unless `neverOff`, fade out. Times are in
  * seconds; the two levels always show linear percentages.
@@ -59,11 +74,18 @@ export class CorridorFunctionality {
     batch(() => {
       this.fadeInTime.value = view.fadeInTime & 0xff;
       this.operativeLevel.value = view.operativeLevel & 0xff;
-      this.runOnTime.value = (view.runOnTimeMinutes >>> 0) * 60 + (view.runOnTimeSeconds >>> 0);
+      this.runOnTime.value = storedTime(
+        'runOnTime',
+        view.runOnTimeMinutes >>> 0,
+        view.runOnTimeSeconds >>> 0,
+      );
       this.fadeTime.value = view.fadeTime & 0xff;
       this.standbyLevel.value = view.standbyLevel & 0xff;
-      this.switchOffDelay.value =
-        (view.switchOffDelayMinutes >>> 0) * 60 + (view.switchOffDelaySeconds >>> 0);
+      this.switchOffDelay.value = storedTime(
+        'switchOffDelay',
+        view.switchOffDelayMinutes >>> 0,
+        view.switchOffDelaySeconds >>> 0,
+      );
       this.fadeOutTime.value = view.fadeOutTime & 0xff;
       this.neverOff.value = view.neverOff !== 0;
     });

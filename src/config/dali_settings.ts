@@ -3,7 +3,7 @@ import { getRadioItemTitle, type RadioList } from './radio_item';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
 import {
-  joinExtendedFadeTime,
+  joinStoredExtendedFadeTime,
   kExtendedFadeTimeList,
   kFadeRateList,
   kFadeTimeList,
@@ -125,7 +125,8 @@ export class DALISettingsChannel {
       this.maxLevel.value = view.maxLevel & 0xff;
       this.fadeRate.value = view.fadeRate & 0xff;
       this.fadeTime.value = view.fadeTime & 0xff;
-      this.extendedFadeTime.value = joinExtendedFadeTime(
+      this.extendedFadeTime.value = joinStoredExtendedFadeTime(
+        'extendedFadeTime',
         view.extendedFadeTimeMultiplier & 0xff,
         view.extendedFadeTimeBase & 0xff,
       );
@@ -231,6 +232,16 @@ export class DALISettingsChannel {
   }
 }
 
+/** Runs `f`, naming channel `n` in a RangeError it throws. */
+function inChannel(n: number, f: () => void): void {
+  try {
+    f();
+  } catch (e) {
+    if (e instanceof RangeError) throw new RangeError(`channel ${n}: ${e.message}`);
+    throw e;
+  }
+}
+
 /** DALI settings: one set of operating parameters per channel. */
 export class DALISettings {
   /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
@@ -250,8 +261,8 @@ export class DALISettings {
     const [r1, r2] = channelPair(records);
     batch(() => {
       this.channel2Configured.value = false;
-      this.channel1.setData(r1);
-      this.channel2.setData(r2);
+      inChannel(1, () => this.channel1.setData(r1));
+      inChannel(2, () => this.channel2.setData(r2));
     });
   }
 

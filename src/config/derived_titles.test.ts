@@ -15,6 +15,7 @@ import {
   kFadeRateList,
   kFadeTimeList,
   kFastFadeTimeList,
+  kMaxStoredExtendedFadeTime,
 } from './value_lists';
 
 const kTables = {
@@ -112,6 +113,14 @@ function viewOf<V>(cls: { new (dv: DataView): V; size: number }, bytes: number[]
 const bytesArb = (n: number) =>
   fc.array(fc.integer({ min: 0, max: 255 }), { minLength: n, maxLength: n });
 
+/** DALI settings bytes a file may hold: an extended fade time that can be stored back. */
+const daliBytesArb = bytesArb(DaliParamC.size).filter(
+  (b) =>
+    b[DaliParamC.fields.extendedFadeTimeMultiplier.offset]! * 16 +
+      b[DaliParamC.fields.extendedFadeTimeBase.offset]! <=
+    kMaxStoredExtendedFadeTime,
+);
+
 describe('derived titles', () => {
   it('follow setValue, a fill from the block and a language change without load()', async () => {
     const config = Config.instance;
@@ -121,10 +130,10 @@ describe('derived titles', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.record({
-          dali: fc.tuple(bytesArb(DaliParamC.size), bytesArb(DaliParamC.size)),
+          dali: fc.tuple(daliBytesArb, daliBytesArb),
           dt8: bytesArb(DaliDT8ParamC.size),
           emergency: fc.tuple(bytesArb(EmergencyModeC.size), bytesArb(EmergencyModeC.size)),
-          source: fc.tuple(bytesArb(DaliParamC.size), bytesArb(DaliParamC.size)),
+          source: fc.tuple(daliBytesArb, daliBytesArb),
         }),
         async (g) => {
           // A record filled elsewhere and copied in.

@@ -159,7 +159,15 @@ const recordOf = (set: RecordSet, name: GroupRecordName): unknown =>
 
 /** Fills `set` from `block` in file order; the product record only when `withProduct`. */
 export function fillFromBlock(set: RecordSet, block: NFCParameters, withProduct: boolean): void {
-  for (const e of kEntries) if (withProduct || !e.product) e.fill(recordOf(set, e.name), block);
+  for (const e of kEntries) {
+    if (!withProduct && e.product) continue;
+    try {
+      e.fill(recordOf(set, e.name), block);
+    } catch (err) {
+      if (err instanceof RangeError) throw new RangeError(`${e.name}: ${err.message}`);
+      throw err;
+    }
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import { getRadioItemTitle, type RadioList } from './radio_item';
 import {
-  joinExtendedFadeTime,
+  joinStoredExtendedFadeTime,
   kExtendedFadeTimeList,
   kFadeTimeList,
   splitExtendedFadeTime,
@@ -56,12 +56,14 @@ export class PowerUpAndTurnOff {
   setData(view: PowerUpAndTurnOffFields): void {
     batch(() => {
       this.powerUpFadeTime.value = view.powerUpFadeTime & 0xff;
-      this.powerUpExtendedFadeTime.value = joinExtendedFadeTime(
+      this.powerUpExtendedFadeTime.value = joinStoredExtendedFadeTime(
+        'powerUpExtendedFadeTime',
         view.powerUpExtendedFadeTimeMultiplier & 0xff,
         view.powerUpExtendedFadeTimeBase & 0xff,
       );
       this.turnOffFadeTime.value = view.turnOffFadeTime & 0xff;
-      this.turnOffExtendedFadeTime.value = joinExtendedFadeTime(
+      this.turnOffExtendedFadeTime.value = joinStoredExtendedFadeTime(
+        'turnOffExtendedFadeTime',
         view.turnOffExtendedFadeTimeMultiplier & 0xff,
         view.turnOffExtendedFadeTimeBase & 0xff,
       );

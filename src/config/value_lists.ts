@@ -103,3 +103,26 @@ export function splitExtendedFadeTime(value: number): { multiplier: number; base
 export function joinExtendedFadeTime(multiplier: number, base: number): number {
   return multiplier * 16 + base;
 }
+
+/** The largest joined value whose multiplier (value div 16) still fits its byte. */
+export const kMaxStoredExtendedFadeTime = 255 * 16 + 15;
+
+/**
+ * Joins a stored multiplier and base byte pair, neither masked (`field` names it in a refusal).
+ * A value whose multiplier, value div 16, no longer fits its byte (multiplier 255 and base 255
+ * give 4335) could never be stored back: refused with a RangeError, so that a file holding it
+ * fails to open rather than failing every later Save.
+ */
+export function joinStoredExtendedFadeTime(
+  field: string,
+  multiplier: number,
+  base: number,
+): number {
+  const value = joinExtendedFadeTime(multiplier, base);
+  if (value > kMaxStoredExtendedFadeTime) {
+    throw new RangeError(
+      `${field}: multiplier ${multiplier} and base ${base} give ${value}, which cannot be stored back (at most ${kMaxStoredExtendedFadeTime})`,
+    );
+  }
+  return value;
+}
