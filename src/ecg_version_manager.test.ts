@@ -253,6 +253,33 @@ describe('updateECGLibrary', () => {
     expect(restarted.localVersion.getData()).toEqual(doc());
   });
 
+  it.each([
+    ['damaged', () => platform.supportDir.writeFile(kLocalDbName, new TextEncoder().encode('x'))],
+    ['deleted', () => platform.supportDir.delete(kLocalDbName)],
+  ])(
+    'a %s local library restored from the asset restores its version document: the update is offered again',
+    async (_l, damage) => {
+      serveDb(newLibrary);
+      const m = await ready();
+      expect(await m.updateECGLibrary()).toBe(0);
+      expect(await m.checkECGVersion()).toBe(0);
+      await damage();
+      // The next look-up finds the library unusable and makes it from the asset again.
+      expect((await lib.loadDatabaseConfig('QD075S1', 0, blankProduct)).Model).not.toBe(
+        'updated model',
+      );
+      expect((await readDoc()).version).toBe('1.0.3');
+      expect(await m.checkECGVersion()).toBe(1);
+      expect(m.localVersion.version.value).toBe('1.0.3');
+      expect(m.hasUpdate.value).toBe(true);
+      // Installed again, it is there once more.
+      expect(await m.updateECGLibrary()).toBe(0);
+      expect((await lib.loadDatabaseConfig('QD075S1', 0, blankProduct)).Model).toBe(
+        'updated model',
+      );
+    },
+  );
+
   it('records the version it downloaded when a check changes the remote version meanwhile', async () => {
     server.routes.set('/db/nfc.qvdb', slowBody(newLibrary, 5, 40));
     const m = await ready(doc({ version: '1.1.0' }));

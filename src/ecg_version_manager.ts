@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { ImportResult } from './config/import_result';
 import { kMaxLibraryFileSize } from './config/ecg_library_bounds';
 import { lazyECGLibrary } from './config/ecg_library_loader';
+import { kVersionAsset, kVersionFileName, libraryRestoreCount } from './config/ecg_library_files';
 import { warnLog as log } from './utils/log';
 import { CancelToken, HttpError, type HttpResponse } from './platform/http';
 import { getPlatform } from './platform/platform';
@@ -10,9 +11,7 @@ import type { Database } from 'sql.js';
 
 /** Path of the version document on the update host. */
 export const kUpdateInfoPath = '/Quenlor/db/upgrade_info.json';
-/** The installed library's version document in the support directory, and its shipped copy. */
-export const kVersionFileName = 'ecg_version.json';
-export const kVersionAsset = 'assets/ecg_version.json';
+export { kVersionAsset, kVersionFileName };
 /** The last downloaded library file in the support directory. */
 export const kUpdateDbName = 'nfc_update.qvdb';
 /** Seconds between two background checks. */
@@ -197,6 +196,8 @@ export class ECGVersionManager {
 
   private readonly library = lazyECGLibrary('ECGVersionManager');
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** `libraryRestoreCount()` when `localVersion` was last loaded. */
+  private seenRestores = libraryRestoreCount();
 
   constructor(private readonly opts: ECGVersionManagerOptions = {}) {}
 
@@ -207,6 +208,7 @@ export class ECGVersionManager {
 
   /** Reads the installed version document, first copying the shipped one when there is none. */
   async loadECGVersionFile(): Promise<boolean> {
+    const restoresBefore = libraryRestoreCount();
     try {
       const { supportDir, assets } = getPlatform();
       if (!(await supportDir.exists(kVersionFileName))) {
@@ -218,6 +220,7 @@ export class ECGVersionManager {
       const v = new ECGVersion();
       if (!v.parse(text)) return false;
       this.localVersion.setValue(v);
+      this.seenRestores = restoresBefore;
       return true;
     } catch (e) {
       log('ECGVersionManager.loadECGVersionFile error. ', e);
@@ -242,6 +245,9 @@ export class ECGVersionManager {
    * answered another status than 200, -2 not a valid version document, -3 any other failure.
    */
   async checkECGVersion(): Promise<CheckResult> {
+    // The local library went back to the shipped one (with its version document) since the
+    // version was loaded: compare against that, so that the update is offered again.
+    if (libraryRestoreCount() !== this.seenRestores) await this.loadECGVersionFile();
     try {
       const res = await getPlatform().http.request({
         url: this.endpoint,

@@ -5,6 +5,7 @@ import { exceptionText } from '../utils/error_text';
 import { ImportResult } from './import_result';
 import { warnLog as log } from '../utils/log';
 import { kMaxLibraryFileSize } from './ecg_library_bounds';
+import { kVersionAsset, kVersionFileName, noteLibraryRestored } from './ecg_library_files';
 
 /** The local library's file name in the support directory. */
 export const kLocalDbName = 'nfc.qvdb';
@@ -130,9 +131,21 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 export class ECGLibrary {
   constructor(readonly owner: string = 'Config') {}
 
+  /**
+   * Makes the local library from the shipped asset, and the installed version document from
+   * the asset's own first, so that the version never claims updates the library no longer
+   * holds (the next check offers them again). A version document that cannot be restored is
+   * logged; the library is restored all the same.
+   */
   private async copyFromAsset(): Promise<void> {
     const { assets, supportDir } = getPlatform();
+    try {
+      await supportDir.writeFile(kVersionFileName, await assets.readAsset(kVersionAsset));
+    } catch (e) {
+      log(`${this.owner}._openLocalDB: version document not restored. `, e);
+    }
     await supportDir.writeFile(kLocalDbName, await assets.readAsset(kDbAsset));
+    noteLibraryRestored();
   }
 
   private async openLocalFile(): Promise<Database> {
