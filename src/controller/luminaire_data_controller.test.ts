@@ -226,6 +226,25 @@ describe('luminaire texts, picker and Save', () => {
     expect(s.identificationNumber.value).toBe(after === -1n ? kIdNumMask : after);
   });
 
+  test.each([
+    // typed identification number, outcome, stored after
+    ['18446744073709551614', true, 18446744073709551614n],
+    ['18446744073709551615', true, kIdNumMask],
+    ['18446744073709551616', false, 5n],
+    ['99999999999999999999', false, 5n],
+  ])('identification number %j: saved %s, stored %s', (typed, ok, after) => {
+    Config.instance.luminaireData.identificationNumber.value = 5n;
+    const c = open();
+    c.identificationNumberText.text = typed;
+    const outcome = c.trySave();
+    expect(outcome.ok).toBe(ok);
+    if (!outcome.ok)
+      expect(outcome.reason).toBe(
+        invalidValueTips(t('LuminaireIdentificationNumber'), '[0-18446744073709551615]'),
+      );
+    expect(Config.instance.luminaireData.identificationNumber.value).toBe(after);
+  });
+
   test('Save stores the three texts, the ticks and the content id; Back stores nothing', () => {
     Config.instance.luminaireData.contentID.set([0xab, 0xcd]);
     const c = open();
