@@ -20,6 +20,7 @@ import {
   kUpdateDbName,
   kUpdateInfoPath,
   kVersionFileName,
+  updateScheme,
 } from './ecg_version_manager';
 
 let server: LoopbackServer;
@@ -440,6 +441,38 @@ describe('updateECGLibrary: what it takes', () => {
     expect(await localBytes()).toEqual(before);
     expect((await readDoc()).version).toBe('1.0.3');
     expect(m.hasUpdate.value).toBe(true);
+  });
+
+  it('a plain-HTTP update host off this device is not used: no check, no download', async () => {
+    serveDoc(doc());
+    serveDb(newLibrary);
+    const m = manager({ endpoint: `http://ecg.example.invalid${kUpdateInfoPath}` });
+    await m.loadECGVersionFile();
+    await lib.getDBData();
+    const before = await localBytes();
+    const requests = vi.spyOn(platform.http, 'request');
+    expect(await m.checkECGVersion()).toBe(-3);
+    expect(m.hasUpdate.value).toBe(false);
+    expect(m.remoteVersion.parse(doc())).toBe(true);
+    expect(await m.updateECGLibrary()).toBe(-3);
+    expect(requests).not.toHaveBeenCalled();
+    expect(await platform.supportDir.exists(kUpdateDbName)).toBe(false);
+    expect(await localBytes()).toEqual(before);
+  });
+});
+
+describe('updateScheme', () => {
+  it.each([
+    ['https://ecg.example.com/Quenlor/db/upgrade_info.json', 'https:'],
+    ['http://127.0.0.1:4173/Quenlor/db/upgrade_info.json', 'http:'],
+    ['http://localhost/x', 'http:'],
+    ['http://[::1]:80/x', 'http:'],
+    ['http://ecg.example.com/Quenlor/db/upgrade_info.json', undefined],
+    ['http://127.0.0.1.example.com/x', undefined],
+    ['ftp://127.0.0.1/x', undefined],
+    ['not an address', undefined],
+  ])('%s travels over %s', (endpoint, scheme) => {
+    expect(updateScheme(endpoint)).toBe(scheme);
   });
 });
 

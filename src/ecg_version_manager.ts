@@ -133,6 +133,25 @@ function urlScheme(url: string): string {
   }
 }
 
+const kLoopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The scheme the version document and the library file travel over: HTTPS; plain HTTP only from
+ * an update host on this device's own loopback address (a local test server). Undefined for any
+ * other update host, which is not used.
+ */
+export function updateScheme(endpoint: string): 'https:' | 'http:' | undefined {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'https:') return 'https:';
+  if (url.protocol === 'http:' && kLoopbackHosts.has(url.hostname)) return 'http:';
+  return undefined;
+}
+
 /** One library download with its cancel handle. */
 export class XDownloadFile {
   readonly cancelToken = new CancelToken();
@@ -146,12 +165,14 @@ export class XDownloadFile {
    * Downloads `url` and, when it answers 200 with its whole body, writes the body to `savePath`
    * in the support directory (atomically). Fails with `HttpError` on a transfer failure, and with
    * "too-large" for a body longer than `maxBytes` (from its declared length, or counted while it
-   * arrives), before anything is written.
+   * arrives), and with "bad-url" when the address or a redirect leaves `scheme`, before anything
+   * is written.
    */
   async download(
     url: string,
     savePath: string,
     onProgress: (received: number, total: number) => void,
+    scheme?: 'https:' | 'http:',
   ): Promise<HttpResponse> {
     const { http, supportDir } = getPlatform();
     const res = await http.request({
@@ -160,6 +181,7 @@ export class XDownloadFile {
       timeoutMs: this.timeoutMs,
       onProgress,
       maxBytes: this.maxBytes,
+      ...(scheme ? { scheme } : {}),
     });
     if (res.status === 200) await supportDir.writeFile(savePath, res.body);
     return res;
@@ -249,9 +271,12 @@ export class ECGVersionManager {
     // version was loaded: compare against that, so that the update is offered again.
     if (libraryRestoreCount() !== this.seenRestores) await this.loadECGVersionFile();
     try {
+      const scheme = updateScheme(this.endpoint);
+      if (!scheme) throw new Error(`update host: expected https, got "${this.endpoint}"`);
       const res = await getPlatform().http.request({
         url: this.endpoint,
         timeoutMs: this.opts.checkTimeoutMs ?? 15_000,
+        scheme,
       });
       if (res.status !== 200) return -1;
       const v = new ECGVersion();
@@ -296,20 +321,24 @@ export class ECGVersionManager {
     }
     try {
       const url = target.dbUrl;
-      // The library decides products' limits: it comes only over the update host's own scheme
-      // (HTTPS as configured), never over plain HTTP named by the version document.
-      const scheme = urlScheme(this.endpoint);
-      if (scheme !== 'https:' && scheme !== 'http:') {
-        throw new Error(`update host: expected https, got "${this.endpoint}"`);
+      // The library decides products' limits: it comes only over HTTPS (a loopback test host's
+      // plain HTTP aside), never over plain HTTP named by the version document or a redirect.
+      const scheme = updateScheme(this.endpoint);
+      if (!scheme) throw new Error(`update host: expected https, got "${this.endpoint}"`);
+      if (urlScheme(url) !== 'https:' && urlScheme(url) !== scheme) {
+        throw new Error(`library address: expected https, got "${url}"`);
       }
-      if (urlScheme(url) !== scheme) {
-        throw new Error(`library address: expected ${scheme.slice(0, -1)}, got "${url}"`);
-      }
+      const fileScheme = urlScheme(url) === 'https:' ? 'https:' : scheme;
       const dl = new XDownloadFile(this.opts.downloadTimeoutMs, this.opts.maxLibraryBytes);
       this.download = dl;
-      const res = await dl.download(url, kUpdateDbName, (received, total) => {
-        if (total > 0) this.progress.value = Math.min(received / total, 0.99);
-      });
+      const res = await dl.download(
+        url,
+        kUpdateDbName,
+        (received, total) => {
+          if (total > 0) this.progress.value = Math.min(received / total, 0.99);
+        },
+        fileScheme,
+      );
       if (res.status !== 200) return -1;
       const merged = await this.importECGLibrary(`${supportDir.path}/${kUpdateDbName}`);
       if (merged !== ImportResult.ok) {
@@ -323,7 +352,10 @@ export class ECGVersionManager {
       return 0;
     } catch (e) {
       log('ECGVersionManager.updateECGLibrary error. ', e);
-      if (e instanceof HttpError && e.kind !== 'too-large') return e.isCancel ? 1 : -2;
+      // A body over the bound or an address off the scheme is refused by us, not a transfer failure.
+      if (e instanceof HttpError && e.kind !== 'too-large' && e.kind !== 'bad-url') {
+        return e.isCancel ? 1 : -2;
+      }
       return -3;
     } finally {
       try {

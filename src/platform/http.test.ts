@@ -93,4 +93,39 @@ describe('FetchHttp', () => {
       expect((await failure(http.request({ url }))).kind).toBe('bad-url');
     },
   );
+
+  it('keeps to the scheme asked for: another address is not sent, a redirect off it not read', async () => {
+    expect(
+      (await failure(http.request({ url: `${server.origin}/file`, scheme: 'https:' }))).kind,
+    ).toBe('bad-url');
+    // An HTTPS address whose answer comes from a plain-HTTP address after a redirect.
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(c) {
+          pulled += 1;
+          c.enqueue(payload);
+          c.close();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const redirected = async (): Promise<Response> => {
+      const res = new Response(body, { status: 200 });
+      Object.defineProperty(res, 'url', { value: 'http://cdn.example.invalid/nfc.qvdb' });
+      return res;
+    };
+    const viaRedirect = new FetchHttp(redirected);
+    const e = await failure(
+      viaRedirect.request({ url: 'https://ecg.example.invalid/nfc.qvdb', scheme: 'https:' }),
+    );
+    expect(e.kind).toBe('bad-url');
+    expect(e.message).toMatch(/redirected to "http:"/);
+    expect(pulled).toBe(0);
+    // The same answer from the HTTPS address itself is taken.
+    const open = new FetchHttp(async () => new Response(payload, { status: 200 }));
+    expect(
+      (await open.request({ url: 'https://ecg.example.invalid/x', scheme: 'https:' })).body,
+    ).toEqual(payload);
+  });
 });

@@ -51,6 +51,11 @@ export interface HttpRequest {
    * length before any of it is read, else as soon as the bytes counted while it streams pass it.
    */
   maxBytes?: number;
+  /**
+   * The one scheme ("https:") the address, and the answer's own address after any redirect, may
+   * have; another fails with "bad-url", before the request or before the body is read.
+   */
+  scheme?: 'https:' | 'http:';
 }
 
 export interface HttpResponse {
@@ -90,6 +95,12 @@ export class FetchHttp implements Http {
         `request address: expected http or https, got "${url.protocol}"`,
       );
     }
+    if (req.scheme !== undefined && url.protocol !== req.scheme) {
+      throw new HttpError(
+        'bad-url',
+        `request address: expected ${req.scheme.slice(0, -1)}, got "${url.protocol}"`,
+      );
+    }
     const timeoutMs = req.timeoutMs ?? kDefaultHttpTimeoutMs;
     const controller = new AbortController();
     const cancel = req.cancelToken;
@@ -121,6 +132,15 @@ export class FetchHttp implements Http {
         res = await this.fetchFn(url.href, init);
       } catch (e) {
         throw failure ?? new HttpError('network', `request failed: ${errorText(e)}`, { cause: e });
+      }
+      const answered = res.url ? new URL(res.url).protocol : url.protocol;
+      if (req.scheme !== undefined && answered !== req.scheme) {
+        const e = new HttpError(
+          'bad-url',
+          `answer address: expected ${req.scheme.slice(0, -1)}, redirected to "${answered}"`,
+        );
+        stop(e);
+        throw e;
       }
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
