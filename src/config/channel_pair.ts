@@ -5,3 +5,13 @@ export function channelPair<T>(records: readonly T[]): readonly [T, T] {
     throw new RangeError(`channel records: expected 2, got ${records.length}`);
   return [r1, r2];
 }
+
+/** Runs `f`, naming channel `n` in a RangeError it throws. */
+export function inChannel(n: number, f: () => void): void {
+  try {
+    f();
+  } catch (e) {
+    if (e instanceof RangeError) throw new RangeError(`channel ${n}: ${e.message}`);
+    throw e;
+  }
+}

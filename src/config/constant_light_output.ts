@@ -1,7 +1,8 @@
 import { batch, computed, signal, type Signal } from '@preact/signals';
 import { t } from '../toolkit/i18n';
 import { parseDecimalInRange, parseIntInRange } from './typed_text';
-import { channelPair } from './channel_pair';
+import { channelPair, inChannel } from './channel_pair';
+import { storedFloat32 } from './stored_value';
 
 /** Number of points of a CLO profile: the initial point and seven steps. */
 export const kCLOPointCount = 8;
@@ -64,10 +65,13 @@ export class ConstantLightOutputChannel {
   setData(view: CLOParamFields): void {
     batch(() => {
       this.enabled.value = view.enable !== 0;
-      this.intensities[0]!.value = view.initialIntensity;
+      this.intensities[0]!.value = storedFloat32('intensities[0]', view.initialIntensity);
       this.liveTimes[0]!.value = 0;
       for (let i = 1; i < kCLOPointCount; i++) {
-        this.intensities[i]!.value = view.getStepIntensity(i - 1);
+        this.intensities[i]!.value = storedFloat32(
+          `intensities[${i}]`,
+          view.getStepIntensity(i - 1),
+        );
         this.liveTimes[i]!.value = view.getStepLiveTime(i - 1) >>> 0;
       }
       this.carriedByte = view.carriedByte & 0xff;
@@ -138,8 +142,8 @@ export class ConstantLightOutput {
     const [r1, r2] = channelPair(records);
     batch(() => {
       this.channel2Configured.value = false;
-      this.channel1.setData(r1);
-      this.channel2.setData(r2);
+      inChannel(1, () => this.channel1.setData(r1));
+      inChannel(2, () => this.channel2.setData(r2));
     });
   }
 

@@ -10,7 +10,7 @@ import {
   kFastFadeTimeList,
   splitExtendedFadeTime,
 } from './value_lists';
-import { channelPair } from './channel_pair';
+import { channelPair, inChannel } from './channel_pair';
 
 /** Highest DALI arc power level; 255 means "no change" (MASK). */
 export const kMaxDaliLevel = 254;
@@ -229,16 +229,6 @@ export class DALISettingsChannel {
       this.powerONUseLastLevel.value = this.powerONLevel.value === kMaskLevel;
       this.systemFailureNoChange.value = this.systemFailureLevel.value === kMaskLevel;
     });
-  }
-}
-
-/** Runs `f`, naming channel `n` in a RangeError it throws. */
-function inChannel(n: number, f: () => void): void {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof RangeError) throw new RangeError(`channel ${n}: ${e.message}`);
-    throw e;
   }
 }
 

@@ -1,5 +1,6 @@
 import { kMaxPictureSize } from '../native/picture_size';
 import type { ECGParameterC } from '../native/structs';
+import { storedFloat32 } from './stored_value';
 
 /** Largest GTIN: a 48-bit number. */
 export const kMaxGTIN = (1n << 48n) - 1n;
@@ -93,8 +94,8 @@ export class ECGParams {
     this.Features = view.Features;
     this.MinCurrent = view.MinCurrent;
     this.MaxCurrent = view.MaxCurrent;
-    this.MinPWMDuty = view.MinPWMDuty;
-    this.MaxPWMDuty = view.MaxPWMDuty;
+    this.MinPWMDuty = storedFloat32('MinPWMDuty', view.MinPWMDuty);
+    this.MaxPWMDuty = storedFloat32('MaxPWMDuty', view.MaxPWMDuty);
     this.MinCurrentCH1 = view.MinCurrentCH1;
     this.MaxCurrentCH1 = view.MaxCurrentCH1;
     this.MinCurrentCH2 = view.MinCurrentCH2;

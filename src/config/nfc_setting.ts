@@ -1,5 +1,6 @@
 import { batch, signal } from '@preact/signals';
 import type { NFCSettingC } from '../native/structs';
+import { storedFloat32 } from './stored_value';
 
 /** Output setting of a type-1 driver with the product limits that apply to it. */
 export class NFCSetting {
@@ -29,8 +30,8 @@ export class NFCSetting {
       this.minCurrent.value = view.minCurrent;
       this.maxCurrent.value = view.maxCurrent;
     });
-    this.minPWMDuty = view.minPWMDuty;
-    this.maxPWMDuty = view.maxPWMDuty;
+    this.minPWMDuty = storedFloat32('minPWMDuty', view.minPWMDuty);
+    this.maxPWMDuty = storedFloat32('maxPWMDuty', view.maxPWMDuty);
   }
 
   getData(view: NFCSettingC): void {

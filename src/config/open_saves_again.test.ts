@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
 import { allocNFCParameters, type NFCParameters } from '../native/nfc_parameters';
+import { CLOParamC, ECGParameterC, NFCSettingC } from '../native/structs';
 import { createTestPlatform } from '../platform/test_platform';
 import { loadConfigBytes, saveConfig } from './config_file';
 import { rawBlockCodec } from './config_file_fixture';
@@ -71,7 +72,26 @@ const address =
   (b) =>
     b.sDaliAddressAndScenes[i]!;
 const luminaire: Pick = (b) => b.sLuminaireData;
+const clo =
+  (i: number): Pick =>
+  (b) =>
+    b.sCLOParam[i]!;
+const typeOne: Pick = (b) => b.sNFCSetting;
+const product: Pick = (b) => b.sECGParameter;
 const kU32 = 0xffffffff;
+
+/** Sets the 32 bits at `offset` of the record `pick` gives, little-endian, as stored. */
+const bits = (b: NFCParameters, pick: Pick, offset: number, value: number): void => {
+  const r = pick(b).bytes();
+  new DataView(r.buffer, r.byteOffset, r.byteLength).setUint32(offset, value, true);
+};
+const kSignallingNaN = 0x7f800001;
+const kQuietNaN = 0x7fc00000;
+const f32 = (v: number): number => {
+  const d = new DataView(new ArrayBuffer(4));
+  d.setFloat32(0, v, true);
+  return d.getUint32(0, true);
+};
 
 describe.each<[string, Pick, (b: NFCParameters) => void, string | null]>([
   // record bytes, the hostile bytes, the field a refusal names (null: saved back byte for byte)
@@ -173,6 +193,50 @@ describe.each<[string, Pick, (b: NFCParameters) => void, string | null]>([
       a.shortAddress = 64;
       a.groups0To7 = 0x81;
       a.groups8To15 = 0x42;
+    },
+    null,
+  ],
+  [
+    'constant light output 2: initial intensity a signalling NaN (7F800001)',
+    clo(1),
+    (b) => bits(b, clo(1), CLOParamC.fields.initialIntensity.offset, kSignallingNaN),
+    'constantLightOutput: channel 2: intensities[0]: not a number',
+  ],
+  [
+    'constant light output 1: step 7 intensity a quiet NaN (7FC00000)',
+    clo(0),
+    (b) => bits(b, clo(0), CLOParamC.fields.stepIntensity.offset + 6 * 4, kQuietNaN),
+    'constantLightOutput: channel 1: intensities[7]: not a number',
+  ],
+  [
+    'constant light output 1: intensities 87.3 and +Infinity as 32-bit floats, live time 2^32 - 1',
+    clo(0),
+    (b) => {
+      bits(b, clo(0), CLOParamC.fields.initialIntensity.offset, f32(87.3));
+      bits(b, clo(0), CLOParamC.fields.stepIntensity.offset, f32(Infinity));
+      b.sCLOParam[0]!.setStepLiveTime(6, kU32);
+    },
+    null,
+  ],
+  [
+    'type-1 output setting: minimum PWM duty a signalling NaN',
+    typeOne,
+    (b) => bits(b, typeOne, NFCSettingC.fields.minPWMDuty.offset, kSignallingNaN),
+    'nfcSetting: minPWMDuty: not a number',
+  ],
+  [
+    'product record: maximum PWM duty a quiet NaN',
+    product,
+    (b) => bits(b, product, ECGParameterC.fields.MaxPWMDuty.offset, kQuietNaN),
+    'ecgParams: MaxPWMDuty: not a number',
+  ],
+  [
+    'product record: GTIN FF FF FF FF FF FF, duties 0.1 and 0.95 as 32-bit floats',
+    product,
+    (b) => {
+      b.sECGParameter.setGTIN(new Uint8Array(6).fill(0xff));
+      bits(b, product, ECGParameterC.fields.MinPWMDuty.offset, f32(0.1));
+      bits(b, product, ECGParameterC.fields.MaxPWMDuty.offset, f32(0.95));
     },
     null,
   ],
