@@ -107,7 +107,7 @@ function TransportChooser(p: { c: MainController }): JSX.Element {
       <TransportCard
         c={p.c}
         index={kTransportBle}
-        title="Bluetooth"
+        title={t('Bluetooth')}
         desc={t('BleDesc')}
         src="assets/images/bluetooth.png"
       />

@@ -3,12 +3,16 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, readConfig, type AppWindow } from './app_hook';
 import { readDriver } from './driver_steps';
+
+type Win = AppWindow & { __sim: NonNullable<Window['__sim']> };
 import { animationsDone, focusedBox } from './steps';
 
 /** Units a Chinese screen writes in Latin letters, as Chinese texts commonly do. */
 const kUnits = ['mA', 'K', 'W', 'V', 'lm', 'kWh', 'mirek'];
 /** Names of standards and technologies that stay as they are. */
-const kNames = ['DALI', 'DT6', 'DT8', 'GTIN', 'NFC', 'LED', 'MASK', 'CLO', 'CRI'];
+const kNames = ['DALI', 'DT6', 'DT8', 'GTIN', 'NFC', 'LED', 'MASK', 'CLO', 'CRI', 'ECG'];
+/** The reader family's name, and the name each language has in its own tongue on the picker. */
+const kOwnNames = ['KADO', 'Smart', 'English'];
 
 /** The product screen's rows: route of each group row. */
 const kEditors: [number, string][] = [
@@ -145,6 +149,67 @@ describeBrowser('Chinese screens', () => {
     );
     await look(await currentRoute(page));
     await b.screenshot('chinese-main-roads-write');
+
+    expect(found).toEqual({});
+  });
+
+  test('the other roads in Chinese: the empty main screen, menu, About, language, read, type-1 screen and summary', async () => {
+    const { page } = b;
+    const found: Record<string, string[]> = {};
+    async function look(where: string): Promise<void> {
+      await animationsDone(page);
+      const text = await page.evaluate(() => document.body.innerText);
+      const product = await readConfig(page, (c) => [
+        String(c.ecgParams.Model ?? ''),
+        String(c.ecgParams.code ?? ''),
+        c.productName.value,
+        String(c.ecgCode.value),
+      ]);
+      let rest = text;
+      for (const p of product) if (p) rest = rest.split(p).join(' ');
+      const words = (rest.match(/[A-Za-z][A-Za-z0-9]*/g) ?? []).filter(
+        (w) => ![...kUnits, ...kNames, ...kOwnNames].includes(w) && !/^V\d+$/.test(w),
+      );
+      if (words.length) found[where] = [...new Set(words)];
+    }
+    await openMain(page, b.baseUrl, '?sim=none&simLatency=0');
+    await page.evaluate(() => (window as unknown as AppWindow).__app.changeLanguage('zh'));
+    await page.waitForSelector('[data-route="/main"] [data-testid="transport-chooser"]');
+    await look('/main, nothing loaded');
+    await b.screenshot('chinese-main-empty');
+    await page.click('[data-testid="main-menu-button"]');
+    await page.waitForSelector('[data-testid="main-menu"]');
+    await look('menu');
+    await page.click('[data-testid="menu-about"]');
+    await waitForRoute(page, '/about');
+    await look('/about');
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, '/main');
+    await page.click('[data-testid="main-menu-button"]');
+    await page.click('[data-testid="menu-language"]');
+    await waitForRoute(page, '/radio_list');
+    await look('language picker');
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, '/main');
+
+    await page.click('[data-route="/main"] [data-testid="action-read"]');
+    await page.waitForSelector('[data-testid="read-page"]');
+    await look('/read');
+    await page.click('[data-testid="read-button"]');
+    await page.waitForSelector('[data-testid="read-progress-page"]');
+    await look('/read_progress');
+    await page.evaluate(() => (window as unknown as Win).__sim.lay('type1'));
+    await page.waitForSelector('[data-testid="read-message"][data-status="success"]');
+    await look('/read_progress, done');
+    await page.click('[data-testid="progress-ok"]');
+    await waitForRoute(page, '/main');
+    await look('/main, type 1');
+    await page.click('[data-route="/main"] [data-testid="product-card"]');
+    await waitForRoute(page, '/product2');
+    await look('/product2');
+    await page.click('[data-route="/product2"] [data-testid="summary-link"]');
+    await waitForRoute(page, '/summary');
+    await look('/summary, type 1');
 
     expect(found).toEqual({});
   });
