@@ -1,5 +1,6 @@
 import { batch, type Signal } from '@preact/signals';
 import { Config } from '../config';
+import type { Channel } from '../config/channel';
 import { CalibratedTunableWhite } from '../config/calibrated_tunable_white';
 import {
   checkInputDoubleValue,
@@ -88,7 +89,7 @@ export class CalibratedTunableWhiteController extends EditorController<Calibrate
     return Config.instance.calibratedTunableWhite;
   }
 
-  private _fields(ch: 1 | 2): ChannelFields {
+  private _fields(ch: Channel): ChannelFields {
     const c = this.copy;
     return ch === 1
       ? {

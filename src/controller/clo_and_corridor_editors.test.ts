@@ -136,7 +136,7 @@ describe('constant light output: live time dialog', () => {
     },
   ])('$name', async ({ step, typed, end, lives: l, intensities: p, toast }) => {
     const c = openClo();
-    const shown = runDialog(c.liveTimeField(0, step), typed, end);
+    const shown = runDialog(c.liveTimeField(1, step), typed, end);
     expect([lives(c.copy.channel1), intensities(c.copy.channel1), shown]).toEqual([l, p, toast]);
     expect(c.copy.channel1.stepTitles).toEqual([
       'Initial',
@@ -157,11 +157,11 @@ describe('constant light output: live time dialog', () => {
     const c = openClo();
     expect(lives(c.copy.channel1)).toEqual(fileLives);
     // An intensity edit leaves the order alone.
-    runDialog(c.intensityField(0, 2), ['75'], 'ok');
+    runDialog(c.intensityField(1, 2), ['75'], 'ok');
     expect(lives(c.copy.channel1)).toEqual(fileLives);
     expect(c.copy.channel1.intensities[2]!.value).toBe(75);
     // Opening a live time and OK with its own value changes nothing either.
-    runDialog(c.liveTimeField(0, 2), [], 'cancel');
+    runDialog(c.liveTimeField(1, 2), [], 'cancel');
     expect(lives(c.copy.channel1)).toEqual(fileLives);
     expect(c.trySave()).toEqual({ ok: true });
     expect(lives(stored)).toEqual(fileLives);
@@ -171,7 +171,7 @@ describe('constant light output: live time dialog', () => {
     const hours = [500, 999, 1000, 10250, 54999, 64999, 127499];
     const c = openClo();
     for (const [i, h] of hours.entries()) {
-      runDialog(c.liveTimeField(0, i + 1), [String(h)], 'ok');
+      runDialog(c.liveTimeField(1, i + 1), [String(h)], 'ok');
     }
     const kept = lives(c.copy.channel1).slice(1);
     expect(kept).toEqual(hours.map(tagLiveTime));
@@ -206,7 +206,7 @@ describe('constant light output: intensity dialog', () => {
     { typed: ['88.5'], end: 'cancel' as const, value: 84, toast: undefined },
   ])('$typed then $end', ({ typed, end, value, toast }) => {
     const c = openClo();
-    const spec = c.intensityField(0, 2);
+    const spec = c.intensityField(1, 2);
     expect(new NumericEntry(spec).text.text).toBe('84.0');
     expect(runDialog(spec, typed, end)).toBe(toast);
     expect(c.copy.channel1.intensities[2]!.value).toBe(value);
@@ -214,7 +214,7 @@ describe('constant light output: intensity dialog', () => {
 
   test('the Initial intensity has a dialog of its own', () => {
     const c = openClo();
-    expect(c.intensityField(0, 0).title).toBe('Intensity, Initial');
+    expect(c.intensityField(1, 0).title).toBe('Intensity, Initial');
   });
 });
 
@@ -222,9 +222,9 @@ describe('constant light output chart', () => {
   test('the defaults, then a step moved last, in the document', async () => {
     const c = openClo();
     const data = (): unknown =>
-      (c.chartOption(0) as { series: { data: unknown }[] }).series[0]!.data;
+      (c.chartOption(1) as { series: { data: unknown }[] }).series[0]!.data;
     expect(data()).toEqual(kDefaultLives.map((l, i) => [l, kDefaultIntensities[i]]));
-    runDialog(c.liveTimeField(0, 1), ['70000'], 'ok');
+    runDialog(c.liveTimeField(1, 1), ['70000'], 'ok');
     expect(data()).toEqual([
       [0, 80],
       [20000, 84],

@@ -8,6 +8,7 @@ import {
   kCLOLiveTimeMin,
   type ConstantLightOutputChannel,
 } from '../config/constant_light_output';
+import { channelOf, type Channel } from '../config/channel';
 import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
 import { EditorController, rangeText } from './editor_controller';
@@ -65,13 +66,13 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
     return Config.instance.constantLightOutput;
   }
 
-  /** Channel 1 (0) or channel 2 (1) of the working copy. */
-  channel(index: 0 | 1): ConstantLightOutputChannel {
-    return index === 0 ? this.copy.channel1 : this.copy.channel2;
+  /** Channel `ch` of the working copy. */
+  channel(ch: Channel): ConstantLightOutputChannel {
+    return channelOf(this.copy, ch);
   }
 
   /** The chart document of a channel from its points now; reading it in a view redraws on change. */
-  chartOption(index: 0 | 1): object {
+  chartOption(index: Channel): object {
     const ch = this.channel(index);
     return cloChartOption(
       cloChartPoints(
@@ -86,7 +87,7 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
    * The live time dialog of step `step` (1 to 7). What OK takes is put to the 500-hour step the
    * tag will hold, so the row shows what a write stores.
    */
-  liveTimeField(index: 0 | 1, step: number): NumericFieldSpec {
+  liveTimeField(index: Channel, step: number): NumericFieldSpec {
     const ch = this.channel(index);
     const target = ch.liveTimes[step]!;
     const opening = ch.liveTimes.map((s) => s.value);
@@ -110,7 +111,7 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
   }
 
   /** The intensity dialog of step `step` (0 to 7): one decimal, 70.0 to 100.0 %. */
-  intensityField(index: 0 | 1, step: number): NumericFieldSpec {
+  intensityField(index: Channel, step: number): NumericFieldSpec {
     const ch = this.channel(index);
     const target = ch.intensities[step]!;
     return {

@@ -1,5 +1,6 @@
 import { batch, computed, type ReadonlySignal } from '@preact/signals';
 import { Config } from '../config';
+import { byChannel, channelOf, type Channel } from '../config/channel';
 import {
   DALIAddressAndScenes,
   kDaliSceneCount,
@@ -37,11 +38,11 @@ function channelView(ch: DALIAddressAndScenesChannel): AddressChannelView {
  */
 export class DALIAddressAndScenesController extends EditorController<DALIAddressAndScenes> {
   readonly logName = 'DALIAddressAndScenesController';
-  readonly channels: readonly [AddressChannelView, AddressChannelView];
+  readonly channels: Readonly<Record<Channel, AddressChannelView>>;
 
   constructor() {
     super(() => new DALIAddressAndScenes());
-    this.channels = [channelView(this.copy.channel1), channelView(this.copy.channel2)];
+    this.channels = byChannel((ch) => channelView(channelOf(this.copy, ch)));
   }
 
   stored(): DALIAddressAndScenes {
@@ -53,17 +54,17 @@ export class DALIAddressAndScenesController extends EditorController<DALIAddress
     this.copy.load();
   }
 
-  private _ch(ch: 0 | 1): DALIAddressAndScenesChannel {
+  private _ch(ch: Channel): DALIAddressAndScenesChannel {
     return this.channels[ch].channel;
   }
 
   /** "Unchanged" of the address toggled: only the section's editability follows. */
-  onAddressUnchanged(ch: 0 | 1, value: boolean): void {
+  onAddressUnchanged(ch: Channel, value: boolean): void {
     this._ch(ch).addressEditable.value = !value;
   }
 
   /** "Unassign" toggled (while editable): the Address box takes the opposite value. */
-  onUnassign(ch: 0 | 1, value: boolean): void {
+  onUnassign(ch: Channel, value: boolean): void {
     const c = this._ch(ch);
     batch(() => {
       c.unassign.value = value;
@@ -72,7 +73,7 @@ export class DALIAddressAndScenesController extends EditorController<DALIAddress
   }
 
   /** The Address row's box toggled (while editable): "Unassign" takes the opposite value. */
-  onAssign(ch: 0 | 1, value: boolean): void {
+  onAssign(ch: Channel, value: boolean): void {
     const c = this._ch(ch);
     batch(() => {
       c.assignAddress.value = value;
@@ -81,19 +82,19 @@ export class DALIAddressAndScenesController extends EditorController<DALIAddress
   }
 
   /** "Unchanged" of the groups toggled: only the section's editability follows. */
-  onGroupsUnchanged(ch: 0 | 1, value: boolean): void {
+  onGroupsUnchanged(ch: Channel, value: boolean): void {
     this._ch(ch).groupsEditable.value = !value;
   }
 
   /** A group tile tapped: toggles its membership while the groups are editable. */
-  toggleGroup(ch: 0 | 1, group: number): void {
+  toggleGroup(ch: Channel, group: number): void {
     const c = this._ch(ch);
     const g = c.groups[group];
     if (g && c.groupsEditable.value) g.value = !g.value;
   }
 
   /** The short address dialog (only the address changes; the flags stay). */
-  shortAddressField(ch: 0 | 1): NumericFieldSpec {
+  shortAddressField(ch: Channel): NumericFieldSpec {
     const c = this._ch(ch);
     return {
       title: t('ShortAddress'),
@@ -108,7 +109,7 @@ export class DALIAddressAndScenesController extends EditorController<DALIAddress
   }
 
   /** The level dialog of scene `scene` (0..15); 255 makes it MASK. */
-  sceneField(ch: 0 | 1, scene: number): NumericFieldSpec {
+  sceneField(ch: Channel, scene: number): NumericFieldSpec {
     const c = this._ch(ch);
     if (!Number.isInteger(scene) || scene < 0 || scene >= kDaliSceneCount)
       throw new RangeError(`scene: expected 0..15, got ${scene}`);

@@ -54,7 +54,7 @@ describe('DALI settings', () => {
     Config.instance.daliSettings.channel1.dimmingCurve.value = curve;
     const c = new DALISettingsController();
     c.onInit();
-    expect(runDialog(c.levelField(0, field), typed, end)).toBe(toast);
+    expect(runDialog(c.levelField(1, field), typed, end)).toBe(toast);
     expect(c.copy.channel1[field].value).toBe(after);
   });
 
@@ -62,9 +62,9 @@ describe('DALI settings', () => {
     const c = new DALISettingsController();
     c.onInit();
     c.copy.channel1.maxLevel.value = 150;
-    runDialog(c.levelField(0, 'minLevel'), ['200'], 'dismissed');
+    runDialog(c.levelField(1, 'minLevel'), ['200'], 'dismissed');
     expect(c.copy.channel1.minLevel.value).toBe(85);
-    runDialog(c.levelField(0, 'maxLevel'), ['50'], 'dismissed');
+    runDialog(c.levelField(1, 'maxLevel'), ['50'], 'dismissed');
     expect(c.copy.channel1.maxLevel.value).toBe(150);
   });
 
@@ -73,28 +73,28 @@ describe('DALI settings', () => {
     const c = new DALISettingsController();
     c.onInit();
     const ch = c.copy.channel1;
-    const view = c.channels[0];
+    const view = c.channels[1];
     expect([ch.powerONUseLastLevel.value, view.levelText.powerONLevel.value]).toEqual([
       true,
       '255 MASK',
     ]);
     ch.powerONUseLastLevel.value = false;
-    c.onMaskChanged(0, 'powerON', false);
+    c.onMaskChanged(1, 'powerON', false);
     expect(ch.powerONLevel.value).toBe(0);
     ch.powerONLevel.value = 200;
-    c.onMaskChanged(0, 'powerON', true);
+    c.onMaskChanged(1, 'powerON', true);
     expect([ch.powerONLevel.value, ch.powerONUseLastLevel.value]).toEqual([255, true]);
-    c.onMaskChanged(0, 'powerON', false);
+    c.onMaskChanged(1, 'powerON', false);
     expect([ch.powerONLevel.value, ch.powerONUseLastLevel.value]).toEqual([200, false]);
     // Typing 255 ticks the box without remembering anything.
-    runDialog(c.levelField(0, 'systemFailureLevel'), ['255'], 'ok');
+    runDialog(c.levelField(1, 'systemFailureLevel'), ['255'], 'ok');
     expect([
       ch.systemFailureLevel.value,
       ch.systemFailureNoChange.value,
       ch.savedSystemFailureLevel,
     ]).toEqual([255, true, 0]);
     // Cancel after typing 255 puts the level and the box back.
-    runDialog(c.levelField(0, 'powerONLevel'), ['255'], 'cancel');
+    runDialog(c.levelField(1, 'powerONLevel'), ['255'], 'cancel');
     expect([ch.powerONLevel.value, ch.powerONUseLastLevel.value]).toEqual([200, false]);
   });
 
@@ -102,7 +102,7 @@ describe('DALI settings', () => {
     Config.instance.daliSettings.channel1.minLevel.value = 255;
     const c = new DALISettingsController();
     c.onInit();
-    const t = c.channels[0].levelText;
+    const t = c.channels[1].levelText;
     expect(t.minLevel.value).toBe('255 MASK');
     c.copy.channel1.minLevel.value = 127;
     c.copy.channel1.powerONLevel.value = 127;
@@ -121,7 +121,7 @@ describe('DALI settings', () => {
     Config.instance.deviceOperatingMode.channelMode.value = 3;
     const c = new DALISettingsController();
     c.onInit();
-    const p = c.pickFade(1, 'fadeRate');
+    const p = c.pickFade(2, 'fadeRate');
     expect(
       nav
         .picker()
@@ -131,13 +131,13 @@ describe('DALI settings', () => {
     expect(nav.picker().selectedValue).toBe(7);
     await nav.answer(3);
     await p;
-    expect(c.channels[1].fadeText.fadeRate.value).toBe('179/s');
-    const q = c.pickFade(0, 'fadeTime');
+    expect(c.channels[2].fadeText.fadeRate.value).toBe('179/s');
+    const q = c.pickFade(1, 'fadeTime');
     await nav.answer(undefined);
     await q;
     c.copy.channel1.fadeTime.value = 99;
-    expect(c.channels[0].fadeText.fadeTime.value).toBe('');
-    const r = c.pickFade(0, 'fadeTime');
+    expect(c.channels[1].fadeText.fadeTime.value).toBe('');
+    const r = c.pickFade(1, 'fadeTime');
     await nav.answer(99);
     await r;
     expect(c.copy.channel1.fadeTime.value).toBe(99);
@@ -159,8 +159,8 @@ describe('DALI address and scenes', () => {
       ['assign', false],
       ['unassign', false],
     ] as const) {
-      if (which === 'unassign') c.onUnassign(0, v);
-      else c.onAssign(0, v);
+      if (which === 'unassign') c.onUnassign(1, v);
+      else c.onAssign(1, v);
       seen.push([ch.unassign.value, ch.assignAddress.value]);
     }
     expect(seen).toEqual([
@@ -180,19 +180,19 @@ describe('DALI address and scenes', () => {
     c.onInit();
     const ch = c.copy.channel1;
     expect([ch.addressEditable.value, ch.groupsEditable.value]).toEqual([false, false]);
-    c.toggleGroup(0, 3);
-    c.toggleGroup(0, 4);
+    c.toggleGroup(1, 3);
+    c.toggleGroup(1, 4);
     expect([ch.groups[3]!.value, ch.groups[4]!.value]).toEqual([true, false]);
     ch.groupsUnchanged.value = false;
-    c.onGroupsUnchanged(0, false);
-    c.toggleGroup(0, 4);
+    c.onGroupsUnchanged(1, false);
+    c.toggleGroup(1, 4);
     expect([ch.groups[3]!.value, ch.groups[4]!.value, ch.groupsEditable.value]).toEqual([
       true,
       true,
       true,
     ]);
     ch.addressUnchanged.value = false;
-    c.onAddressUnchanged(0, false);
+    c.onAddressUnchanged(1, false);
     expect([ch.addressEditable.value, ch.unassign.value, ch.assignAddress.value]).toEqual([
       true,
       false,
@@ -211,7 +211,7 @@ describe('DALI address and scenes', () => {
   ])('%s dialog: type %j, %s', (kind, typed, end, after, toast) => {
     const c = new DALIAddressAndScenesController();
     c.onInit();
-    const spec = kind === 'address' ? c.shortAddressField(0) : c.sceneField(0, 5);
+    const spec = kind === 'address' ? c.shortAddressField(1) : c.sceneField(1, 5);
     expect(runDialog(spec, typed, end)).toBe(toast);
     const ch = c.copy.channel1;
     expect(kind === 'address' ? ch.shortAddress.value : ch.sceneLevels[5]!.value).toBe(after);
@@ -227,7 +227,7 @@ describe('DALI address and scenes', () => {
     Config.instance.daliSettings.channel2.dimmingCurve.value = 1;
     const c = new DALIAddressAndScenesController();
     c.onInit();
-    const [v1, v2] = c.channels;
+    const { 1: v1, 2: v2 } = c.channels;
     expect([v1.sceneTexts[0]!.value, v1.sceneTexts[1]!.value, v1.sceneTexts[2]!.value]).toEqual([
       '0 ≈ 0.00%',
       '127 ≈ 3.12%',

@@ -1,5 +1,6 @@
 import { batch, computed, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Config } from '../config';
+import { byChannel, channelOf, type Channel } from '../config/channel';
 import {
   DALISettings,
   kMaskLevel,
@@ -65,11 +66,11 @@ function fadeList(ch: DALISettingsChannel, field: DALIFadeField): RadioList {
  */
 export class DALISettingsController extends EditorController<DALISettings> {
   readonly logName = 'DALISettingsController';
-  readonly channels: readonly [DALIChannelView, DALIChannelView];
+  readonly channels: Readonly<Record<Channel, DALIChannelView>>;
 
   constructor() {
     super(() => new DALISettings());
-    this.channels = [channelView(this.copy.channel1), channelView(this.copy.channel2)];
+    this.channels = byChannel((ch) => channelView(channelOf(this.copy, ch)));
   }
 
   stored(): DALISettings {
@@ -86,7 +87,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
   }
 
   /** Every picked value is stored, also one equal to the field's; none changes nothing. */
-  applyFade(ch: 0 | 1, field: DALIFadeField, value: number | undefined): void {
+  applyFade(ch: Channel, field: DALIFadeField, value: number | undefined): void {
     if (value === undefined) return;
     const c = this.channels[ch].channel;
     switch (field) {
@@ -101,7 +102,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
     }
   }
 
-  async pickFade(ch: 0 | 1, field: DALIFadeField): Promise<void> {
+  async pickFade(ch: Channel, field: DALIFadeField): Promise<void> {
     const c = this.channels[ch].channel;
     this.applyFade(ch, field, await pickOption(fadeList(c, field), c[field].value));
   }
@@ -110,7 +111,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
    * The lowest minimum level OK takes: the product's physical minimum of the channel's curve,
    * read when OK is pressed.
    */
-  physicalMinLevel(ch: 0 | 1): number {
+  physicalMinLevel(ch: Channel): number {
     const p = Config.instance.ecgParams;
     return this.channels[ch].channel.dimmingCurve.value !== 0
       ? p.PhysicalMinLevelLinear
@@ -118,7 +119,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
   }
 
   /** The level dialog of one field of channel `ch`. */
-  levelField(ch: 0 | 1, field: DALILevelField): NumericFieldSpec {
+  levelField(ch: Channel, field: DALILevelField): NumericFieldSpec {
     const c = this.channels[ch].channel;
     const level = c[field];
     const suffix = computed(() => levelDialogText(level.value, curveTable(c.dimmingCurve.value)));
@@ -175,7 +176,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
    * A MASK box changed (it has toggled its flag): ticked remembers the level and sets 255;
    * cleared brings the remembered level back (0 when nothing was remembered).
    */
-  onMaskChanged(ch: 0 | 1, which: 'powerON' | 'systemFailure', ticked: boolean): void {
+  onMaskChanged(ch: Channel, which: 'powerON' | 'systemFailure', ticked: boolean): void {
     const c = this.channels[ch].channel;
     batch(() => {
       if (which === 'powerON') {

@@ -1,5 +1,6 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { Config } from '../config';
+import { byChannel, channelOf, type Channel } from '../config/channel';
 import type { EmergencyModeChannel } from '../config/emergency_mode';
 import { EmergencyMode, kEmergencyLevelMax, kEmergencyLevelMin } from '../config/emergency_mode';
 import { t } from '../toolkit/i18n';
@@ -28,19 +29,19 @@ function channelView(channel: EmergencyModeChannel): EmergencyChannelView {
 /** The emergency mode editor, per channel: DC mains start, emergency level, DALI lock. */
 export class EmergencyModeController extends EditorController<EmergencyMode> {
   readonly logName = 'EmergencyModeController';
-  readonly channels: readonly [EmergencyChannelView, EmergencyChannelView];
+  readonly channels: Readonly<Record<Channel, EmergencyChannelView>>;
 
   constructor() {
     super(() => new EmergencyMode());
-    this.channels = [channelView(this.copy.channel1), channelView(this.copy.channel2)];
+    this.channels = byChannel((ch) => channelView(channelOf(this.copy, ch)));
   }
 
   stored(): EmergencyMode {
     return Config.instance.emergencyMode;
   }
 
-  /** The level dialog of channel `ch` (0 or 1): typing applies 0..255, OK takes 1..254. */
-  levelField(ch: 0 | 1): NumericFieldSpec {
+  /** The level dialog of channel `ch`: typing applies 0..255, OK takes 1..254. */
+  levelField(ch: Channel): NumericFieldSpec {
     const view = this.channels[ch];
     const channel = view.channel;
     return {

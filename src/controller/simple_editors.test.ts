@@ -233,12 +233,12 @@ describe('emergency mode', () => {
     Config.instance.emergencyMode.channel1.daliLevel.value = opening;
     const c = new EmergencyModeController();
     c.onInit();
-    const entry = new NumericEntry(c.levelField(0));
+    const entry = new NumericEntry(c.levelField(1));
     const rows: string[] = [];
     for (const text of typed) {
       entry.text.text = text;
       entry.onChanged(text);
-      rows.push(c.channels[0].levelTitle.value);
+      rows.push(c.channels[1].levelTitle.value);
     }
     expect(rows).toEqual(seen);
     expect(entry.finish(end)).toBe(toast);
@@ -253,12 +253,12 @@ describe('emergency mode', () => {
     Config.instance.daliSettings.channel2.dimmingCurve.value = 1;
     const c = new EmergencyModeController();
     c.onInit();
-    expect(c.channels[0].levelTitle.value).toBe('255 MASK');
-    expect(c.channels[0].dialogPercent.value).toBe('MASK');
+    expect(c.channels[1].levelTitle.value).toBe('255 MASK');
+    expect(c.channels[1].dialogPercent.value).toBe('MASK');
     c.copy.channel1.daliLevel.value = 127;
     c.copy.channel2.daliLevel.value = 127;
-    expect(c.channels[0].levelTitle.value).toBe('127 ≈ 3.12%');
-    expect(c.channels[1].levelTitle.value).toBe('127 ≈ 50.00%');
+    expect(c.channels[1].levelTitle.value).toBe('127 ≈ 3.12%');
+    expect(c.channels[2].levelTitle.value).toBe('127 ≈ 50.00%');
   });
 
   test('one Save stores both channels; the check boxes are independent', () => {

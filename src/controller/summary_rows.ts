@@ -1,5 +1,6 @@
 import { Config } from '../config';
 import { t } from '../toolkit/i18n';
+import { channelOf, type Channel } from '../config/channel';
 import type { ConstantLightOutputChannel } from '../config/constant_light_output';
 import type { DALISettingsChannel } from '../config/dali_settings';
 import type { DALIAddressAndScenesChannel } from '../config/dali_address_and_scenes';
@@ -16,7 +17,7 @@ export interface SummaryRow {
 /** One box of the summary: an option index (0-13), its channel (0 both or single) and title. */
 export interface SummarySection {
   readonly index: number;
-  readonly channel: 0 | 1 | 2;
+  readonly channel: 0 | Channel;
   readonly title: string;
   readonly rows: readonly SummaryRow[];
 }
@@ -170,7 +171,7 @@ interface SectionDef {
   /** Two-channel groups: the channel titles and the rows of one channel. */
   channels?: {
     titles: () => [string, string];
-    rows: (c: Config, channel: 1 | 2) => SummaryRow[];
+    rows: (c: Config, channel: Channel) => SummaryRow[];
   };
 }
 
@@ -215,8 +216,7 @@ const kSections: readonly SectionDef[] = [
         t('ConstantLightOutput(CLO)-Channel1'),
         t('ConstantLightOutput(CLO)-Channel2'),
       ],
-      rows: (c, ch) =>
-        cloRows(ch === 1 ? c.constantLightOutput.channel1 : c.constantLightOutput.channel2),
+      rows: (c, ch) => cloRows(channelOf(c.constantLightOutput, ch)),
     },
   },
   {
@@ -239,7 +239,7 @@ const kSections: readonly SectionDef[] = [
     title: () => t('DALISettingsPageTitle'),
     channels: {
       titles: () => [t('DALISettings-Channel1'), t('DALISettings-Channel2')],
-      rows: (c, ch) => daliRows(ch === 1 ? c.daliSettings.channel1 : c.daliSettings.channel2),
+      rows: (c, ch) => daliRows(channelOf(c.daliSettings, ch)),
     },
   },
   {
@@ -265,8 +265,7 @@ const kSections: readonly SectionDef[] = [
     title: () => t('DALIAddressandScenesPageTitle'),
     channels: {
       titles: () => [t('DALIAddressandScenes-Channel1'), t('DALIAddressandScenes-Channel2')],
-      rows: (c, ch) =>
-        addressRows(ch === 1 ? c.daliAddressAndScenes.channel1 : c.daliAddressAndScenes.channel2),
+      rows: (c, ch) => addressRows(channelOf(c.daliAddressAndScenes, ch)),
     },
   },
   {
@@ -296,8 +295,7 @@ const kSections: readonly SectionDef[] = [
     title: () => t('EmergencyModePageTitle'),
     channels: {
       titles: () => [t('EmergencyMode-Channel1'), t('EmergencyMode-Channel2')],
-      rows: (c, ch) =>
-        emergencyRows(ch === 1 ? c.emergencyMode.channel1 : c.emergencyMode.channel2),
+      rows: (c, ch) => emergencyRows(channelOf(c.emergencyMode, ch)),
     },
   },
   { title: () => t('LuminaireDataPageTitle'), rows: luminaireRows },

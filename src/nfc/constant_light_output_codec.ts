@@ -2,11 +2,9 @@
  * Tag encoding of the constant light output profile of each channel (blocks 19-24 and 25-30).
  * Each write range reaches one block into the next group and carries it back as read.
  */
+import type { Channel } from '../config/channel';
 import { ConstantLightOutputChannel, kCLOPointCount } from '../config/constant_light_output';
 import { kTagMap, readUint, writeUint } from './tag_map';
-
-/** Channel 1 or 2 of a two-channel group. */
-export type Channel = 1 | 2;
 
 const kClo = { 1: kTagMap.constantLightOutput1, 2: kTagMap.constantLightOutput2 } as const;
 

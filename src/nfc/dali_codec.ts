@@ -8,9 +8,9 @@ import {
   kDaliGroupCount,
   kDaliSceneCount,
 } from '../config/dali_address_and_scenes';
+import type { Channel } from '../config/channel';
 import { DALISettingsChannel } from '../config/dali_settings';
 import { kDaliAddressMarker } from '../settings';
-import { type Channel } from './constant_light_output_codec';
 import { kTagMap, readUint, writeBytes, writeUint } from './tag_map';
 
 const kSettings = { 1: kTagMap.daliSettings1, 2: kTagMap.daliSettings2 } as const;

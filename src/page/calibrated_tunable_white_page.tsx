@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import type { Channel } from '../config/channel';
 import { signal } from '@preact/signals';
 import {
   CalibratedTunableWhiteController,
@@ -23,7 +24,7 @@ import { editorPage } from './editor_frame';
 const kEnabled = signal(true);
 const kDisabled = signal(false);
 
-type Box = (texts: CTWChannelTexts, ch: 1 | 2) => JSX.Element;
+type Box = (texts: CTWChannelTexts, ch: Channel) => JSX.Element;
 
 function moduleRow(
   title: string,
@@ -32,7 +33,7 @@ function moduleRow(
   c: CalibratedTunableWhiteController,
   testId: string,
 ): JSX.Element {
-  const cell = (texts: CTWChannelTexts, ch: 1 | 2): JSX.Element => (
+  const cell = (texts: CTWChannelTexts, ch: Channel): JSX.Element => (
     <div style={{ flex: '3 1 0', display: 'flex', alignItems: 'center', gap: W(4) }}>
       {box(texts, ch)}
       {textHMc86909Cs14w500(unit)}

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import type { Channel } from '../config/channel';
 import {
   ConstantLightOutputController,
   intensityRowText,
@@ -49,14 +50,14 @@ function StepRow(p: {
 }
 
 /** The chart of a channel; reads the points, so any change draws it again. */
-function CLOChart(p: { c: ConstantLightOutputController; ch: 0 | 1 }): JSX.Element {
+function CLOChart(p: { c: ConstantLightOutputController; ch: Channel }): JSX.Element {
   return (
     <div style={{ width: '100%', background: '#fff', flex: 'none' }}>
       <ChartView
         option={p.c.chartOption(p.ch)}
         width="100%"
         height={H(240)}
-        testId={`clo-chart-${p.ch + 1}`}
+        testId={`clo-chart-${p.ch}`}
       />
     </div>
   );
@@ -64,7 +65,7 @@ function CLOChart(p: { c: ConstantLightOutputController; ch: 0 | 1 }): JSX.Eleme
 
 function Rows(p: {
   c: ConstantLightOutputController;
-  ch: 0 | 1;
+  ch: Channel;
   kind: 'intensity' | 'liveTime';
 }): JSX.Element {
   const { c, ch, kind } = p;
@@ -95,7 +96,7 @@ function Rows(p: {
   return <>{rows}</>;
 }
 
-function _buildContent(c: ConstantLightOutputController, ch: 0 | 1): JSX.Element {
+function _buildContent(c: ConstantLightOutputController, ch: Channel): JSX.Element {
   return (
     <>
       {buildGroupBox([

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import type { Channel } from '../config/channel';
 import { computed, signal } from '@preact/signals';
 import { DALIAddressAndScenesController } from '../controller/dali_address_and_scenes_controller';
 import { t } from '../toolkit/i18n';
@@ -47,7 +48,7 @@ function tileGrid(tiles: JSX.Element[], perRow: number): JSX.Element {
 }
 
 /** The Address row: title, the address, an arrow, a rule and the assign box. */
-function _buildShortAddressItem(c: DALIAddressAndScenesController, ch: 0 | 1): JSX.Element {
+function _buildShortAddressItem(c: DALIAddressAndScenesController, ch: Channel): JSX.Element {
   const channel = c.channels[ch].channel;
   const editable = channel.addressEditable.value;
   return (
@@ -87,7 +88,7 @@ function _buildShortAddressItem(c: DALIAddressAndScenesController, ch: 0 | 1): J
   );
 }
 
-function _buildGroupsItem(c: DALIAddressAndScenesController, ch: 0 | 1, g: number): JSX.Element {
+function _buildGroupsItem(c: DALIAddressAndScenesController, ch: Channel, g: number): JSX.Element {
   const channel = c.channels[ch].channel;
   const on = channel.groupsEditable.value && channel.groups[g]!.value;
   return (
@@ -115,7 +116,7 @@ function _buildGroupsItem(c: DALIAddressAndScenesController, ch: 0 | 1, g: numbe
 
 function _buildScenesLevelItem(
   c: DALIAddressAndScenesController,
-  ch: 0 | 1,
+  ch: Channel,
   s: number,
 ): JSX.Element {
   const view = c.channels[ch];
@@ -142,7 +143,7 @@ function _buildScenesLevelItem(
   );
 }
 
-function _buildContent(c: DALIAddressAndScenesController, ch: 0 | 1): JSX.Element[] {
+function _buildContent(c: DALIAddressAndScenesController, ch: Channel): JSX.Element[] {
   const channel = c.channels[ch].channel;
   const unassignEnabled = computed(() => channel.addressEditable.value);
   return [

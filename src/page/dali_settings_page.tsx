@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import type { Channel } from '../config/channel';
 import { signal } from '@preact/signals';
 import {
   DALISettingsController,
@@ -18,7 +19,7 @@ import { channelView, editorPage, numericDialog } from './editor_frame';
 
 const kAlwaysEnabled = signal(true);
 
-function _buildContent(c: DALISettingsController, ch: 0 | 1): JSX.Element[] {
+function _buildContent(c: DALISettingsController, ch: Channel): JSX.Element[] {
   const view = c.channels[ch];
   const channel = view.channel;
   const fade = (key: string, field: DALIFadeField): JSX.Element =>

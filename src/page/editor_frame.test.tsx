@@ -25,7 +25,7 @@ const TabbedPage = editorPage({
   stem: 'BUSPower',
   controller: TabbedController,
   make: () => new TabbedController(),
-  body: (c) => channelView(c, (ch) => <p data-testid="channel-content">{`content ${ch + 1}`}</p>),
+  body: (c) => channelView(c, (ch) => <p data-testid="channel-content">{`content ${ch}`}</p>),
 });
 
 let host: HTMLElement;

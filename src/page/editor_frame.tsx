@@ -4,6 +4,7 @@ import {
   type EditableRecord,
   type EditorController,
 } from '../controller/editor_controller';
+import type { Channel } from '../config/channel';
 import { NumericEntry, type DialogEnd, type NumericFieldSpec } from '../controller/numeric_entry';
 import { Nav, type PageFactory } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
@@ -115,9 +116,9 @@ export function swipeTarget(
  */
 export function channelView(
   c: AnyEditor,
-  content: (channel: 0 | 1) => ComponentChild,
+  content: (channel: Channel) => ComponentChild,
 ): ComponentChild {
-  if (!isTwoChannelMode()) return content(0);
+  if (!isTwoChannelMode()) return content(1);
   const index = c.tabIndex.value === 1 ? 1 : 0;
   const tab = (i: 0 | 1, title: string): JSX.Element => (
     <div
@@ -169,7 +170,7 @@ export function channelView(
         }}
         style={{ width: '100%', touchAction: 'pan-y' }}
       >
-        {content(index)}
+        {content(index === 1 ? 2 : 1)}
       </div>
     </>
   );

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { Channel } from '../config/channel';
 import type { JSX } from 'preact';
 import { EmergencyModeController } from '../controller/emergency_mode_controller';
 import { t } from '../toolkit/i18n';
@@ -13,7 +14,7 @@ import { channelView, editorPage, numericDialog } from './editor_frame';
 
 const kAlwaysEnabled = signal(true);
 
-function _buildContent(c: EmergencyModeController, ch: 0 | 1): JSX.Element {
+function _buildContent(c: EmergencyModeController, ch: Channel): JSX.Element {
   const view = c.channels[ch];
   const channel = view.channel;
   return buildGroupBox([
