@@ -1,9 +1,12 @@
 import { batch, signal } from '@preact/signals';
-import type { Controller } from '../toolkit/registry';
+import { Config } from '../config';
+import { Nav } from '../toolkit/navigator';
+import { Controllers, type Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { NFC } from '../nfc';
 import { KADOSmartReader, type ReaderEvent, type ReaderEventCallback } from '../kado_smart_reader';
 import type { BleScanResult } from '../platform/ble_central';
+import { WriteController } from './write_controller';
 
 /** The advertised name of the readers this app works with, exactly. */
 export const kReaderName = 'KADO Sma';
@@ -88,6 +91,18 @@ export class BleSearchController implements Controller {
       this.searching.value = false;
       this._stopTimer();
     }
+  }
+
+  /** Records the chosen reader and goes on with the read or the write the search was opened for. */
+  onSelect(device: BleScanResult): void {
+    const config = Config.instance;
+    config.selectedReader.value = device;
+    if (config.bleSearchForRead.value) {
+      void Nav.open('/read');
+      return;
+    }
+    // A type-1 driver is written at once; a type-0 driver opens the write screen in key mode "User".
+    void Controllers.find(WriteController).onReaderChosen();
   }
 
   onClose(): void {

@@ -157,6 +157,11 @@ export class ReadController implements Controller {
     return true;
   }
 
+  /** The read screen's Read: over the transport chosen on the main screen. */
+  read(): Promise<void> {
+    return Config.instance.transport.value !== 0 ? this.readFromBle() : this.readFromNfc();
+  }
+
   /** Starts a read over the phone's NFC: arms the session and opens the progress screen. */
   async readFromNfc(): Promise<void> {
     if (!this._take()) return;

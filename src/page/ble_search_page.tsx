@@ -1,7 +1,5 @@
 import type { JSX } from 'preact';
-import { Config } from '../config';
 import { BleSearchController } from '../controller/ble_search_controller';
-import { WriteController } from '../controller/write_controller';
 import type { BleScanResult } from '../platform/ble_central';
 import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
@@ -25,24 +23,12 @@ function _onCancel(): void {
   Nav.back();
 }
 
-/** Records the chosen reader and goes on with the read or the write. */
-function _onSelect(device: BleScanResult): void {
-  const config = Config.instance;
-  config.selectedReader.value = device;
-  if (config.bleSearchForRead.value) {
-    void Nav.open('/read');
-    return;
-  }
-  // A type-1 driver is written at once; a type-0 driver opens the write screen in key mode "User".
-  void Controllers.find(WriteController).onReaderChosen();
-}
-
-function ReaderRow(p: { device: BleScanResult }): JSX.Element {
+function ReaderRow(p: { c: BleSearchController; device: BleScanResult }): JSX.Element {
   const name = p.device.name || t('Unnamed');
   return (
     <div
       data-testid="reader-row"
-      {...tapProps(() => _onSelect(p.device))}
+      {...tapProps(() => p.c.onSelect(p.device))}
       style={{
         boxSizing: 'border-box',
         width: '100%',
@@ -81,7 +67,7 @@ export function BleSearchPage(): JSX.Element {
         style={{ width: W(388), height: W(200), overflowY: 'auto', flex: 'none' }}
       >
         {results.map((d) => (
-          <ReaderRow key={d.deviceId} device={d} />
+          <ReaderRow key={d.deviceId} c={c} device={d} />
         ))}
       </div>
     );

@@ -10,9 +10,7 @@ import { textHMc4E5969s16w400 } from '../widget/text_styles';
 import { ReadFrame, transportLook } from './read_frame';
 
 function _onRead(): void {
-  const read = Controllers.find(ReadController);
-  if (Config.instance.transport.value !== 0) void read.readFromBle();
-  else void read.readFromNfc();
+  void Controllers.find(ReadController).read();
 }
 
 function _onCancel(): void {
