@@ -34,7 +34,8 @@ function resolveSpecifier(from: string, spec: string): string {
   throw new Error(`${relative(root, from)}: cannot resolve ${spec}`);
 }
 
-function importsOf(file: string): Edge[] {
+/** The imports of `file` that load a module, or with `withTypes` every import, type-only included. */
+function importsOf(file: string, withTypes = false): Edge[] {
   const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const edges: Edge[] = [];
   const add = (spec: ts.Expression | undefined, dynamic: boolean) => {
@@ -43,9 +44,9 @@ function importsOf(file: string): Edge[] {
   };
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node)) {
-      if (!node.importClause?.isTypeOnly) add(node.moduleSpecifier, false);
+      if (withTypes || !node.importClause?.isTypeOnly) add(node.moduleSpecifier, false);
     } else if (ts.isExportDeclaration(node)) {
-      if (!node.isTypeOnly) add(node.moduleSpecifier, false);
+      if (withTypes || !node.isTypeOnly) add(node.moduleSpecifier, false);
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       add(node.arguments[0], true);
     }
@@ -124,10 +125,6 @@ function cycles(): string[][] {
   return found.sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
 
-// Known cycles, to go with the change that removes them (one mended fails here too): the write
-// run still reaches into its controller's members.
-const kKnownCycles = [['src/controller/write_controller.ts', 'src/controller/write_run.ts']];
-
 describe('import graph', () => {
   it('sees static, re-exported and dynamic imports', () => {
     const edges = graph.get(join(src, 'app_pages.ts'))!;
@@ -165,6 +162,22 @@ describe('import graph', () => {
   });
 
   it('has no cycle among source files', () => {
-    expect(cycles()).toEqual(kKnownCycles);
+    expect(cycles()).toEqual([]);
+  });
+
+  it('keeps the read and write runs apart from their controllers, types included', () => {
+    // A run works through the context it is handed and returns its result; a run that imported
+    // its controller, even for a type, could reach into the controller's members again.
+    const runs = files.filter((f) => /^controller\/\w+_run\.ts$/.test(relative(src, f)));
+    expect(runs.map(name).sort()).toEqual([
+      'src/controller/read_run.ts',
+      'src/controller/write_run.ts',
+    ]);
+    const reach = runs.flatMap((f) =>
+      importsOf(f, true)
+        .filter((e) => /_controller\.tsx?$/.test(e.to))
+        .map((e) => `${name(f)} -> ${name(e.to)}`),
+    );
+    expect(reach).toEqual([]);
   });
 });

@@ -16,3 +16,18 @@ export interface RunContext {
 
 /** Thrown inside a read run that was disarmed: it stops at its next step and changes nothing. */
 export class RunCancelled extends Error {}
+
+/**
+ * Thrown by a write run's gate once Cancel was pressed: before anything was written (`written`
+ * false) the run ends with the tag as it was; after, it ends between two groups.
+ */
+export class WriteStopped extends Error {
+  constructor(readonly written: boolean) {
+    super(written ? 'write stopped between groups' : 'write cancelled before any write');
+  }
+}
+
+/** Key modes of the write screen. */
+export const kProgramAsMaster = 0;
+export const kProgramAsService = 1;
+export const kProgramAsUser = 2;

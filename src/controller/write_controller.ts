@@ -7,15 +7,14 @@ import type { Controller } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import type { WriteUi } from './write_ui';
+import type { WriteOutcome, WriteRunContext } from './write_run';
+import { WriteStopped, kProgramAsMaster, kProgramAsService, kProgramAsUser } from './run_context';
 import { errorText } from '../utils/error_text';
 import { debugLogWith } from '../utils/log';
 
 export type WriteStatus = 'normal' | 'success' | 'fail';
 
-/** Key modes of the write screen. */
-export const kProgramAsMaster = 0;
-export const kProgramAsService = 1;
-export const kProgramAsUser = 2;
+export { kProgramAsMaster, kProgramAsService, kProgramAsUser } from './run_context';
 
 const log = debugLogWith('WriteNFC: ');
 
@@ -27,16 +26,6 @@ const noUi: WriteUi = {
   openWritePage: () => {},
   openReaderSearch: () => {},
 };
-
-/**
- * Thrown by a run's gate once Cancel was pressed: before anything was written (`written` false)
- * the run ends with the tag as it was; after, it ends between two groups.
- */
-export class WriteStopped extends Error {
-  constructor(readonly written: boolean) {
-    super(written ? 'write stopped between groups' : 'write cancelled before any write');
-  }
-}
 
 /** What a write needs of the reader client. */
 export interface ReaderClient {
@@ -353,20 +342,6 @@ export class WriteController implements Controller {
     if (this._dialogOpen.value) this.ui.closeProgress();
   }
 
-  /** The run's gate before each request: throws once Cancel was pressed (see `WriteStopped`). */
-  checkStop(): void {
-    if (this._stopAsked) throw new WriteStopped(this._written);
-  }
-
-  /**
-   * The run's gate before a request that writes: the first one still obeys Cancel; from then on
-   * Cancel waits for the end of a group (`checkStop` at each group).
-   */
-  beforeWrite(): void {
-    if (!this._written) this.checkStop();
-    this._written = true;
-  }
-
   /** Ends a reader session; failures are only logged. */
   async stopBleSession(): Promise<void> {
     try {
@@ -392,13 +367,45 @@ export class WriteController implements Controller {
     });
   }
 
-  async show(message: string): Promise<void> {
-    this.message.value = message;
-    await this.nfc.setSessionMessage(message);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  /** The run's gate before each request: throws once Cancel was pressed (see `WriteStopped`). */
+  private checkStop(): void {
+    if (this._stopAsked) throw new WriteStopped(this._written);
   }
 
-  end(status: WriteStatus, message: string): void {
+  /** What a run may do with the workflow state. */
+  private context(): WriteRunContext {
+    const nfc = this.nfc;
+    return {
+      nfc,
+      programAs: this.programAs.value,
+      inputKey: this.inputKey,
+      step: (item, text) => {
+        this.currentItem = item;
+        if (text !== undefined) this.message.value = text;
+      },
+      show: async (text) => {
+        this.message.value = text;
+        await nfc.setSessionMessage(text);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+      progress: (value) => {
+        this.progress.value = value;
+      },
+      check: () => this.checkStop(),
+      beforeWrite: () => {
+        if (!this._written) this.checkStop();
+        this._written = true;
+      },
+    };
+  }
+
+  /** Shows how a run ended; one arming serves one tag. */
+  private finish(outcome: WriteOutcome): void {
+    this.end(outcome.status, outcome.text);
+    this.mode.value = '';
+  }
+
+  private end(status: WriteStatus, message: string): void {
     this.progress.value = 1;
     this.message.value = message;
     this.status.value = status;
@@ -413,12 +420,12 @@ export class WriteController implements Controller {
   /** Runs the type-0 write (the run's steps load with the first write). */
   async _writeType0(): Promise<void> {
     const { WriteRun } = await import('./write_run');
-    await new WriteRun(this).writeType0();
+    this.finish(await new WriteRun(this.context()).writeType0());
   }
 
   /** Runs the type-1 write. */
   async _writeType1(): Promise<void> {
     const { WriteRun } = await import('./write_run');
-    await new WriteRun(this).writeType1();
+    this.finish(await new WriteRun(this.context()).writeType1());
   }
 }

@@ -1,5 +1,6 @@
 // The steps of a write run: the type-0 group writes with the key checks, the type-1 output
-// current, and the check that the tag is of the loaded driver type. Loaded with the first write.
+// current, and the check that the tag is of the loaded driver type. The run returns its outcome;
+// its controller shows it. Loaded with the first write.
 import { Config } from '../config';
 import { Constants, WriteNfcErrException } from '../constants';
 import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
@@ -7,12 +8,7 @@ import { kTagGroups, tagGroupBit, type TagGroupWriters } from '../nfc/tag_groups
 import { t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
 import { stepName } from './step_names';
-import {
-  WriteStopped,
-  kProgramAsMaster,
-  kProgramAsService,
-  type WriteController,
-} from './write_controller';
+import { WriteStopped, kProgramAsMaster, kProgramAsService, type RunContext } from './run_context';
 import { errorText } from '../utils/error_text';
 import { debugLogWith } from '../utils/log';
 
@@ -67,6 +63,29 @@ export const kWriteItems = {
   type1: 'Writing',
 } as const;
 
+/** What a write run is handed: the shared context, the key choices and the gates of a write. */
+export interface WriteRunContext extends RunContext {
+  /** The key mode chosen on the write screen (`kProgramAsMaster` and its siblings). */
+  readonly programAs: number;
+  /** The key given to the validator. */
+  readonly inputKey: Uint8Array;
+  /** Shows `text` on the dialog and the phone's session and lets it be drawn. */
+  show(text: string): Promise<void>;
+  /**
+   * The gate before a request that writes: the first one still obeys Cancel; from then on Cancel
+   * waits for the end of a group (`check` at each group).
+   */
+  beforeWrite(): void;
+}
+
+/** How a write run ended: its status and the text the dialog shows. */
+export interface WriteOutcome {
+  readonly status: 'success' | 'fail';
+  readonly text: string;
+}
+
+const failed = (text: string): WriteOutcome => ({ status: 'fail', text });
+
 /** The driver on the phone is not the one the loaded parameter set is for; nothing was written. */
 class TargetMismatch extends Error {}
 
@@ -90,38 +109,47 @@ function plainCode(code: string): string {
   return code.replace(/[\0\s]+$/, '');
 }
 
-/** One write run of a `WriteController`, working on the controller's state. */
+/** One write run: it works through its context and returns its outcome. */
 export class WriteRun {
-  constructor(private readonly c: WriteController) {}
+  /** English name of the step under way, as failure texts name it. */
+  private item = '';
+
+  constructor(private readonly ctx: WriteRunContext) {}
+
+  /** Names the step under way. */
+  private at(item: string): void {
+    this.item = item;
+    this.ctx.step(item);
+  }
 
   // ---- type 0
 
-  async writeType0(): Promise<void> {
-    const nfc = this.c.nfc;
-    const c = this.c;
+  async writeType0(): Promise<WriteOutcome> {
+    const { nfc } = this.ctx;
+    const c = this.ctx;
     // Every run names its own steps: nothing of an earlier run's last group survives.
-    c.currentItem = kWriteItems.connect;
+    this.at(kWriteItems.connect);
     let passwordRefused = false;
     try {
-      c.checkStop();
+      c.check();
       await nfc.connect();
 
-      c.currentItem = kWriteItems.password;
+      this.at(kWriteItems.password);
       await c.show(t('Verifypassword'));
-      c.checkStop();
+      c.check();
       if (!(await nfc.presentPwd(1, Constants.kNfcInitialPwd))) {
-        c.checkStop();
+        c.check();
         passwordRefused = !(await nfc.presentPwd(1, Constants.kNfcPwd));
         if (passwordRefused) log('password refused');
       }
-      c.progress.value = 0.02;
+      c.progress(0.02);
 
-      c.currentItem = kWriteItems.driverType;
+      this.at(kWriteItems.driverType);
       await this.checkTargetType(0);
 
       // Blocks 2-4 in one request: the ECG code beside the valid flag.
-      c.currentItem = kWriteItems.validFlag;
-      c.checkStop();
+      this.at(kWriteItems.validFlag);
+      c.check();
       const head = await nfc.readMultipleBlocks2(kEcgCodeBlock, 3);
       const flag = head.subarray(8, 12);
       if (flag.length < 4) throw new Error('readParamValidFlag error. ');
@@ -133,15 +161,15 @@ export class WriteRun {
       let oldMask = 0;
       let keys: Uint8Array = new Uint8Array(16);
       if (!empty) {
-        c.currentItem = kWriteItems.readMask;
-        c.checkStop();
+        this.at(kWriteItems.readMask);
+        c.check();
         oldMask = await nfc.readHasParamFlag();
-        c.currentItem = kWriteItems.readKeys;
-        c.checkStop();
+        this.at(kWriteItems.readKeys);
+        c.check();
         keys = await nfc.readMKeyAndSKey();
         if (keys.length < 16) throw new Error('readMKeyAndSKey error. ');
       }
-      const programAs = c.programAs.value;
+      const programAs = c.programAs;
       const validator = new NFCWriteValidator(
         programAs,
         c.inputKey,
@@ -161,7 +189,7 @@ export class WriteRun {
 
       if (empty) {
         log('Empty NFC tag');
-        c.currentItem = kWriteItems.clearEmpty;
+        this.at(kWriteItems.clearEmpty);
         c.beforeWrite();
         await nfc.writeHasParamFlag(0);
         await nfc.writeMKeyAndSKeyInitialValue();
@@ -170,25 +198,25 @@ export class WriteRun {
 
       let written = 0;
       for (const step of plan) {
-        c.checkStop();
-        c.currentItem = step.item;
+        c.check();
+        this.at(step.item);
         await c.show(step.message());
-        c.checkStop();
+        c.check();
         c.beforeWrite();
         for (const [op, bit] of step.writes) {
           await nfc[op]();
           written |= 1 << bit;
         }
         log(step.log);
-        if (step.progress !== undefined) c.progress.value = step.progress;
+        if (step.progress !== undefined) c.progress(step.progress);
       }
 
       // Once the groups are written, the mask, keys, marker and code follow whatever is pressed.
-      c.currentItem = kWriteItems.writeMask;
+      this.at(kWriteItems.writeMask);
       c.beforeWrite();
       await nfc.writeHasParamFlag((written | oldMask) >>> 0);
 
-      c.currentItem = kWriteItems.writeKeys;
+      this.at(kWriteItems.writeKeys);
       let keysRefused = false;
       if (!empty) {
         if (validator.keyValid) {
@@ -210,28 +238,26 @@ export class WriteRun {
       }
 
       if (empty) {
-        c.currentItem = kWriteItems.writeMarker;
+        this.at(kWriteItems.writeMarker);
         await nfc.writeAppParamValidFlag();
         log('writeAppParamValidFlag');
       }
       if (!driverMarker) {
-        c.currentItem = kWriteItems.writeCode;
+        this.at(kWriteItems.writeCode);
         await nfc.writeType0ECGCode();
         log('writeType0ECGCode');
       }
 
-      c.end(
-        'success',
-        !keysRefused
+      return {
+        status: 'success',
+        text: !keysRefused
           ? t('WriteCompleted')
           : programAs === kProgramAsMaster
             ? t('WriteCompletedMasterKeyNotWritten')
             : t('WriteCompletedServiceKeyNotWritten'),
-      );
+      };
     } catch (e) {
-      c.end('fail', this.failureText(e, passwordRefused));
-    } finally {
-      c.mode.value = '';
+      return failed(this.failureText(e, passwordRefused));
     }
   }
 
@@ -242,8 +268,8 @@ export class WriteRun {
     }
     if (e instanceof WriteNfcErrException) return e.message;
     if (e instanceof TargetMismatch) return e.message;
-    log(`${this.c.currentItem} ${errorText(e)}`);
-    const step = stepName(this.c.currentItem);
+    log(`${this.item} ${errorText(e)}`);
+    const step = stepName(this.item);
     if (passwordRefused) return t('WritePwdRefusedItemFail', [step]);
     return t('WriteItemFail', [step]);
   }
@@ -269,9 +295,9 @@ export class WriteRun {
 
   /** One plain read of `block`: true only when its whole answer (four bytes) came. */
   private async whole(block: number): Promise<boolean> {
-    this.c.checkStop();
+    this.ctx.check();
     try {
-      const bytes = await this.c.nfc.readSingleBlock(block);
+      const bytes = await this.ctx.nfc.readSingleBlock(block);
       return bytes.length === 4;
     } catch (e) {
       log(`probe block ${block}: ${errorText(e)}`);
@@ -301,15 +327,15 @@ export class WriteRun {
 
   // ---- type 1
 
-  async writeType1(): Promise<void> {
-    const nfc = this.c.nfc;
-    const c = this.c;
+  async writeType1(): Promise<WriteOutcome> {
+    const { nfc } = this.ctx;
+    const c = this.ctx;
     const config = Config.instance;
-    c.currentItem = kWriteItems.connect;
+    this.at(kWriteItems.connect);
     try {
-      c.checkStop();
+      c.check();
       await nfc.connect();
-      c.currentItem = kWriteItems.type1;
+      this.at(kWriteItems.type1);
       await c.show(t('Writing'));
       const s = config.nfcSetting;
       // Range checks come before any transfer.
@@ -325,18 +351,15 @@ export class WriteRun {
       if (!(await nfc.writeSingleBlock(kType1OutputBlock, block)))
         throw new Error(`block ${kType1OutputBlock} refused`);
       await nfc.writeType1ECGCode();
-      c.end('success', t('WriteCompleted'));
+      return { status: 'success', text: t('WriteCompleted') };
     } catch (e) {
-      if (e instanceof TargetMismatch) c.end('fail', e.message);
-      else if (e instanceof WriteStopped) {
+      if (e instanceof TargetMismatch) return failed(e.message);
+      if (e instanceof WriteStopped) {
         log(e.message);
-        c.end('fail', t('WriteCancelled'));
-      } else {
-        log(`type 1 ${errorText(e)}`);
-        c.end('fail', t('WriteFail'));
+        return failed(t('WriteCancelled'));
       }
-    } finally {
-      c.mode.value = '';
+      log(`type 1 ${errorText(e)}`);
+      return failed(t('WriteFail'));
     }
   }
 }
