@@ -24,7 +24,8 @@ vi.mock('./chart_lib', () => {
   };
 });
 
-const { ChartView, chartOption, loadChartLib } = await import('./chart_view');
+const { ChartView, chartOption, kChartFontFamily, loadChartLib } = await import('./chart_view');
+const font = { textStyle: { fontFamily: kChartFontFamily } };
 
 let unmount: (() => void) | undefined;
 afterEach(() => {
@@ -56,13 +57,20 @@ describe('chart view', () => {
     expect(m.host.querySelector<HTMLElement>('[data-testid="clo-chart"]')?.dataset.chart).toBe(
       'drawn',
     );
-    expect(drawn.options).toEqual([{ series: [{ type: 'line', data: [1, 2] }], animation: false }]);
+    expect(drawn.options).toEqual([
+      { series: [{ type: 'line', data: [1, 2] }], animation: false, ...font },
+    ]);
     // A new object with the same content, and a plain redraw: nothing drawn again.
     act(() => setOption({ series: [{ type: 'line', data: [1, 2] }] }));
     act(() => redraw());
     expect(drawn.options).toHaveLength(1);
     act(() => setOption({ series: [{ type: 'line', data: [3] }], animation: true }));
-    expect(drawn.options[1]).toEqual({ series: [{ type: 'line', data: [3] }], animation: false });
+    await settle();
+    expect(drawn.options[1]).toEqual({
+      series: [{ type: 'line', data: [3] }],
+      animation: false,
+      ...font,
+    });
     m.unmount();
     unmount = undefined;
     expect(drawn.disposed).toBe(1);
@@ -71,7 +79,12 @@ describe('chart view', () => {
   });
 
   test.each([
-    ['JSON text', '{"xAxis":{}}', { xAxis: {}, animation: false }],
+    ['JSON text', '{"xAxis":{}}', { xAxis: {}, animation: false, ...font }],
+    [
+      'a document with a font of its own',
+      '{"textStyle":{"fontFamily":"serif","fontSize":9}}',
+      { textStyle: { fontFamily: 'serif', fontSize: 9 }, animation: false },
+    ],
     ['text that is not JSON', '{xAxis', undefined],
     ['an array', '[1]', undefined],
     ['null', 'null', undefined],

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type * as ChartLibModule from './chart_lib';
 import type { ChartHandle } from './chart_lib';
+import { kFontFamilies } from './text_styles';
 
 type ChartLib = typeof ChartLibModule;
 
@@ -37,7 +38,13 @@ export function axisNames(option: object | undefined): string {
   return names.join(' | ');
 }
 
-/** The option to draw: the document with animations off; undefined for text that is not JSON. */
+/** The family stack a chart's texts are drawn in: the app's own fonts, the Chinese glyphs too. */
+export const kChartFontFamily = kFontFamilies.HM;
+
+/**
+ * The option to draw: the document with animations off and its texts in the app's fonts (unless
+ * it names a family of its own); undefined for text that is not JSON.
+ */
 export function chartOption(option: object | string): object | undefined {
   let doc: unknown = option;
   if (typeof option === 'string') {
@@ -52,7 +59,34 @@ export function chartOption(option: object | string): object | undefined {
     console.warn('ChartView: the option is not an object');
     return undefined;
   }
-  return { ...(doc as object), animation: false };
+  const textStyle = (doc as { textStyle?: object }).textStyle;
+  return {
+    ...(doc as object),
+    animation: false,
+    textStyle: { fontFamily: kChartFontFamily, ...textStyle },
+  };
+}
+
+/** Every text of an option document, joined (what its fonts must have glyphs for). */
+function optionTexts(option: unknown, out: string[] = []): string[] {
+  if (typeof option === 'string') out.push(option);
+  else if (Array.isArray(option)) for (const v of option) optionTexts(v, out);
+  else if (option !== null && typeof option === 'object')
+    for (const v of Object.values(option)) optionTexts(v, out);
+  return out;
+}
+
+/**
+ * Loads the faces of the chart's family stack that the texts of `option` need: a canvas draws
+ * with what is loaded and loads nothing itself. Resolves also when nothing could be loaded.
+ */
+function loadChartFonts(option: object): Promise<unknown> {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts) return Promise.resolve();
+  const text = optionTexts(option).join(' ');
+  return fonts.load(`12px ${kChartFontFamily}`, text).catch((e: unknown) => {
+    console.warn(`ChartView: loading the chart fonts failed: ${String(e)}`);
+  });
 }
 
 function optionKey(option: object | string): string {
@@ -79,6 +113,8 @@ export function ChartView({
   const chart = useRef<ChartHandle | null>(null);
   const lib = useRef<ChartLib | null>(null);
   const [ready, setReady] = useState(false);
+  // The content last drawn, its fonts loaded.
+  const [drawnKey, setDrawnKey] = useState<string | undefined>(undefined);
   const key = optionKey(option);
 
   useEffect(() => {
@@ -109,13 +145,21 @@ export function ChartView({
     if (!ready || !chart.current) return;
     const opt = chartOption(option);
     if (!opt) return;
-    chart.current.setOption(opt, { notMerge: true });
-    // The axes as drawn, for a look from outside (browser tests).
-    const el = host.current;
-    if (el && lib.current) {
-      el.dataset.xExtent = lib.current.drawnAxisExtent(chart.current, 'xAxis');
-      el.dataset.yExtent = lib.current.drawnAxisExtent(chart.current, 'yAxis');
-    }
+    let stale = false;
+    void loadChartFonts(opt).then(() => {
+      if (stale || !chart.current) return;
+      chart.current.setOption(opt, { notMerge: true });
+      // The axes as drawn, for a look from outside (browser tests).
+      const el = host.current;
+      if (el && lib.current) {
+        el.dataset.xExtent = lib.current.drawnAxisExtent(chart.current, 'xAxis');
+        el.dataset.yExtent = lib.current.drawnAxisExtent(chart.current, 'yAxis');
+      }
+      setDrawnKey(key);
+    });
+    return () => {
+      stale = true;
+    };
     // Drawn again only when the document's content changes.
   }, [ready, key]);
 
@@ -123,7 +167,7 @@ export function ChartView({
     <div
       ref={host}
       data-testid={testId}
-      data-chart={ready ? 'drawn' : 'loading'}
+      data-chart={ready && drawnKey === key ? 'drawn' : 'loading'}
       data-chart-names={axisNames(chartOption(option))}
       style={{ width, height }}
     />

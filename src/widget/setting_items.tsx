@@ -45,14 +45,18 @@ function rightPart(...items: (JSX.Element | null)[]): JSX.Element {
   );
 }
 
-/** A value text of a row: it wraps onto a second line and ends there with an ellipsis. */
+/**
+ * A value text of a row: it wraps onto a second line and ends there with an ellipsis. The box
+ * shrinks to its text and stands at the row's end; its lines start at its start edge, since
+ * Chromium draws a clamped box's ellipsis past the end of end-aligned text, out of sight.
+ */
 function valueText(text: JSX.Element): JSX.Element {
   return (
     <div
       class="qv-row-value"
       style={{
         minWidth: 0,
-        textAlign: 'end',
+        textAlign: 'start',
         overflowWrap: 'anywhere',
         display: '-webkit-box',
         WebkitBoxOrient: 'vertical',

@@ -4,7 +4,7 @@ import { describeBrowser, useBrowser } from './harness';
 import type { AppWindow } from './app_hook';
 import { route } from './driver_steps';
 import { openSetFile, setFileBytes } from './set_file';
-import { animationsDone, pastSplash, pauseClock, start } from './steps';
+import { animationsDone, pastSplash, pauseClock, runClockUntil, start } from './steps';
 import { kExtendedFadeTimeList } from '../../src/config/value_lists';
 
 const tr = (page: Page, key: string): Promise<string> =>
@@ -54,6 +54,46 @@ async function chooseLanguage(page: Page, lang: 'en' | 'zh'): Promise<void> {
   else await row.click();
   await expect.poll(() => route(page)).toBe('/main');
   await animationsDone(page);
+}
+
+/**
+ * Whether the last glyph of the lower line of a two-line text picture `png` is drawn low on its
+ * line only, as the dots of an ellipsis are (a letter or a digit reaches up to its middle).
+ */
+async function lastGlyphIsDots(page: Page, png: Buffer): Promise<boolean> {
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    [c.width, c.height] = [img.width, img.height];
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const { data, width, height } = g.getImageData(0, 0, c.width, c.height);
+    const ink = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return data[i]! + data[i + 1]! + data[i + 2]! < 3 * 200;
+    };
+    const top = Math.ceil(height / 2);
+    const rows: number[] = [];
+    // The rightmost inked column of the lower line, then the rows inked near it.
+    let right = -1;
+    for (let x = width - 1; x >= 0 && right < 0; x--)
+      for (let y = top; y < height; y++) if (ink(x, y)) right = x;
+    if (right < 0) return false;
+    for (let x = Math.max(0, right - 2); x <= right; x++)
+      for (let y = top; y < height; y++) if (ink(x, y)) rows.push(y);
+    const inked = [...Array(height - top).keys()].map((i) => i + top);
+    const lineTop = inked.find((y) => {
+      for (let x = 0; x < width; x++) if (ink(x, y)) return true;
+      return false;
+    })!;
+    const lineBottom = inked.reverse().find((y) => {
+      for (let x = 0; x < width; x++) if (ink(x, y)) return true;
+      return false;
+    })!;
+    return Math.min(...rows) > (lineTop + lineBottom) / 2;
+  }, png.toString('base64'));
 }
 
 /** Opens the product screen of the loaded set and taps the row of group `index`. */
@@ -229,9 +269,59 @@ describeBrowser('UI kit on the app screens', () => {
         getComputedStyle(el).webkitLineClamp,
       ]);
       expect(clamp).toEqual([true, '2']);
+      // What is drawn: the second line's last glyph is the ellipsis, dots low on the line.
+      expect(await lastGlyphIsDots(page, await value.screenshot())).toBe(true);
       // Rows that do nothing on a tap show no forward arrow.
       expect(await page.locator('[data-testid="product2-page"] svg').count()).toBe(0);
       await b.screenshot(`product2_${lang}`);
+    },
+  );
+
+  test.each(['en', 'zh'] as const)(
+    'chart axis names are drawn in the bundled fonts, loaded when drawn (%s)',
+    async (lang) => {
+      const { page } = b;
+      // Notes each text the page draws on a canvas: its font, and whether that font was loaded.
+      await page.addInitScript(() => {
+        const drawn: { text: string; font: string; loaded: boolean }[] = [];
+        (window as unknown as { __drawn: typeof drawn }).__drawn = drawn;
+        const fill = CanvasRenderingContext2D.prototype.fillText;
+        CanvasRenderingContext2D.prototype.fillText = function (text, x, y, w) {
+          const s = String(text);
+          drawn.push({ text: s, font: this.font, loaded: document.fonts.check(this.font, s) });
+          fill.call(this, text, x, y, w);
+        };
+      });
+      await start(page, b.baseUrl);
+      await chooseLanguage(page, lang);
+      await openSetFile(page, setFile);
+      for (const [group, name, chart] of [
+        [4, '/constant_light_output', 'clo-chart-1'],
+        [5, '/corridor_functionality', 'corridor-chart'],
+      ] as const) {
+        await openEditor(page, group, name);
+        const host = page.locator(`[data-route="${name}"] [data-testid="${chart}"]`);
+        await runClockUntil(
+          page,
+          page.locator(`[data-route="${name}"] [data-testid="${chart}"][data-chart="drawn"]`),
+        );
+        const names = (await host.getAttribute('data-chart-names'))!.split(' | ');
+        expect(names.length, name).toBeGreaterThan(0);
+        const drawn = await page.evaluate(
+          () =>
+            (window as unknown as { __drawn: { text: string; font: string; loaded: boolean }[] })
+              .__drawn,
+        );
+        for (const n of names) {
+          const last = drawn.filter((d) => d.text === n).at(-1);
+          expect(last, `${name}: "${n}" drawn`).toBeDefined();
+          expect(last!.font, `${name}: "${n}"`).toContain('Noto Sans SC');
+          expect(last!.loaded, `${name}: "${n}" drawn before its font was loaded`).toBe(true);
+        }
+        await b.screenshot(`chart_${name.slice(1)}_${lang}`);
+        await page.locator(`[data-route="${name}"] [data-testid="nav-back"]`).click();
+        await expect.poll(() => route(page)).toBe('/product');
+      }
     },
   );
 
