@@ -12,6 +12,13 @@ import {
 } from './ecg_update_endpoint.mjs';
 
 const kShippedFile = 'public/assets/ecg_version.json';
+
+/** The settings an env file gives, comments and blank lines left out. */
+const envSettings = (file: string): string[] =>
+  readFileSync(file, 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '' && !l.startsWith('#'));
 const shipped = JSON.parse(readFileSync(kShippedFile, 'utf8')) as Record<string, string>;
 
 describe('the simulated update endpoint', () => {
@@ -56,5 +63,11 @@ describe('the simulated update endpoint', () => {
     [undefined, 'http://127.0.0.1:4173'],
   ])('the library address for the host %s is %s', (host, origin) => {
     expect(loopbackOrigin(host, 4173)).toBe(origin);
+  });
+
+  test('the build `npm start` serves takes the endpoint from its own server, as the browser tests build does', () => {
+    // The browser tests count the requests of their own build: it must carry the same settings.
+    expect(envSettings('.env.browser')).toContain('VITE_ECG_UPDATE_HOST=same-origin');
+    expect(envSettings('.env.e2e')).toEqual(envSettings('.env.browser'));
   });
 });

@@ -111,27 +111,31 @@ const checked = (page: Page, sel: string): Promise<string | null> =>
 describeBrowser('UI kit on the app screens', () => {
   const b = useBrowser();
 
-  test.each([
-    {
-      group: 4,
-      name: '/constant_light_output',
-      row: 'clo-enable',
-      label: 'Enable',
-      box: '-switch',
-    },
-    { group: 9, name: '/bus_power', row: 'bus-power-enable', label: 'Enable', box: '-switch' },
-    { group: 5, name: '/corridor_functionality', row: 'corridor-neverOff', label: 'NeverOff' },
-    {
-      group: 8,
-      name: '/dali_address_and_scenes',
-      row: 'dali-address-unchanged',
-      label: 'Unchanged',
-    },
-    { group: 13, name: '/luminaire_data', row: 'lum-gtin', label: 'LuminaireManufacturerGTIN' },
-    { group: 7, name: '/dali_dt8_setting', row: 'dt8-scene-2', label: '' },
-  ])('a tap on the label of $row toggles its control', async ({ group, name, row, label, box }) => {
+  test.each(
+    [
+      {
+        group: 4,
+        name: '/constant_light_output',
+        row: 'clo-enable',
+        label: 'Enable',
+        box: '-switch',
+      },
+      { group: 9, name: '/bus_power', row: 'bus-power-enable', label: 'Enable', box: '-switch' },
+      { group: 5, name: '/corridor_functionality', row: 'corridor-neverOff', label: 'NeverOff' },
+      {
+        group: 8,
+        name: '/dali_address_and_scenes',
+        row: 'dali-address-unchanged',
+        label: 'Unchanged',
+      },
+      { group: 13, name: '/luminaire_data', row: 'lum-gtin', label: 'LuminaireManufacturerGTIN' },
+      { group: 7, name: '/dali_dt8_setting', row: 'dt8-scene-2', label: '' },
+    ].flatMap((r) => (['en', 'zh'] as const).map((lang) => ({ ...r, lang }))),
+  )('a tap on the label of $row toggles its control ($lang)', async (c) => {
+    const { group, name, row, label, box, lang } = c;
     const { page } = b;
     await start(page, b.baseUrl);
+    await chooseLanguage(page, lang);
     await openSetFile(page, setFile);
     await openEditor(page, group, name);
     const r = `[data-route="${name}"] [data-testid="${row}"]`;
@@ -141,6 +145,7 @@ describeBrowser('UI kit on the app screens', () => {
     const before = await checked(page, control);
     await text.click();
     expect(await checked(page, control)).toBe(before === 'true' ? 'false' : 'true');
+    await b.screenshot(`label_tap_${row}_${lang}`);
     await text.click();
     expect(await checked(page, control)).toBe(before);
   });
@@ -390,32 +395,45 @@ describeBrowser('UI kit on the app screens', () => {
     },
   );
 
-  test('the write dialog comes in whole: its card is opaque from its first frame', async () => {
-    const { page } = b;
-    await start(page, b.baseUrl);
-    await openSetFile(page, setFile);
-    await page.click('[data-route="/main"] [data-testid="action-write"]');
-    await page.locator('[data-route="/write"] [data-testid="start-programming"]').waitFor();
-    await animationsDone(page);
-    // Notes the card's opacity, all layers above it included, in the task that inserts it.
-    await page.evaluate(() => {
-      const w = window as unknown as { __firstOpacity?: number };
-      new MutationObserver((_, obs) => {
-        const card = document.querySelector('[data-testid="read-write-dialog"]');
-        if (!card) return;
-        obs.disconnect();
-        let o = 1;
-        for (let el: Element | null = card; el; el = el.parentElement)
-          o *= Number(getComputedStyle(el).opacity);
-        w.__firstOpacity = o;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await page.click('[data-route="/write"] [data-testid="start-programming"]');
-    await page.locator('[data-testid="read-write-dialog"]').waitFor();
-    expect(
-      await page.evaluate(() => (window as unknown as { __firstOpacity?: number }).__firstOpacity),
-    ).toBe(1);
-  });
+  test.each(['en', 'zh'] as const)(
+    'the write dialog and its barrier come in together, the card opaque from its first frame (%s)',
+    async (lang) => {
+      const { page } = b;
+      await start(page, b.baseUrl);
+      await chooseLanguage(page, lang);
+      await openSetFile(page, setFile);
+      await page.click('[data-route="/main"] [data-testid="action-write"]');
+      await page.locator('[data-route="/write"] [data-testid="start-programming"]').waitFor();
+      await animationsDone(page);
+      // In the task that inserts the card: its opacity (all layers above it included), whether its
+      // barrier is there, and what a tap on the card's centre would reach.
+      await page.evaluate(() => {
+        const w = window as unknown as { __first?: unknown };
+        new MutationObserver((_, obs) => {
+          const card = document.querySelector('[data-testid="read-write-dialog"]');
+          if (!card) return;
+          obs.disconnect();
+          let opacity = 1;
+          for (let el: Element | null = card; el; el = el.parentElement)
+            opacity *= Number(getComputedStyle(el).opacity);
+          const r = card.getBoundingClientRect();
+          const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          w.__first = {
+            opacity,
+            barrier: card.closest('.qv-dialog') !== null,
+            onTop: top !== null && card.contains(top),
+          };
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.click('[data-route="/write"] [data-testid="start-programming"]');
+      await page.locator('[data-testid="read-write-dialog"]').waitFor();
+      expect(
+        await page.evaluate(() => (window as unknown as { __first?: unknown }).__first),
+      ).toEqual({ opacity: 1, barrier: true, onTop: true });
+      await animationsDone(page);
+      await b.screenshot(`write_dialog_${lang}`);
+    },
+  );
 
   test('a toast takes no input: a tap reaches the screen and Back closes the route', async () => {
     const { page } = b;
@@ -441,50 +459,62 @@ describeBrowser('UI kit on the app screens', () => {
     await expect.poll(() => route(page)).toBe('/main');
   });
 
-  test('a resize between the phone-shaped frame and the full width never blanks the app', async () => {
-    const { page } = b;
-    await start(page, b.baseUrl);
-    await openSetFile(page, setFile);
-    const drawn = () =>
-      page.evaluate(() => {
-        const root = document.getElementById('root-app')!.getBoundingClientRect();
-        const card = document.querySelector('[data-route="/main"] [data-testid="product-card"]');
-        const c = card?.getBoundingClientRect();
-        return [Math.round(root.width), c !== undefined && c.width > 0 && c.height > 0];
-      });
-    for (const [width, height, frame] of [
-      [1400, 900, 416],
-      [428, 926, 428],
-      [1400, 900, 416],
-      [428, 926, 428],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await expect.poll(drawn).toEqual([frame, true]);
-    }
-    await b.screenshot('resized_back_en');
-  });
+  test.each(['en', 'zh'] as const)(
+    'a resize between the phone-shaped frame and the full width never blanks the app (%s)',
+    async (lang) => {
+      const { page } = b;
+      await start(page, b.baseUrl);
+      await chooseLanguage(page, lang);
+      await openSetFile(page, setFile);
+      const drawn = () =>
+        page.evaluate(() => {
+          const root = document.getElementById('root-app')!.getBoundingClientRect();
+          const card = document.querySelector('[data-route="/main"] [data-testid="product-card"]');
+          const c = card?.getBoundingClientRect();
+          return [Math.round(root.width), c !== undefined && c.width > 0 && c.height > 0];
+        });
+      for (const [width, height, frame] of [
+        [1400, 900, 416],
+        [428, 926, 428],
+        [1400, 900, 416],
+        [428, 926, 428],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await expect.poll(drawn).toEqual([frame, true]);
+        if (width > 428) await b.screenshot(`resized_wide_${lang}`);
+      }
+      await b.screenshot(`resized_back_${lang}`);
+    },
+  );
 
   test('a fragment change keeps the app and its state; "#/nfc_test" opens the NFC test screen', async () => {
     const { page } = b;
     await start(page, b.baseUrl);
     await openSetFile(page, setFile);
-    const card = page.locator('[data-route="/main"] [data-testid="product-card"]');
+    const name = page.locator('[data-route="/main"] [data-testid="product-name"]');
+    /** The main screen is drawn and still shows the opened set's product. */
+    const kept = async () => {
+      await expect.poll(() => route(page)).toBe('/main');
+      expect(await name.isVisible()).toBe(true);
+      expect(await name.innerText()).toBe('QD075S1 LED driver');
+    };
+    await kept();
     // As typed into the address bar of the running app: a new fragment, no reload.
     await page.goto(`${b.baseUrl}?simLatency=0#/elsewhere`);
     expect(await route(page)).toBe('/main');
-    expect(await card.isVisible()).toBe(true);
+    await kept();
     await page.goto(`${b.baseUrl}?simLatency=0#/nfc_test`);
     await page.locator('[data-testid="nfc-test-page"]').waitFor();
     expect(await route(page)).toBe('/nfc_test');
+    await animationsDone(page);
+    await b.screenshot('nfc_test_from_address');
     // Back returns to the main screen with the loaded set; the same address opens it again.
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('/main');
-    expect(await card.isVisible()).toBe(true);
+    await kept();
     await page.goto(`${b.baseUrl}?simLatency=0#/nfc_test`);
     await expect.poll(() => route(page)).toBe('/nfc_test');
     await page.keyboard.press('Escape');
-    await expect.poll(() => route(page)).toBe('/main');
-    expect(await card.isVisible()).toBe(true);
+    await kept();
   });
 
   test('the served build asks no host but its own loopback server, the update check included', async () => {
