@@ -294,13 +294,13 @@ describe('luminaire texts, picker and Save', () => {
     ]).toEqual(['ab', 'abc', 'x'.repeat(24), 'y'.repeat(60), 'y'.repeat(60), '~ !']);
   });
 
-  test('a text box tells which characters it refused, each once, and keeps the rest', () => {
+  test('a text box tells which characters it refused, each once, and when an edit ran past its length', () => {
     const c = open();
     /** Types `edits` one after another, as the box hands them over, into `box`. */
     const type = (box: LuminaireTextBox, edits: string[]) => {
       for (const e of edits)
         box.text.value.value = applyFormatters(box.formatters, box.text.value.value, textValue(e));
-      return [box.text.text, box.refused.value.map(refusedCharacterText).join(' ')];
+      return [box.text.text, box.refused.value.map(refusedCharacterText).join(' '), box.cut.value];
     };
     expect([
       type(c.luminaireColorBox, [
@@ -315,10 +315,17 @@ describe('luminaire texts, picker and Save', () => {
       ]),
       type(c.lightDistributionBox, ['Büro №5 – east']),
       type(c.luminaireIdentificationBox, ['a', 'a\n', 'a\tb']),
+      // Past the length: a pasted text loses its end, a full box the keystroke.
+      type(open().luminaireColorBox, ['x'.repeat(23) + 'yz!']),
+      type(open().lightDistributionBox, ['x'.repeat(24), 'x'.repeat(25)]),
+      type(open().luminaireColorBox, ['x'.repeat(24)]),
     ]).toEqual([
-      ['Bro 5 ', 'ü № –'],
-      ['Bro 5  east', 'ü № –'],
-      ['ab', '↵ U+0009'],
+      ['Bro 5 ', 'ü № –', false],
+      ['Bro 5  east', 'ü № –', false],
+      ['ab', '↵ U+0009', false],
+      ['x'.repeat(23) + 'y', '', true],
+      ['x'.repeat(24), '', true],
+      ['x'.repeat(24), '', false],
     ]);
     // A fresh screen starts without a note.
     expect(open().luminaireColorBox.refused.value).toEqual([]);

@@ -143,22 +143,41 @@ export function refusedCharacterText(ch: string): string {
   return ch;
 }
 
+/** What a luminaire text box hears about an edit its rule did not take whole. */
+export interface LuminaireTextReport {
+  /** The characters outside printable ASCII that the edit lost. */
+  refused(chars: readonly string[]): void;
+  /** The edit ran past the box's length and lost its end. */
+  cut(): void;
+}
+
 /**
- * The rule of a luminaire text box: printable ASCII, then at most `maxLength` characters.
- * `onRefused` hears the characters an edit loses to the first part.
+ * The rule of a luminaire text box: printable ASCII, then at most `maxLength` characters;
+ * `report` hears what each part took away.
  */
 export function luminaireTextFormatters(
   maxLength: number,
-  onRefused?: (chars: readonly string[]) => void,
+  report?: LuminaireTextReport,
 ): readonly TextInputFormatter[] {
-  const report: TextInputFormatter = {
-    formatEditUpdate: (_old, v) => {
-      const refused = refusedCharacters(v.text);
-      if (refused.length) onRefused?.(refused);
-      return v;
+  const limit = new LengthLimitingTextInputFormatter(maxLength);
+  if (!report) return [kAscii, limit];
+  return [
+    {
+      formatEditUpdate: (_old, v) => {
+        const refused = refusedCharacters(v.text);
+        if (refused.length) report.refused(refused);
+        return v;
+      },
     },
-  };
-  return [...(onRefused ? [report] : []), kAscii, new LengthLimitingTextInputFormatter(maxLength)];
+    kAscii,
+    {
+      formatEditUpdate: (old, v) => {
+        const kept = limit.formatEditUpdate(old, v);
+        if (kept.text !== v.text) report.cut();
+        return kept;
+      },
+    },
+  ];
 }
 
 export const kDescriptionFormatters = luminaireTextFormatters(60);
@@ -167,18 +186,25 @@ export const kShortTextFormatters = luminaireTextFormatters(24);
 /** One text box of the screen: its buffer, its rule and what the rule has refused so far. */
 export interface LuminaireTextBox {
   readonly text: TextEditingController;
+  readonly maxLength: number;
   readonly formatters: readonly TextInputFormatter[];
   /** The characters refused since the screen opened, each once, in typed order. */
   readonly refused: ReadonlySignal<readonly string[]>;
+  /** Whether an edit since the screen opened ran past the length and lost its end. */
+  readonly cut: ReadonlySignal<boolean>;
 }
 
 function textBox(text: TextEditingController, maxLength: number): LuminaireTextBox {
   const refused = signal<readonly string[]>([]);
-  const formatters = luminaireTextFormatters(maxLength, (chars) => {
-    const fresh = chars.filter((c) => !refused.value.includes(c));
-    if (fresh.length) refused.value = [...refused.value, ...fresh];
+  const cut = signal(false);
+  const formatters = luminaireTextFormatters(maxLength, {
+    refused: (chars) => {
+      const fresh = chars.filter((c) => !refused.value.includes(c));
+      if (fresh.length) refused.value = [...refused.value, ...fresh];
+    },
+    cut: () => (cut.value = true),
   });
-  return { text, formatters, refused };
+  return { text, maxLength, formatters, refused, cut };
 }
 
 const kWeekMin = 1;

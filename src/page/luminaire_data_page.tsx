@@ -69,10 +69,16 @@ function fieldRow(child: JSX.Element): JSX.Element {
   );
 }
 
-/** Says which characters a text box has refused, under the box, while there are any. */
+/** Says what a text box has refused (characters, or an end past its length), under the box. */
 function RefusedNote(p: { box: LuminaireTextBox; testId: string }): JSX.Element | null {
   const refused = p.box.refused.value;
-  if (!refused.length) return null;
+  const lines = [
+    ...(refused.length
+      ? [t('LuminaireTextRefused', { chars: refused.map(refusedCharacterText).join(' ') })]
+      : []),
+    ...(p.box.cut.value ? [t('LuminaireTextTooLong', { max: p.box.maxLength })] : []),
+  ];
+  if (!lines.length) return null;
   return (
     <div
       data-testid={p.testId}
@@ -80,9 +86,9 @@ function RefusedNote(p: { box: LuminaireTextBox; testId: string }): JSX.Element 
       aria-live="polite"
       style={{ padding: `0 ${W(16)} ${H(8)}` }}
     >
-      {textHMcF53F3Fs16w400(
-        t('LuminaireTextRefused', { chars: refused.map(refusedCharacterText).join(' ') }),
-      )}
+      {lines.map((l) => (
+        <div key={l}>{textHMcF53F3Fs16w400(l)}</div>
+      ))}
     </div>
   );
 }

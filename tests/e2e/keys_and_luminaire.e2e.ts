@@ -300,6 +300,19 @@ describeBrowser('device keys and luminaire data: edit, write, read back', () => 
       expect(await box.inputValue()).toBe('Bro 5  east');
       // The other boxes have refused nothing.
       expect(await page.locator(`${r} [data-testid="lum-color-edit-refused"]`).count()).toBe(0);
+      // A pasted text past the colour box's 24 characters loses its end, and the box says so.
+      await page.locator(`${r} [data-testid="lum-color-box"]`).click();
+      const colour = page.locator(`${r} [data-testid="lum-color-edit"]`);
+      await colour.fill('warm white, frosted opal cover');
+      expect(await colour.inputValue()).toBe('warm white, frosted opal');
+      const tooLong = await page.evaluate(
+        (a) => (window as unknown as AppWindow).__app.t('LuminaireTextTooLong', a as never),
+        { max: 24 },
+      );
+      expect(await page.locator(`${r} [data-testid="lum-color-edit-refused"]`).innerText()).toBe(
+        tooLong,
+      );
+      expect(tooLong).toContain('24');
       await b.screenshot(`luminaire-refused-characters-${lang}`);
       await save(page, r);
       expect(await writeDriverAs(page, { as: 'user' })).toMatchObject({ status: 'success' });
