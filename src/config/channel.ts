@@ -1,17 +1,6 @@
 /** Channel 1 or 2 of a two-channel group, as the screens and the tag map number them. */
 export type Channel = 1 | 2;
 
-/** Both channels, channel 1 first. */
-export const kChannels: readonly Channel[] = [1, 2];
-
-/** The record of channel `ch` of a two-channel group. */
-export function channelOf<C>(
-  group: { readonly channel1: C; readonly channel2: C },
-  ch: Channel,
-): C {
-  return ch === 1 ? group.channel1 : group.channel2;
-}
-
 /** One value per channel, made by `make` for channel 1, then channel 2. */
 export function byChannel<T>(make: (ch: Channel) => T): Readonly<Record<Channel, T>> {
   return { 1: make(1), 2: make(2) };

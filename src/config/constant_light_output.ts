@@ -1,7 +1,8 @@
 import { batch, computed, signal, type Signal } from '@preact/signals';
 import { t } from '../toolkit/i18n';
 import { parseDecimalInRange, parseIntInRange } from './typed_text';
-import { channelPair, inChannel } from './channel_pair';
+import type { Channel } from './channel';
+import { TwoChannelGroup, inChannel } from './two_channel_group';
 import { storedFloat32 } from './stored_value';
 
 /** Number of points of a CLO profile: the initial point and seven steps. */
@@ -124,32 +125,19 @@ function pointAt(points: readonly Signal<number>[], index: number): Signal<numbe
 }
 
 /** Constant light output: a CLO profile per channel. */
-export class ConstantLightOutput {
-  /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
-  readonly channel2Configured = signal(false);
-  readonly channel1 = new ConstantLightOutputChannel();
-  readonly channel2 = new ConstantLightOutputChannel();
-
-  setValue(other: ConstantLightOutput): void {
-    batch(() => {
-      this.channel2Configured.value = other.channel2Configured.value;
-      this.channel1.setValue(other.channel1);
-      this.channel2.setValue(other.channel2);
-    });
+export class ConstantLightOutput extends TwoChannelGroup<
+  ConstantLightOutputChannel,
+  CLOParamFields
+> {
+  constructor() {
+    super(() => new ConstantLightOutputChannel());
   }
 
-  setData(records: readonly CLOParamFields[]): void {
-    const [r1, r2] = channelPair(records);
-    batch(() => {
-      this.channel2Configured.value = false;
-      inChannel(1, () => this.channel1.setData(r1));
-      inChannel(2, () => this.channel2.setData(r2));
-    });
-  }
-
-  getData(records: readonly CLOParamFields[]): void {
-    const [r1, r2] = channelPair(records);
-    this.channel1.getData(r1);
-    this.channel2.getData(r2);
+  protected setChannelData(
+    record: ConstantLightOutputChannel,
+    ch: Channel,
+    view: CLOParamFields,
+  ): void {
+    inChannel(ch, () => record.setData(view));
   }
 }

@@ -1,7 +1,8 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
-import { channelPair } from './channel_pair';
+import type { Channel } from './channel';
+import { TwoChannelGroup } from './two_channel_group';
 import { workingDimmingCurve } from './dimming_curve_source';
 
 /** Number of DALI groups and of DALI scenes. */
@@ -157,33 +158,20 @@ function sceneAt(scenes: readonly Signal<number>[], index: number): Signal<numbe
 }
 
 /** DALI short address, groups and scenes, per channel. */
-export class DALIAddressAndScenes {
-  /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
-  readonly channel2Configured = signal(false);
-  readonly channel1 = new DALIAddressAndScenesChannel();
-  readonly channel2 = new DALIAddressAndScenesChannel(1);
-
-  setValue(other: DALIAddressAndScenes): void {
-    batch(() => {
-      this.channel2Configured.value = other.channel2Configured.value;
-      this.channel1.setValue(other.channel1);
-      this.channel2.setValue(other.channel2);
-    });
+export class DALIAddressAndScenes extends TwoChannelGroup<
+  DALIAddressAndScenesChannel,
+  DaliAddressAndScenesFields
+> {
+  constructor() {
+    super((ch) => new DALIAddressAndScenesChannel(ch - 1));
   }
 
-  setData(records: readonly DaliAddressAndScenesFields[]): void {
-    const [r1, r2] = channelPair(records);
-    batch(() => {
-      this.channel2Configured.value = false;
-      this.channel1.setData(0, r1);
-      this.channel2.setData(1, r2);
-    });
-  }
-
-  getData(records: readonly DaliAddressAndScenesFields[]): void {
-    const [r1, r2] = channelPair(records);
-    this.channel1.getData(r1);
-    this.channel2.getData(r2);
+  protected setChannelData(
+    record: DALIAddressAndScenesChannel,
+    ch: Channel,
+    view: DaliAddressAndScenesFields,
+  ): void {
+    record.setData(ch - 1, view);
   }
 
   load(): void {

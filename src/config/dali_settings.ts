@@ -10,7 +10,8 @@ import {
   kFastFadeTimeList,
   splitExtendedFadeTime,
 } from './value_lists';
-import { channelPair, inChannel } from './channel_pair';
+import type { Channel } from './channel';
+import { TwoChannelGroup, inChannel } from './two_channel_group';
 
 /** Highest DALI arc power level; 255 means "no change" (MASK). */
 export const kMaxDaliLevel = 254;
@@ -233,32 +234,12 @@ export class DALISettingsChannel {
 }
 
 /** DALI settings: one set of operating parameters per channel. */
-export class DALISettings {
-  /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
-  readonly channel2Configured = signal(false);
-  readonly channel1 = new DALISettingsChannel();
-  readonly channel2 = new DALISettingsChannel();
-
-  setValue(other: DALISettings): void {
-    batch(() => {
-      this.channel2Configured.value = other.channel2Configured.value;
-      this.channel1.setValue(other.channel1);
-      this.channel2.setValue(other.channel2);
-    });
+export class DALISettings extends TwoChannelGroup<DALISettingsChannel, DaliParamFields> {
+  constructor() {
+    super(() => new DALISettingsChannel());
   }
 
-  setData(records: readonly DaliParamFields[]): void {
-    const [r1, r2] = channelPair(records);
-    batch(() => {
-      this.channel2Configured.value = false;
-      inChannel(1, () => this.channel1.setData(r1));
-      inChannel(2, () => this.channel2.setData(r2));
-    });
-  }
-
-  getData(records: readonly DaliParamFields[]): void {
-    const [r1, r2] = channelPair(records);
-    this.channel1.getData(r1);
-    this.channel2.getData(r2);
+  protected setChannelData(record: DALISettingsChannel, ch: Channel, view: DaliParamFields): void {
+    inChannel(ch, () => record.setData(view));
   }
 }

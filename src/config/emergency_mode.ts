@@ -2,7 +2,8 @@ import { batch, computed, signal, type Signal } from '@preact/signals';
 import { workingDimmingCurve } from './dimming_curve_source';
 import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
-import { channelPair } from './channel_pair';
+import type { Channel } from './channel';
+import { TwoChannelGroup } from './two_channel_group';
 
 /** Level range of emergency operation that the editor and `check` accept. */
 export const kEmergencyLevelMin = 1;
@@ -99,32 +100,16 @@ export class EmergencyModeChannel {
 }
 
 /** Emergency mode, per channel. */
-export class EmergencyMode {
-  /** Channel 2 holds settings of its own from an earlier time in channel mode 3; never stored. */
-  readonly channel2Configured = signal(false);
-  readonly channel1 = new EmergencyModeChannel();
-  readonly channel2 = new EmergencyModeChannel(1);
-
-  setValue(other: EmergencyMode): void {
-    batch(() => {
-      this.channel2Configured.value = other.channel2Configured.value;
-      this.channel1.setValue(other.channel1);
-      this.channel2.setValue(other.channel2);
-    });
+export class EmergencyMode extends TwoChannelGroup<EmergencyModeChannel, EmergencyModeFields> {
+  constructor() {
+    super((ch) => new EmergencyModeChannel(ch - 1));
   }
 
-  setData(records: readonly EmergencyModeFields[]): void {
-    const [r1, r2] = channelPair(records);
-    batch(() => {
-      this.channel2Configured.value = false;
-      this.channel1.setData(0, r1);
-      this.channel2.setData(1, r2);
-    });
-  }
-
-  getData(records: readonly EmergencyModeFields[]): void {
-    const [r1, r2] = channelPair(records);
-    this.channel1.getData(r1);
-    this.channel2.getData(r2);
+  protected setChannelData(
+    record: EmergencyModeChannel,
+    ch: Channel,
+    view: EmergencyModeFields,
+  ): void {
+    record.setData(ch - 1, view);
   }
 }

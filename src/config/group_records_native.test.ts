@@ -35,6 +35,7 @@ import { DALIAddressAndScenes } from './dali_address_and_scenes';
 import { DALISettings } from './dali_settings';
 import { DeviceOperatingMode } from './device_operating_mode';
 import { EmergencyMode } from './emergency_mode';
+import { TwoChannelGroup, type ChannelRecord } from './two_channel_group';
 import { LEDOutputCurrent } from './led_output_current';
 import { PowerUpAndTurnOff } from './power_up_and_turn_off';
 
@@ -427,6 +428,27 @@ describe.each(cases)('$name in the native block', (c) => {
 
 describe('two-channel groups', () => {
   const groups = cases.filter((c) => c.count === 2);
+
+  it('are exactly the groups kept as two native records', () => {
+    expect(cases.filter((c) => c.make() instanceof TwoChannelGroup).map((c) => c.name)).toEqual(
+      groups.map((c) => c.name),
+    );
+  });
+
+  it.each(groups)('$name: channel 1 and 2 by number; other than two records are refused', (c) => {
+    const g = c.make() as TwoChannelGroup<ChannelRecord<unknown>, unknown>;
+    expect(g.channel(1)).toBe(g.channel1);
+    expect(g.channel(2)).toBe(g.channel2);
+    const { views } = write(c, g);
+    const before = values(g);
+    for (const records of [views.slice(0, 1), [...views, ...views.slice(0, 1)]]) {
+      expect(() => g.setData(records)).toThrow(
+        new RangeError(`channel records: expected 2, got ${records.length}`),
+      );
+      expect(() => g.getData(records)).toThrow(RangeError);
+    }
+    expect(values(g)).toEqual(before);
+  });
 
   it.each(groups)('$name never stores channel2Configured and clears it on every fill', (c) => {
     const a = c.make() as unknown as { channel2Configured: Signal<boolean> };

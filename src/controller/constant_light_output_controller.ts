@@ -8,7 +8,7 @@ import {
   kCLOLiveTimeMin,
   type ConstantLightOutputChannel,
 } from '../config/constant_light_output';
-import { channelOf, type Channel } from '../config/channel';
+import type { Channel } from '../config/channel';
 import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
 import { EditorController, rangeText } from './editor_controller';
@@ -68,7 +68,7 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
 
   /** Channel `ch` of the working copy. */
   channel(ch: Channel): ConstantLightOutputChannel {
-    return channelOf(this.copy, ch);
+    return this.copy.channel(ch);
   }
 
   /** The chart document of a channel from its points now; reading it in a view redraws on change. */

@@ -1,6 +1,6 @@
 import { batch, computed, type ReadonlySignal } from '@preact/signals';
 import { Config } from '../config';
-import { byChannel, channelOf, type Channel } from '../config/channel';
+import { byChannel, type Channel } from '../config/channel';
 import {
   DALIAddressAndScenes,
   kDaliSceneCount,
@@ -42,7 +42,7 @@ export class DALIAddressAndScenesController extends EditorController<DALIAddress
 
   constructor() {
     super(() => new DALIAddressAndScenes());
-    this.channels = byChannel((ch) => channelView(channelOf(this.copy, ch)));
+    this.channels = byChannel((ch) => channelView(this.copy.channel(ch)));
   }
 
   stored(): DALIAddressAndScenes {

@@ -1,6 +1,6 @@
 import { batch, computed, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Config } from '../config';
-import { byChannel, channelOf, type Channel } from '../config/channel';
+import { byChannel, type Channel } from '../config/channel';
 import {
   DALISettings,
   kMaskLevel,
@@ -70,7 +70,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
 
   constructor() {
     super(() => new DALISettings());
-    this.channels = byChannel((ch) => channelView(channelOf(this.copy, ch)));
+    this.channels = byChannel((ch) => channelView(this.copy.channel(ch)));
   }
 
   stored(): DALISettings {

@@ -1,17 +1,17 @@
 import { batch, type Signal } from '@preact/signals';
 import { Config } from '../config';
 import { DeviceOperatingMode, kChannelModeTwoIndependent } from '../config/device_operating_mode';
+import type { ChannelRecord, TwoChannelGroup } from '../config/two_channel_group';
 import { EditorController } from './editor_controller';
 
 /** A two-channel group as the channel mode change prepares it. */
-interface TwoChannelGroup {
-  readonly channel2Configured: Signal<boolean>;
-  readonly channel1: unknown;
-  readonly channel2: { setValue(other: never): void; readonly channelIndex?: Signal<number> };
-}
+type AnyTwoChannelGroup = TwoChannelGroup<
+  ChannelRecord<never> & { readonly channelIndex?: Signal<number> },
+  never
+>;
 
 /** The four groups with a channel 2, in the order they are prepared. */
-function twoChannelGroups(): readonly TwoChannelGroup[] {
+function twoChannelGroups(): readonly AnyTwoChannelGroup[] {
   const c = Config.instance;
   return [c.constantLightOutput, c.daliSettings, c.daliAddressAndScenes, c.emergencyMode];
 }
@@ -20,10 +20,10 @@ function twoChannelGroups(): readonly TwoChannelGroup[] {
  * Channel 2 takes channel 1's values but stays channel 2: its channel index (which picks the
  * dimming curve of its scene and emergency levels) is kept.
  */
-function copyChannel1To2(g: TwoChannelGroup): void {
+function copyChannel1To2(g: AnyTwoChannelGroup): void {
   batch(() => {
     const index = g.channel2.channelIndex?.value;
-    g.channel2.setValue(g.channel1 as never);
+    g.channel2.setValue(g.channel1);
     if (index !== undefined && g.channel2.channelIndex) g.channel2.channelIndex.value = index;
   });
 }

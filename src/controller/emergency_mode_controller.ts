@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { Config } from '../config';
-import { byChannel, channelOf, type Channel } from '../config/channel';
+import { byChannel, type Channel } from '../config/channel';
 import type { EmergencyModeChannel } from '../config/emergency_mode';
 import { EmergencyMode, kEmergencyLevelMax, kEmergencyLevelMin } from '../config/emergency_mode';
 import { t } from '../toolkit/i18n';
@@ -33,7 +33,7 @@ export class EmergencyModeController extends EditorController<EmergencyMode> {
 
   constructor() {
     super(() => new EmergencyMode());
-    this.channels = byChannel((ch) => channelView(channelOf(this.copy, ch)));
+    this.channels = byChannel((ch) => channelView(this.copy.channel(ch)));
   }
 
   stored(): EmergencyMode {

@@ -1,6 +1,6 @@
 import { Config } from '../config';
 import { t } from '../toolkit/i18n';
-import { channelOf, type Channel } from '../config/channel';
+import type { Channel } from '../config/channel';
 import type { ConstantLightOutputChannel } from '../config/constant_light_output';
 import type { DALISettingsChannel } from '../config/dali_settings';
 import type { DALIAddressAndScenesChannel } from '../config/dali_address_and_scenes';
@@ -216,7 +216,7 @@ const kSections: readonly SectionDef[] = [
         t('ConstantLightOutput(CLO)-Channel1'),
         t('ConstantLightOutput(CLO)-Channel2'),
       ],
-      rows: (c, ch) => cloRows(channelOf(c.constantLightOutput, ch)),
+      rows: (c, ch) => cloRows(c.constantLightOutput.channel(ch)),
     },
   },
   {
@@ -239,7 +239,7 @@ const kSections: readonly SectionDef[] = [
     title: () => t('DALISettingsPageTitle'),
     channels: {
       titles: () => [t('DALISettings-Channel1'), t('DALISettings-Channel2')],
-      rows: (c, ch) => daliRows(channelOf(c.daliSettings, ch)),
+      rows: (c, ch) => daliRows(c.daliSettings.channel(ch)),
     },
   },
   {
@@ -265,7 +265,7 @@ const kSections: readonly SectionDef[] = [
     title: () => t('DALIAddressandScenesPageTitle'),
     channels: {
       titles: () => [t('DALIAddressandScenes-Channel1'), t('DALIAddressandScenes-Channel2')],
-      rows: (c, ch) => addressRows(channelOf(c.daliAddressAndScenes, ch)),
+      rows: (c, ch) => addressRows(c.daliAddressAndScenes.channel(ch)),
     },
   },
   {
@@ -295,7 +295,7 @@ const kSections: readonly SectionDef[] = [
     title: () => t('EmergencyModePageTitle'),
     channels: {
       titles: () => [t('EmergencyMode-Channel1'), t('EmergencyMode-Channel2')],
-      rows: (c, ch) => emergencyRows(channelOf(c.emergencyMode, ch)),
+      rows: (c, ch) => emergencyRows(c.emergencyMode.channel(ch)),
     },
   },
   { title: () => t('LuminaireDataPageTitle'), rows: luminaireRows },
