@@ -12,12 +12,7 @@ import { loadNfc, loadedNfc, loadedReader } from '../nfc_loader';
 import { Product2Controller } from './product2_controller';
 import { debugLog as log } from '../utils/log';
 import { RunCancelled } from './run_context';
-import type { ReadResult, ReadRunContext } from './read_run';
-
-/** A record that copies another of its kind. */
-interface Copyable {
-  setValue(other: unknown): void;
-}
+import type { ReadResult, ReadRunContext, copyRead } from './read_run';
 
 /** Status of a read or write run. */
 export type WorkflowStatus = 'normal' | 'success' | 'fail';
@@ -283,10 +278,10 @@ export class ReadController implements Controller {
 
   /** Connects, probes block 64 and runs the type-0 or the type-1 read; true when it completed. */
   async _read(token: RunToken): Promise<boolean> {
-    const { ReadRun } = await import('./read_run');
+    const { ReadRun, copyRead } = await import('./read_run');
     try {
       const result = await new ReadRun(this._context(token)).read();
-      return this._apply(token, result);
+      return this._apply(token, result, copyRead);
     } finally {
       if (this._token === token) this.mode.value = '';
     }
@@ -325,30 +320,14 @@ export class ReadController implements Controller {
    * Ends the run `token` with its result: a completed read is copied into `Config` (a failed one
    * leaves it as it was) and the outcome shown. True when the read completed.
    */
-  private _apply(token: RunToken, r: ReadResult): boolean {
+  private _apply(token: RunToken, r: ReadResult, copy: typeof copyRead): boolean {
     if (!r.ok) {
       this._end(token, 'fail', r.text);
       return false;
     }
     this._check(token);
-    const c = this.deps.config();
     batch(() => {
-      c.driverType.value = r.driverType;
-      c.features.setFeatures(r.product.Features);
-      if (r.driverType === 0) {
-        c.options.setValue(r.options);
-        for (const [name, record] of Object.entries(r.groups))
-          (c[name as keyof typeof r.groups] as Copyable).setValue(record);
-        c.deviceKey.setValue(r.deviceKey);
-      }
-      c.nfcSetting.setValue(r.nfcSetting);
-      if (r.driverType === 0) c.report.setValue(r.report);
-      c.ecgCode.value = r.ecgCode;
-      c.productName.value = r.product.Model;
-      c.gtin.value = r.product.GTIN;
-      c.productPicture.value = r.product.pictureBuff;
-      c.ecgParams.setValue(r.product);
-      c.dataSource.value = this.deps.nfc().useNfc ? 'NFC' : 'Bluetooth';
+      copy(this.deps.config(), r, this.deps.nfc().useNfc ? 'NFC' : 'Bluetooth');
       this._countersRead.value = r.driverType === 0 && r.countersRead;
     });
     if (r.driverType === 1) this.updateProduct2UI(r.current);

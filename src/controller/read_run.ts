@@ -102,6 +102,30 @@ export type ReadResult = Type0Read | Type1Read | ReadFailure;
 const failure = (text: string): ReadFailure => ({ ok: false, text });
 
 /**
+ * Copies a completed read into the working state `c`, from `source` ("NFC" or "Bluetooth"); the
+ * controller calls it once the run has ended well (inside its batch). A type-1 read leaves the
+ * groups, options, keys and report of the last driver.
+ */
+export function copyRead(c: Config, r: Type0Read | Type1Read, source: 'NFC' | 'Bluetooth'): void {
+  c.driverType.value = r.driverType;
+  c.features.setFeatures(r.product.Features);
+  if (r.driverType === 0) {
+    c.options.setValue(r.options);
+    for (const [name, record] of Object.entries(r.groups))
+      (c[name as keyof typeof r.groups] as Copyable).setValue(record);
+    c.deviceKey.setValue(r.deviceKey);
+  }
+  c.nfcSetting.setValue(r.nfcSetting);
+  if (r.driverType === 0) c.report.setValue(r.report);
+  c.ecgCode.value = r.ecgCode;
+  c.productName.value = r.product.Model;
+  c.gtin.value = r.product.GTIN;
+  c.productPicture.value = r.product.pictureBuff;
+  c.ecgParams.setValue(r.product);
+  c.dataSource.value = source;
+}
+
+/**
  * One read run: connects, probes block 64 and reads a type-0 or a type-1 driver. A disarmed run
  * stops at its next step with `RunCancelled`.
  */
