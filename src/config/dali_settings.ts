@@ -1,6 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { getRadioItemTitle, type RadioList } from './radio_item';
-import { levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
+import { kMaskLevel, levelDlgPercent, levelPercentTable, levelTitle } from './level_percent';
 import { parseIntInRange } from './typed_text';
 import {
   joinStoredExtendedFadeTime,
@@ -15,7 +15,7 @@ import { TwoChannelGroup, inChannel } from './two_channel_group';
 
 /** Highest DALI arc power level; 255 means "no change" (MASK). */
 export const kMaxDaliLevel = 254;
-export const kMaskLevel = 255;
+export { kMaskLevel };
 
 /** Fields of one native DALI settings record, each a byte. */
 export interface DaliParamFields {
@@ -221,7 +221,12 @@ export class DALISettingsChannel {
   updateSystemFailureLevelTitle(): void {}
 
   updateDlgPercent(level: number): void {
-    this.dlgPercent.value = levelDlgPercent(level, this._table, true);
+    this.dlgPercent.value = this.getLevelDlgPercent(level);
+  }
+
+  /** " ≈ 90.16%" beside a level being typed on this channel's curve, "MASK" for 255. */
+  getLevelDlgPercent(level: number): string {
+    return levelDlgPercent(level, this._table, true);
   }
 
   /** Sets the two MASK flags from their levels (the titles follow by themselves). */

@@ -33,6 +33,9 @@ export function levelPercentTable(dimmingCurve: number): readonly number[] {
   return dimmingCurve === 0 ? levelPercentLogarithmic : levelPercentLinear;
 }
 
+/** The "no change" (MASK) level of a field that has a MASK case. */
+export const kMaskLevel = 255;
+
 /** Literal texts of the "no change" level; not translation keys. */
 export const kMaskText = 'MASK';
 export const kMaskLevelTitle = '255 MASK';
@@ -46,22 +49,25 @@ function percentText(level: number, table: readonly number[]): string {
 }
 
 /**
- * Level title: "85 ≈ 0.99%". With `mask` set, 255 reads "255 MASK". A level that no table
- * covers (255 without `mask`, or outside 0..255, which a file or tag may hold) shows its number
- * alone, never a percentage read outside the table.
+ * Level title: "85 ≈ 0.99%". `mask` tells whether the field has a MASK case: only the power-on,
+ * system-failure and scene levels do, and their 255 reads "255 MASK". A level that no table
+ * covers (255 of any other field, such as a minimum, maximum, emergency or push DIM level, or a
+ * value outside 0..255, which a file or tag may hold) shows its number alone, never a
+ * percentage read outside the table. The records' titles derive their texts here, and the
+ * editors show the records' titles.
  */
 export function levelTitle(level: number, table: readonly number[], mask: boolean): string {
-  if (mask && level === 255) return kMaskLevelTitle;
+  if (mask && level === kMaskLevel) return kMaskLevelTitle;
   if (!isTableLevel(level)) return String(level);
   return `${level} ≈ ${percentText(level, table)}`;
 }
 
 /**
- * Percent text shown beside a level being typed: " ≈ 0.99%" (leading blank). With `mask` set,
- * 255 reads "MASK"; a level no table covers gives "".
+ * Percent text shown beside a level being typed: " ≈ 0.99%" (leading blank). For a field with
+ * a MASK case (`mask`), 255 reads "MASK"; a level no table covers gives "".
  */
 export function levelDlgPercent(level: number, table: readonly number[], mask: boolean): string {
-  if (mask && level === 255) return kMaskText;
+  if (mask && level === kMaskLevel) return kMaskText;
   if (!isTableLevel(level)) return '';
   return ` ≈ ${percentText(level, table)}`;
 }

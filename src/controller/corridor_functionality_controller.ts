@@ -11,7 +11,7 @@ import {
   rangeText,
   type EditorCheck,
 } from './editor_controller';
-import { linearTable } from './level_text';
+import { levelPercentLinear } from '../config/level_percent';
 import { pickOption } from './option_picker';
 import { chartDataText, corridorChartOption, corridorChartPoints } from './corridor_chart';
 
@@ -30,7 +30,7 @@ export type CorridorTime = 'runOnTime' | 'switchOffDelay';
  * at most 9 decimals (66.92913386 for 170); 0 for a level the table has none for.
  */
 export function linearPercent(level: number): number {
-  const v = linearTable[level];
+  const v = levelPercentLinear[level];
   if (v === undefined || !Number.isFinite(v)) return 0;
   return Number(Number(v.toPrecision(10)).toFixed(9));
 }

@@ -10,7 +10,6 @@ import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
 import { EditorController, rangeText } from './editor_controller';
 import type { NumericFieldSpec } from './numeric_entry';
-import { levelDialogText, levelRowText, storedCurveTable } from './level_text';
 
 const kMaxShortAddress = 63;
 const kMaxSceneLevel = 255;
@@ -24,11 +23,11 @@ export interface AddressChannelView {
 }
 
 function channelView(ch: DALIAddressAndScenesChannel): AddressChannelView {
-  const table = (): readonly number[] => storedCurveTable(ch.channelIndex.value);
+  const scenes = ch.sceneLevels.map((_, i) => i);
   return {
     channel: ch,
-    sceneTexts: ch.sceneLevels.map((s) => computed(() => levelRowText(s.value, table()))),
-    sceneDialogTexts: ch.sceneLevels.map((s) => computed(() => levelDialogText(s.value, table()))),
+    sceneTexts: scenes.map((i) => computed(() => ch.getScenesLevelPercent(i))),
+    sceneDialogTexts: scenes.map((i) => computed(() => ch.getScenesLevelDlgPercent(i))),
   };
 }
 

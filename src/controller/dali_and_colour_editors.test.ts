@@ -98,12 +98,14 @@ describe('DALI settings', () => {
     expect([ch.powerONLevel.value, ch.powerONUseLastLevel.value]).toEqual([200, false]);
   });
 
-  test('a min or max of 255 from a file reads "255 MASK", never NaN; the curve switch moves all four texts', () => {
+  test('a min or max of 255 from a file reads "255" (no MASK case), never NaN; the curve switch moves all four texts', () => {
     Config.instance.daliSettings.channel1.minLevel.value = 255;
+    Config.instance.daliSettings.channel1.maxLevel.value = 255;
     const c = new DALISettingsController();
     c.onInit();
     const t = c.channels[1].levelText;
-    expect(t.minLevel.value).toBe('255 MASK');
+    expect([t.minLevel.value, t.maxLevel.value]).toEqual(['255', '255']);
+    c.copy.channel1.maxLevel.value = 254;
     c.copy.channel1.minLevel.value = 127;
     c.copy.channel1.powerONLevel.value = 127;
     expect([t.minLevel.value, t.maxLevel.value, t.powerONLevel.value]).toEqual([

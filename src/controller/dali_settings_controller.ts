@@ -1,4 +1,4 @@
-import { batch, computed, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, computed, type ReadonlySignal } from '@preact/signals';
 import { Config } from '../config';
 import { byChannel, type Channel } from '../config/channel';
 import {
@@ -12,7 +12,6 @@ import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
 import { EditorController, rangeText } from './editor_controller';
 import type { NumericFieldSpec } from './numeric_entry';
-import { curveTable, levelDialogText, levelRowText } from './level_text';
 import { pickOption } from './option_picker';
 
 /** The four fade fields, each chosen on the option picker. */
@@ -28,15 +27,14 @@ export interface DALIChannelView {
 }
 
 function channelView(ch: DALISettingsChannel): DALIChannelView {
-  const row = (s: Signal<number>) =>
-    computed(() => levelRowText(s.value, curveTable(ch.dimmingCurve.value)));
   return {
     channel: ch,
+    // The record's own titles: "255 MASK" for the power-on and system-failure levels only.
     levelText: {
-      minLevel: row(ch.minLevel),
-      maxLevel: row(ch.maxLevel),
-      powerONLevel: row(ch.powerONLevel),
-      systemFailureLevel: row(ch.systemFailureLevel),
+      minLevel: ch.minLevelTitle,
+      maxLevel: ch.maxLevelTitle,
+      powerONLevel: ch.powerONLevelTitle,
+      systemFailureLevel: ch.systemFailureLevelTitle,
     },
     fadeText: {
       fadeTime: ch.fadeTimeTitle,
@@ -122,7 +120,7 @@ export class DALISettingsController extends EditorController<DALISettings> {
   levelField(ch: Channel, field: DALILevelField): NumericFieldSpec {
     const c = this.channels[ch].channel;
     const level = c[field];
-    const suffix = computed(() => levelDialogText(level.value, curveTable(c.dimmingCurve.value)));
+    const suffix = computed(() => c.getLevelDlgPercent(level.value));
     const restore = (v: number): void => {
       batch(() => {
         level.value = v;

@@ -5,7 +5,12 @@ import { EditorController, type EditorCheck } from './editor_controller';
 import { NumericEntry, type DialogEnd } from './numeric_entry';
 import { PushDIMController } from './push_dim_controller';
 import { BusPowerController } from './bus_power_controller';
-import { levelDialogText, levelRowText, curveTable, linearTable } from './level_text';
+import {
+  levelDlgPercent,
+  levelPercentLinear as linearTable,
+  levelPercentTable as curveTable,
+  levelTitle,
+} from '../config/level_percent';
 import { pickOption } from './option_picker';
 import { RadioItem } from '../config/radio_item';
 import { resetConfigRecords, startPickerNav, useLanguage } from './editor_fixture';
@@ -192,18 +197,22 @@ describe('numeric dialog rules (push DIM level, OK and live range 1..254)', () =
 });
 
 describe('level texts', () => {
+  // level, table, whether the field has a MASK case, row, dialog
   test.each([
-    [0, linearTable, '0 ≈ 0.00%', ' ≈ 0.00%'],
-    [229, linearTable, '229 ≈ 90.16%', ' ≈ 90.16%'],
-    [254, linearTable, '254 ≈ 100.00%', ' ≈ 100.00%'],
-    [255, linearTable, '255 MASK', 'MASK'],
-    [255, curveTable(0), '255 MASK', 'MASK'],
-    [254, curveTable(0), '254 ≈ 100.00%', ' ≈ 100.00%'],
-    [1, curveTable(0), '1 ≈ 0.10%', ' ≈ 0.10%'],
-    [300, linearTable, '300', ''],
-  ])('level %i: row %j, dialog %j', (level, table, row, dialog) => {
-    expect(levelRowText(level, table)).toBe(row);
-    expect(levelDialogText(level, table)).toBe(dialog);
+    [0, linearTable, true, '0 ≈ 0.00%', ' ≈ 0.00%'],
+    [229, linearTable, true, '229 ≈ 90.16%', ' ≈ 90.16%'],
+    [254, linearTable, true, '254 ≈ 100.00%', ' ≈ 100.00%'],
+    [255, linearTable, true, '255 MASK', 'MASK'],
+    [255, curveTable(0), true, '255 MASK', 'MASK'],
+    [254, curveTable(0), true, '254 ≈ 100.00%', ' ≈ 100.00%'],
+    [1, curveTable(0), true, '1 ≈ 0.10%', ' ≈ 0.10%'],
+    [300, linearTable, true, '300', ''],
+    [229, linearTable, false, '229 ≈ 90.16%', ' ≈ 90.16%'],
+    [255, linearTable, false, '255', ''],
+    [255, curveTable(0), false, '255', ''],
+  ])('level %i (MASK case %s): row %j, dialog %j', (level, table, mask, row, dialog) => {
+    expect(levelTitle(level, table, mask)).toBe(row);
+    expect(levelDlgPercent(level, table, mask)).toBe(dialog);
     expect(row).not.toMatch(/NaN/);
   });
 });
@@ -218,7 +227,7 @@ describe('push DIM editor', () => {
 
   test.each([
     [0, '0 ≈ 0.00%', 1, '3 S'],
-    [255, '255 MASK', 4, '6 S'],
+    [255, '255', 4, '6 S'],
     [100, '100 ≈ 39.37%', 9, ''],
   ])('a stored level %i reads %j; speed %i reads %j', (level, row, speed, speedText) => {
     Config.instance.pushDIM.dimLevel.value = level;

@@ -6,7 +6,6 @@ import { EmergencyMode, kEmergencyLevelMax, kEmergencyLevelMin } from '../config
 import { t } from '../toolkit/i18n';
 import { EditorController, rangeText } from './editor_controller';
 import type { NumericFieldSpec } from './numeric_entry';
-import { levelDialogText, levelRowText, storedCurveTable } from './level_text';
 
 /** What the screen shows of one channel. */
 export interface EmergencyChannelView {
@@ -18,11 +17,11 @@ export interface EmergencyChannelView {
 }
 
 function channelView(channel: EmergencyModeChannel): EmergencyChannelView {
-  const table = (): readonly number[] => storedCurveTable(channel.channelIndex.value);
+  // The record's own texts: an emergency level has no MASK case, 255 shows as its number.
   return {
     channel,
-    levelTitle: computed(() => levelRowText(channel.daliLevel.value, table())),
-    dialogPercent: computed(() => levelDialogText(channel.daliLevel.value, table())),
+    levelTitle: channel.daliLevelTitle,
+    dialogPercent: computed(() => channel.getDALILevelPercent(channel.daliLevel.value)),
   };
 }
 

@@ -6,7 +6,7 @@ import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
 import { EditorController, rangeText } from './editor_controller';
 import type { NumericFieldSpec } from './numeric_entry';
-import { levelDialogText, levelRowText, linearTable } from './level_text';
+import { levelDlgPercent, levelPercentLinear, levelTitle } from '../config/level_percent';
 import { pickOption } from './option_picker';
 
 const kLevelMin = 1;
@@ -15,15 +15,15 @@ const kLevelMax = 254;
 /** The push DIM editor: the synchronised output level and the dimming speed. */
 export class PushDIMController extends EditorController<PushDIM> {
   readonly logName = 'PushDIMController';
-  /** The level row: "229 ≈ 90.16%", always on the linear curve. */
+  /** The level row: "229 ≈ 90.16%", always on the linear curve; no MASK case (255 reads "255"). */
   readonly syncOutputLevelTitle = computed(() =>
-    levelRowText(this.copy.dimLevel.value, linearTable),
+    levelTitle(this.copy.dimLevel.value, levelPercentLinear, false),
   );
   /** The speed row: the list text of the speed, "" when it is not listed. */
   readonly dimmingSpeedTitle = computed(() => this.copy.getDimmingSpeedTitle());
   /** Beside the level dialog's box: " ≈ 90.16%". */
   readonly dialogPercentText = computed(() =>
-    levelDialogText(this.copy.dimLevel.value, linearTable),
+    levelDlgPercent(this.copy.dimLevel.value, levelPercentLinear, false),
   );
 
   constructor() {

@@ -222,7 +222,7 @@ describe('emergency mode', () => {
     // opening, typed, end, level after, toast, row texts seen while typing
     [185, ['3', '30', '300'], 'ok', 185, tip, ['3 ≈ 0.11%', '30 ≈ 0.22%', '30 ≈ 0.22%']],
     [185, ['0'], 'ok', 185, tip, ['0 ≈ 0.00%']],
-    [185, ['2', '25', '255'], 'ok', 185, tip, ['2 ≈ 0.10%', '25 ≈ 0.19%', '255 MASK']],
+    [185, ['2', '25', '255'], 'ok', 185, tip, ['2 ≈ 0.10%', '25 ≈ 0.19%', '255']],
     [185, ['2', '25', '254'], 'ok', 254, undefined, ['2 ≈ 0.10%', '25 ≈ 0.19%', '254 ≈ 100.00%']],
     [185, ['9'], 'cancel', 185, undefined, ['9 ≈ 0.12%']],
     [185, ['9'], 'dismissed', 9, undefined, ['9 ≈ 0.12%']],
@@ -245,7 +245,7 @@ describe('emergency mode', () => {
     expect(c.copy.channel1.daliLevel.value).toBe(after);
   });
 
-  test('255 reads "255 MASK"; each tab follows the stored curve of its own channel', () => {
+  test('255 reads "255", no MASK case; each tab follows the stored curve of its own channel', () => {
     const e = Config.instance.emergencyMode;
     e.channel1.daliLevel.value = 255;
     e.channel2.channelIndex.value = 1;
@@ -253,8 +253,8 @@ describe('emergency mode', () => {
     Config.instance.daliSettings.channel2.dimmingCurve.value = 1;
     const c = new EmergencyModeController();
     c.onInit();
-    expect(c.channels[1].levelTitle.value).toBe('255 MASK');
-    expect(c.channels[1].dialogPercent.value).toBe('MASK');
+    expect(c.channels[1].levelTitle.value).toBe('255');
+    expect(c.channels[1].dialogPercent.value).toBe('');
     c.copy.channel1.daliLevel.value = 127;
     c.copy.channel2.daliLevel.value = 127;
     expect(c.channels[1].levelTitle.value).toBe('127 ≈ 3.12%');

@@ -6,6 +6,7 @@ import type { DALISettingsChannel } from '../config/dali_settings';
 import type { DALIAddressAndScenesChannel } from '../config/dali_address_and_scenes';
 import type { EmergencyModeChannel } from '../config/emergency_mode';
 import { getRadioItemTitle } from '../config/radio_item';
+import { kMaskLevel } from '../config/level_percent';
 
 /** One row of the summary: translated label and value; a wide row gives the label more room. */
 export interface SummaryRow {
@@ -77,7 +78,7 @@ function addressRows(ch: DALIAddressAndScenesChannel): SummaryRow[] {
     ...groups,
     ...range(16).map((n) => {
       const level = ch.sceneLevels[n]!.value;
-      return row(t('SceneIndexLevel', [n]), level === 255 ? t('MASK') : String(level));
+      return row(t('SceneIndexLevel', [n]), level === kMaskLevel ? t('MASK') : String(level));
     }),
   ];
 }
