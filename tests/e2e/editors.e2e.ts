@@ -202,7 +202,11 @@ describeBrowser('editors', () => {
     });
     await openEditor(page, '/emergency_mode');
     const em = '[data-route="/emergency_mode"]';
-    await textOf(page, `${em} [data-testid="emergency-level"]`, '255 MASK');
+    // An emergency level has no MASK case: a stored 255 shows as its number alone.
+    await textOf(page, `${em} [data-testid="emergency-level"]`, '255');
+    expect(
+      await page.locator(`${em} [data-testid="emergency-level"]`).first().textContent(),
+    ).not.toMatch(/MASK|≈/);
     await page.locator(`${em} [data-testid="emergency-dc-mains-box"]`).click();
     // A sideways swipe switches the tab, as a tap on its title does.
     const page1 = await page.locator(`${em} [data-testid="channel-page-1"]`).boundingBox();
