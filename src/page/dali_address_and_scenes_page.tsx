@@ -70,10 +70,9 @@ function _buildShortAddressItem(c: DALIAddressAndScenesController, ch: Channel):
         }}
       >
         {editable ? textHMc1D2129s16w400(t('Address')) : textHMc4C1D2129s16w400(t('Address'))}
-        <div
-          style={{ display: 'flex', alignItems: 'center', gap: W(4), opacity: editable ? 1 : 0.4 }}
-        >
-          <span data-testid="dali-address-value">
+        <div style={{ display: 'flex', alignItems: 'center', gap: W(4) }}>
+          {/* The value dims while the address is kept; the arrow never does. */}
+          <span data-testid="dali-address-value" style={{ opacity: editable ? 1 : 0.4 }}>
             {textHMc86909Cs15w400(String(channel.shortAddress.value))}
           </span>
           <Chevron dir="right" color="#c9cdd4" size={W(16)} />

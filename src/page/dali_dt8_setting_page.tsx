@@ -16,26 +16,17 @@ import {
   buildDigitEdit,
   buildGroupBox,
   buildTitleItem,
-  toggleFlag,
   rowStyle,
   textHMc1D2129s16w400,
   textHMc86909Cs15w400,
 } from '../widget';
-import { rowTapProps } from '../widget/tap';
 import { editorPage, numericDialog } from './editor_frame';
 
 const kAlwaysEnabled = signal(true);
 
 function _buildItem(c: DALIDT8SettingController, i: number): JSX.Element {
   return (
-    <div
-      class="qv-row"
-      data-testid={`dt8-scene-${i}`}
-      {...rowTapProps(() =>
-        toggleFlag(c.copy.scenesEnabled[i]!, undefined, (v) => c.onScenesCheckChanged(i, v)),
-      )}
-      style={{ ...rowStyle, gap: W(12), cursor: 'pointer' }}
-    >
+    <div class="qv-row" data-testid={`dt8-scene-${i}`} style={{ ...rowStyle, gap: W(12) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: W(10) }}>
         {buildCheckBox(c.copy.scenesEnabled[i]!, (v) => c.onScenesCheckChanged(i, v), {
           testId: `dt8-scene-${i}-box`,

@@ -28,13 +28,15 @@ import {
   textHMcF53F3Fs16w400,
 } from '../widget';
 import { Chevron } from '../widget/icons';
-import { toggleFlag } from '../widget/controls';
-import { rowTapProps, tapProps } from '../widget/tap';
+import { tapProps } from '../widget/tap';
 import { editorPage, numericDialog } from './editor_frame';
 
 const kAlways = computed(() => true);
 
-/** A check box and its label; a sub row is indented and works only while `enable` holds. */
+/**
+ * A check box and its label; a sub row is indented and works only while `enable` holds. Only the
+ * box takes taps; a tap on the label does nothing.
+ */
 function checkRow(
   label: string,
   value: Signal<boolean>,
@@ -46,13 +48,11 @@ function checkRow(
     <div
       class="qv-row"
       data-testid={testId}
-      {...rowTapProps(() => toggleFlag(value, opts.enable, undefined))}
       style={{
         ...rowStyle,
         justifyContent: 'flex-start',
         gap: W(10),
         paddingLeft: opts.sub ? W(48) : W(16),
-        cursor: enabled ? 'pointer' : undefined,
       }}
     >
       {buildCheckBox(value, () => {}, { enable: opts.enable ?? kAlways, testId: `${testId}-box` })}
@@ -142,10 +142,10 @@ function sliderRow(c: LuminaireDataController, i: LuminaireNumericItem): JSX.Ele
           gap: W(4),
           flex: 'none',
           cursor: enabled ? 'pointer' : 'default',
-          opacity: enabled ? 1 : 0.4,
         }}
       >
-        {textHMc86909Cs14w500(c.valueText(i))}
+        {/* The value dims while the item is unticked; the arrow never does. */}
+        <span style={{ opacity: enabled ? 1 : 0.4 }}>{textHMc86909Cs14w500(c.valueText(i))}</span>
         <Chevron dir="right" color="#c9cdd4" size={W(16)} />
       </div>
     </div>

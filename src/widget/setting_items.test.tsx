@@ -48,14 +48,19 @@ describe('value rows', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  test('SettingItem without an action takes no tap; plain rows show their texts', () => {
+  test('SettingItem draws its arrow with or without an action; a text row has none', () => {
     const host = show(
       <div>
-        <SettingItem title="A" value={signal('1')} />
-        {buildTextItem('B', '2', 'mA')}
+        <SettingItem title="A" value={signal('1')} testId="a" />
+        <SettingItem title="T" value={signal('2')} onTap={() => {}} testId="t" />
+        <div data-testid="b">{buildTextItem('B', '2', 'mA')}</div>
       </div>,
     );
-    expect(host.textContent).toBe('A1B2mA');
+    expect(host.textContent).toBe('A1T2B2mA');
+    const arrows = ['a', 't', 'b'].map(
+      (id) => host.querySelectorAll(`[data-testid="${id}"] svg`).length,
+    );
+    expect(arrows).toEqual([1, 1, 0]);
   });
 
   test('Setting5Item dims title and value while disabled and ignores taps; the arrow keeps its colour', () => {
@@ -85,6 +90,8 @@ describe('value rows', () => {
     });
     expect(styleOf(host.querySelector('span'))).toBe('textHMc1D2129s16w400');
     expect(host.querySelector('path')!.getAttribute('stroke')).toBe(arrow);
+    // Nothing around the arrow dims it either.
+    expect(host.querySelector('[style*="opacity"]')).toBeNull();
     tap(host.querySelector('[data-testid="r"]'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -121,45 +128,60 @@ describe('check box rows', () => {
     expect(titles).toEqual(['textHMc4C1D2129s16w400', 'textHMcC9CDD4s16w400']);
   });
 
+  // A check box row takes taps on its box only; a switch row toggles from anywhere on it.
   test.each([
     [
       'buildCheckBoxItem2',
+      false,
       (v: Signal<boolean>, f: (n: boolean) => void) =>
         buildCheckBoxItem2('Label', v, f, { testId: 'c' }),
     ],
     [
       'buildCheckBoxItem',
+      false,
       (v: Signal<boolean>, f: (n: boolean) => void) =>
         buildCheckBoxItem('Label', v, undefined, f, { testId: 'c' }),
     ],
     [
       'CheckBoxListItem',
+      false,
       (v: Signal<boolean>, f: (n: boolean) => void) => (
         <CheckBoxListItem title="Label" value={v} enable={signal(true)} onChanged={f} testId="c" />
       ),
     ],
     [
       'buildSwitchItem',
+      true,
       (v: Signal<boolean>, f: (n: boolean) => void) =>
         buildSwitchItem('Label', v, { onChanged: f, testId: 'c' }),
     ],
-  ])('%s: a tap on the title or the control stores, then notifies', (_, make) => {
-    const v = signal(false);
-    const seen: boolean[][] = [];
-    const host = show(make(v, (n) => seen.push([n, v.value])));
-    tap(host.querySelector('span'));
-    expect(v.value).toBe(true);
-    tap(host.querySelector('[role="checkbox"], [role="switch"]'));
-    expect(seen).toEqual([
-      [true, true],
-      [false, false],
-    ]);
-  });
+  ])(
+    '%s: a title tap toggles: %s; a tap on the control stores, then notifies',
+    (_, byTitle, make) => {
+      const v = signal(false);
+      const seen: boolean[][] = [];
+      const host = show(make(v, (n) => seen.push([n, v.value])));
+      tap(host.querySelector('span'));
+      tap(host.querySelector('[data-testid="c"]'));
+      expect(seen).toEqual(
+        byTitle
+          ? [
+              [true, true],
+              [false, false],
+            ]
+          : [],
+      );
+      tap(host.querySelector('[role="checkbox"], [role="switch"]'));
+      expect(seen.at(-1)).toEqual([true, true]);
+    },
+  );
 
-  test('a disabled row ignores a tap on its title', () => {
+  test('a disabled switch row ignores a tap on its title', () => {
     const v = signal(false);
     const changed = vi.fn();
-    const host = show(buildCheckBoxItem('A', v, signal(false), changed, { testId: 'c' }));
+    const host = show(
+      buildSwitchItem('A', v, { enable: signal(false), onChanged: changed, testId: 'c' }),
+    );
     tap(host.querySelector('span'));
     expect([v.value, changed.mock.calls]).toEqual([false, []]);
   });

@@ -129,7 +129,10 @@ export function buildTextItem(title: string, value: string, unit: string): JSX.E
   );
 }
 
-/** Title at the left, a check box at the right; the title dims while disabled. */
+/**
+ * Title at the left, a check box at the right; the title dims while disabled. Only the box takes
+ * taps (over its enlarged hit area); a tap on the title does nothing.
+ */
 export function buildCheckBoxItem(
   title: string,
   value: Signal<boolean>,
@@ -166,14 +169,14 @@ function CheckRow(p: {
       enable: p.enable,
       testId: p.testId && `${p.testId}-box`,
     }),
-    () => toggleFlag(p.value, p.enable, p.onChanged),
+    undefined,
     p.testId,
-    { background: p.background, cursor: isEnabled(p.enable) ? 'pointer' : undefined },
+    { background: p.background },
     kTitleBesideControl,
   );
 }
 
-/** The check box (always enabled) followed by its label. */
+/** The check box (always enabled) followed by its label; a tap on the label does nothing. */
 export function buildCheckBoxItem2(
   label: string,
   value: Signal<boolean>,
@@ -184,8 +187,7 @@ export function buildCheckBoxItem2(
     <div
       class="qv-check-item"
       data-testid={opts.testId}
-      {...rowTapProps(() => toggleFlag(value, undefined, onChanged))}
-      style={{ display: 'flex', alignItems: 'center', gap: W(6), cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: W(6) }}
     >
       {buildCheckBox(value, onChanged, { testId: opts.testId && `${opts.testId}-box` })}
       {textHMc252525s15w400(label)}
@@ -193,7 +195,7 @@ export function buildCheckBoxItem2(
   );
 }
 
-/** Title and picture switch. */
+/** Title and picture switch; a tap anywhere on the row toggles it. */
 export function buildSwitchItem(
   title: string,
   value: Signal<boolean>,
@@ -261,19 +263,14 @@ export function buildRadioItem(
   );
 }
 
-/** Title and value; with `onTap`, a forward arrow too, and the whole row calls it. */
+/** Title, value and arrow; the whole row calls `onTap` when one is given. */
 export function SettingItem(p: {
   title: string;
   value: ReadonlySignal<string>;
   onTap?: () => void;
   testId?: string;
 }): JSX.Element {
-  return row(
-    textHMc1D2129s16w400(p.title),
-    _buildRightPart.setting(p.value, p.onTap !== undefined),
-    p.onTap,
-    p.testId,
-  );
+  return row(textHMc1D2129s16w400(p.title), _buildRightPart.setting(p.value), p.onTap, p.testId);
 }
 
 /** Title, value and unit; no tap. */
@@ -369,7 +366,6 @@ export function CheckBoxListItem(p: {
 
 /** The right-hand parts of the value rows. */
 const _buildRightPart = {
-  /** The value, and a forward arrow only when the row does something on a tap. */
-  setting: (value: ReadonlySignal<string>, tappable: boolean): JSX.Element =>
-    rightPart(<SignalText value={value} style={textHMc86909Cs15w400} />, tappable ? arrow() : null),
+  setting: (value: ReadonlySignal<string>): JSX.Element =>
+    rightPart(<SignalText value={value} style={textHMc86909Cs15w400} />, arrow()),
 };

@@ -111,6 +111,8 @@ const checked = (page: Page, sel: string): Promise<string | null> =>
 describeBrowser('UI kit on the app screens', () => {
   const b = useBrowser();
 
+  // A switch row toggles from its title; a check box row only from its box, whose hit area
+  // reaches past its drawing.
   test.each(
     [
       {
@@ -118,9 +120,9 @@ describeBrowser('UI kit on the app screens', () => {
         name: '/constant_light_output',
         row: 'clo-enable',
         label: 'Enable',
-        box: '-switch',
+        switch: true,
       },
-      { group: 9, name: '/bus_power', row: 'bus-power-enable', label: 'Enable', box: '-switch' },
+      { group: 9, name: '/bus_power', row: 'bus-power-enable', label: 'Enable', switch: true },
       { group: 5, name: '/corridor_functionality', row: 'corridor-neverOff', label: 'NeverOff' },
       {
         group: 8,
@@ -130,24 +132,31 @@ describeBrowser('UI kit on the app screens', () => {
       },
       { group: 13, name: '/luminaire_data', row: 'lum-gtin', label: 'LuminaireManufacturerGTIN' },
       { group: 7, name: '/dali_dt8_setting', row: 'dt8-scene-2', label: '' },
-    ].flatMap((r) => (['en', 'zh'] as const).map((lang) => ({ ...r, lang }))),
-  )('a tap on the label of $row toggles its control ($lang)', async (c) => {
-    const { group, name, row, label, box, lang } = c;
+    ].flatMap((r) => (['en', 'zh'] as const).map((lang) => ({ switch: false, ...r, lang }))),
+  )('$row: a title tap toggles a switch row only; the box hit area toggles ($lang)', async (c) => {
+    const { group, name, row, label, lang } = c;
     const { page } = b;
     await start(page, b.baseUrl);
     await chooseLanguage(page, lang);
     await openSetFile(page, setFile);
     await openEditor(page, group, name);
     const r = `[data-route="${name}"] [data-testid="${row}"]`;
-    const control = `${r} [data-testid="${row}${box ?? '-box'}"]`;
+    const control = `${r} [data-testid="${row}${c.switch ? '-switch' : '-box'}"]`;
     const text = page.locator(r).getByText(label ? await tr(page, label) : '2', { exact: true });
     await text.scrollIntoViewIfNeeded();
     const before = await checked(page, control);
+    const flipped = before === 'true' ? 'false' : 'true';
     await text.click();
-    expect(await checked(page, control)).toBe(before === 'true' ? 'false' : 'true');
+    expect(await checked(page, control)).toBe(c.switch ? flipped : before);
     await b.screenshot(`label_tap_${row}_${lang}`);
-    await text.click();
-    expect(await checked(page, control)).toBe(before);
+    if (c.switch) {
+      await text.click();
+      expect(await checked(page, control)).toBe(before);
+    }
+    // 19 px above the control's centre: beyond a 24 px check box, within its 44 px hit area.
+    const box = (await page.locator(control).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 19);
+    expect(await checked(page, control)).toBe(flipped);
   });
 
   test('every check box, switch, radio, tab, back arrow, Save and menu takes taps over 44 × 44 px', async () => {
@@ -276,8 +285,11 @@ describeBrowser('UI kit on the app screens', () => {
       expect(clamp).toEqual([true, '2']);
       // What is drawn: the second line's last glyph is the ellipsis, dots low on the line.
       expect(await lastGlyphIsDots(page, await value.screenshot())).toBe(true);
-      // Rows that do nothing on a tap show no forward arrow.
-      expect(await page.locator('[data-testid="product2-page"] svg').count()).toBe(0);
+      // The three product rows carry their arrow; the current rows (value and unit) have none.
+      const arrows = await page
+        .locator('[data-testid="product2-page"] .qv-row')
+        .evaluateAll((rows) => rows.map((r) => r.querySelectorAll('svg').length));
+      expect(arrows).toEqual([1, 1, 1, 0, 0, 0]);
       await b.screenshot(`product2_${lang}`);
     },
   );
@@ -434,6 +446,56 @@ describeBrowser('UI kit on the app screens', () => {
       await b.screenshot(`write_dialog_${lang}`);
     },
   );
+
+  test('a row that takes no tap while disabled dims its value, never its arrow', async () => {
+    const { page } = b;
+    await start(page, b.baseUrl);
+    await openSetFile(page, setFile);
+    /** The opacity an element is drawn with, its ancestors' included. */
+    const drawn = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el) => {
+          let o = 1;
+          for (let e: Element | null = el; e; e = e.parentElement)
+            o *= Number(getComputedStyle(e).opacity);
+          return o;
+        });
+    /** Unticks (or ticks) a check box by its own tap until it reads `want`. */
+    const setBox = async (sel: string, want: 'true' | 'false') => {
+      if ((await checked(page, sel)) !== want) await page.locator(sel).click();
+      expect(await checked(page, sel)).toBe(want);
+    };
+    for (const c of [
+      {
+        group: 8,
+        name: '/dali_address_and_scenes',
+        box: 'dali-address-unchanged-box',
+        ticked: 'true',
+        row: 'dali-address-row',
+        value: 'dali-address-value',
+      },
+      {
+        group: 13,
+        name: '/luminaire_data',
+        box: 'lum-nominalInputPower-box',
+        ticked: 'false',
+        row: 'lum-nominalInputPower-value',
+        value: 'lum-nominalInputPower-value',
+      },
+    ] as const) {
+      await openEditor(page, c.group, c.name);
+      const r = `[data-route="${c.name}"]`;
+      await page.locator(`${r} [data-testid="${c.box}"]`).scrollIntoViewIfNeeded();
+      await setBox(`${r} [data-testid="${c.box}"]`, c.ticked);
+      const value = `${r} [data-testid="${c.value}"] span`;
+      expect(await drawn(value), c.name).toBeLessThan(1);
+      expect(await drawn(`${r} [data-testid="${c.row}"] svg`), c.name).toBe(1);
+      await page.locator(`${r} [data-testid="nav-back"]`).click();
+      await expect.poll(() => route(page)).toBe('/product');
+    }
+  });
 
   test('a toast takes no input: a tap reaches the screen and Back closes the route', async () => {
     const { page } = b;
