@@ -10,7 +10,7 @@ import { PhoneNfcSim } from '../sim/phone_nfc';
 import { makePresetTag } from '../sim/presets';
 import { MethodChannelVelk } from '../velk/velk_method_channel';
 import { VelkPlatform } from '../velk/velk_platform_interface';
-import { NfcTestController, kNoLogFileText, type PickResult } from './nfc_test_controller';
+import { NfcTestController, type PickResult } from './nfc_test_controller';
 
 let phone: PhoneNfcSim;
 let tag: DriverTag;
@@ -266,10 +266,10 @@ describe('tag information and log', () => {
     expect(c.tagInfoText.value).toBe('Exception: tag map: expected "dsfId" to be an integer');
   });
 
-  test('the log file is shown when there is one, else the text says there is none', async () => {
+  test('the log file is shown when there is one, else the text stays', async () => {
     c.tagInfoText.value = 'before';
     await c.onShowLogBtn();
-    expect(c.tagInfoText.value).toBe(kNoLogFileText);
+    expect(c.tagInfoText.value).toBe('before');
     await platform.supportDir.writeFile('log.txt', new TextEncoder().encode('第一行\nline 2\n'));
     await c.onShowLogBtn();
     expect(c.tagInfoText.value).toBe('第一行\nline 2\n');

@@ -63,8 +63,6 @@ function log(line: string): void {
 }
 
 export const kLogFileName = 'log.txt';
-/** What "显示日志" shows when there is no log file. */
-export const kNoLogFileText = '没有日志文件（log.txt）';
 
 export class NfcTestController extends TagTestForm {
   private _nfc: NFC | undefined;
@@ -215,10 +213,7 @@ export class NfcTestController extends TagTestForm {
     try {
       const dir = getPlatform().supportDir;
       const path = `${dir.path}/${kLogFileName}`;
-      if (!(await dir.exists(path))) {
-        this.tagInfoText.value = kNoLogFileText;
-        return;
-      }
+      if (!(await dir.exists(path))) return;
       this.tagInfoText.value = new TextDecoder('utf-8').decode(await dir.readFile(path));
     } catch (e) {
       log(`NfcTestController.onShowLogBtn error. ${String(e)}`);

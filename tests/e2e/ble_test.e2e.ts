@@ -156,10 +156,37 @@ describeBrowser('NFC test screen tools and the Bluetooth reader test screen', ()
     await b.screenshot('ble_test_link_gone');
   });
 
-  test('"显示日志" without a log file says so, in a font that has the Chinese glyphs', async () => {
+  /**
+   * Resolves once every support-directory access begun before it has ended: a read-write
+   * transaction on the store starts only after the earlier ones that share it have finished.
+   */
+  const supportDirSettled = () =>
+    b.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('quenlor_support', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('files');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('files', 'readwrite');
+            tx.objectStore('files').count();
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          req.onerror = () => reject(req.error);
+        }),
+    );
+
+  test('"显示日志" without a log file leaves the text as it was, in a font that has the Chinese glyphs', async () => {
     await open();
+    await tap('读取标签信息');
+    await expect.poll(result).toMatch(/^\n制造商：/);
+    const info = await result();
     await tap('显示日志');
-    await expect.poll(result).toBe('没有日志文件（log.txt）');
+    await supportDirSettled();
+    expect(await result()).toBe(info);
     const text = panel().getByTestId('result-text');
     const family = await text.evaluate((el) => getComputedStyle(el).fontFamily);
     expect(family).toContain('Noto Sans SC');
