@@ -91,7 +91,7 @@ function offending(
 }
 
 /** Strongly connected components of more than one file (or a file importing itself). */
-function cycles(): string[][] {
+function cycles(g: ReadonlyMap<string, readonly Edge[]> = graph): string[][] {
   let next = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -103,8 +103,8 @@ function cycles(): string[][] {
     low.set(v, next++);
     stack.push(v);
     onStack.add(v);
-    for (const { to } of graph.get(v) ?? []) {
-      if (!graph.has(to)) continue;
+    for (const { to } of g.get(v) ?? []) {
+      if (!g.has(to)) continue;
       if (!index.has(to)) {
         strong(to);
         low.set(v, Math.min(low.get(v)!, low.get(to)!));
@@ -118,10 +118,10 @@ function cycles(): string[][] {
         onStack.delete(w);
         c.push(name(w));
       } while (w !== v);
-      if (c.length > 1 || graph.get(v)!.some((e) => e.to === v)) found.push(c.sort());
+      if (c.length > 1 || g.get(v)!.some((e) => e.to === v)) found.push(c.sort());
     }
   };
-  for (const f of graph.keys()) if (!index.has(f)) strong(f);
+  for (const f of g.keys()) if (!index.has(f)) strong(f);
   return found.sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
 
@@ -179,5 +179,15 @@ describe('import graph', () => {
         .map((e) => `${name(f)} -> ${name(e.to)}`),
     );
     expect(reach).toEqual([]);
+  });
+
+  it('has no cycle through a controller, types included', () => {
+    // Type-only cycles vanish from the build, but one through a controller ties it to what it
+    // hands out (its runs, its screen side) as closely as an import would.
+    const withTypes = new Map(files.map((f) => [f, importsOf(f, true)]));
+    const throughController = cycles(withTypes).filter((c) =>
+      c.some((f) => f.startsWith('src/controller/')),
+    );
+    expect(throughController).toEqual([]);
   });
 });
