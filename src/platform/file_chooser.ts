@@ -1,4 +1,5 @@
 import type { SupportDir } from './support_dir';
+import { errorMessage } from '../utils/error_text';
 
 /** What the chooser gave: the copy's path and the picked file's name, or why there is none. */
 export type PickResult =
@@ -36,8 +37,6 @@ export function pickedFileName(name: string): string {
   return clean;
 }
 
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /**
  * Stores picked files in the support directory and remembers the copies it made, so that
  * `release` deletes only those. Shared by every chooser implementation.
@@ -55,8 +54,8 @@ export class PickedCopies {
     try {
       await dir.writeFile(path, bytes);
     } catch (e) {
-      console.warn(`FileChooser.pick error: copying "${own}" failed: ${message(e)}`);
-      return { ok: false, cancelled: false, error: message(e) };
+      console.warn(`FileChooser.pick error: copying "${own}" failed: ${errorMessage(e)}`);
+      return { ok: false, cancelled: false, error: errorMessage(e) };
     }
     this._made.add(path);
     return { ok: true, path, name: own };
@@ -72,7 +71,7 @@ export class PickedCopies {
       this._made.delete(path);
       return true;
     } catch (e) {
-      console.warn(`FileChooser.release error: ${message(e)}`);
+      console.warn(`FileChooser.release error: ${errorMessage(e)}`);
       return false;
     }
   }
@@ -120,7 +119,7 @@ export class WebFileChooser implements FileChooser {
         el.value = '';
         el.click();
       } catch (e) {
-        this._answer({ ok: false, cancelled: false, error: message(e) });
+        this._answer({ ok: false, cancelled: false, error: errorMessage(e) });
       }
     });
   }
@@ -146,8 +145,8 @@ export class WebFileChooser implements FileChooser {
     try {
       bytes = new Uint8Array(await file.arrayBuffer());
     } catch (e) {
-      console.warn(`FileChooser.pick error: reading "${file.name}" failed: ${message(e)}`);
-      this._answer({ ok: false, cancelled: false, error: message(e) });
+      console.warn(`FileChooser.pick error: reading "${file.name}" failed: ${errorMessage(e)}`);
+      this._answer({ ok: false, cancelled: false, error: errorMessage(e) });
       return;
     } finally {
       // Picking the same file again must fire "change" again.

@@ -3,11 +3,10 @@ import { Filesystem } from '@capacitor/filesystem';
 import { PickedCopies, type FileChooser, type PickOptions, type PickResult } from './file_chooser';
 import type { SupportDir } from './support_dir';
 import { fromBase64 } from './support_dir_capacitor';
+import { errorMessage } from '../utils/error_text';
 
 /** What the file picker plugin answers when the user closes it without a file. */
 export const kPickCancelled = 'pickFiles canceled.';
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * MIME types for the picker from an `accept` list; extensions (".qvconf") have none on
@@ -41,9 +40,9 @@ export class CapacitorFileChooser implements FileChooser {
       });
       picked = r.files[0];
     } catch (e) {
-      if (message(e) === kPickCancelled) return { ok: false, cancelled: true };
-      console.warn(`FileChooser.pick error: ${message(e)}`);
-      return { ok: false, cancelled: false, error: message(e) };
+      if (errorMessage(e) === kPickCancelled) return { ok: false, cancelled: true };
+      console.warn(`FileChooser.pick error: ${errorMessage(e)}`);
+      return { ok: false, cancelled: false, error: errorMessage(e) };
     }
     if (!picked) return { ok: false, cancelled: true };
     if (!picked.path) {
@@ -58,8 +57,8 @@ export class CapacitorFileChooser implements FileChooser {
           ? fromBase64(r.data)
           : new Uint8Array(await r.data.arrayBuffer());
     } catch (e) {
-      console.warn(`FileChooser.pick error: reading "${picked.name}" failed: ${message(e)}`);
-      return { ok: false, cancelled: false, error: message(e) };
+      console.warn(`FileChooser.pick error: reading "${picked.name}" failed: ${errorMessage(e)}`);
+      return { ok: false, cancelled: false, error: errorMessage(e) };
     }
     return this.copies.store(picked.name, bytes);
   }

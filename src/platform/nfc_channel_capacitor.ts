@@ -13,6 +13,7 @@ import {
   type NfcChannel,
 } from './nfc_channel';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { errorMessage } from '../utils/error_text';
 
 interface InvokeResult {
   value?: unknown;
@@ -93,8 +94,7 @@ export class CapacitorNfcChannel implements NfcChannel {
       const value = await h({ method: call.method, args: decodeValue(call.args ?? null) });
       await this.plugin.reply({ id: call.id, value: encodeValue(value ?? null) });
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      await this.plugin.reply({ id: call.id, error: { code: 'error', message } });
+      await this.plugin.reply({ id: call.id, error: { code: 'error', message: errorMessage(e) } });
     }
   }
 }
