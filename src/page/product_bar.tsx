@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { Config } from '../config';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
@@ -13,20 +13,40 @@ import {
 
 const kSettingIcon = 'assets/images/setting_icon.png';
 
+/** A text block cut after two lines. */
+export const kTwoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/** The band across the screen that holds a product's picture and title. */
+export function ProductRow(p: { testId: string; children: ComponentChildren }): JSX.Element {
+  return (
+    <div
+      data-testid={p.testId}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: `${H(12)} ${W(20)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: W(12),
+        flex: 'none',
+      }}
+    >
+      {p.children}
+    </div>
+  );
+}
+
 /** The loaded product's name (two lines at most) over "GTIN" and its GTIN. */
 export function ProductTitle(p: { nameTestId?: string; gtinTestId?: string }): JSX.Element {
   const config = Config.instance;
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: H(4) }}>
-      <div
-        data-testid={p.nameTestId}
-        style={{
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      <div data-testid={p.nameTestId} style={kTwoLines}>
         {textHMc1D2129s20w600(config.productName.value)}
       </div>
       <div data-testid={p.gtinTestId}>
@@ -39,18 +59,7 @@ export function ProductTitle(p: { nameTestId?: string; gtinTestId?: string }): J
 /** Product name (two lines at most), "GTIN" and the GTIN, and the link to the summary. */
 export function ProductBar(p: { onSummary: () => void; picture?: boolean }): JSX.Element {
   return (
-    <div
-      data-testid="product-bar"
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        padding: `${H(12)} ${W(20)}`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: W(12),
-        flex: 'none',
-      }}
-    >
+    <ProductRow testId="product-bar">
       {p.picture && (
         <img
           src={kSettingIcon}
@@ -76,7 +85,7 @@ export function ProductBar(p: { onSummary: () => void; picture?: boolean }): JSX
         {textHMcThemes14w500(t('Summary'))}
         <Chevron dir="right" color="#167fff" size={W(16)} />
       </div>
-    </div>
+    </ProductRow>
   );
 }
 

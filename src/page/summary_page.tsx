@@ -12,7 +12,7 @@ import { buildDivider, buildGroupBox, buildScaffold, buildTitleItem } from '../w
 import { buildNavBar3 } from '../widget/nav_bars';
 import { buildProductImage } from '../widget/product_image';
 import { textHMc1D2129s15w400, textHMc86909Cs15w400 } from '../widget/text_styles';
-import { BottomBar, ProductTitle } from './product_bar';
+import { BottomBar, kTwoLines, ProductRow, ProductTitle } from './product_bar';
 
 function _onBack(): void {
   Nav.back();
@@ -25,13 +25,6 @@ function _onRead(): void {
 function _onWrite(): void {
   void productWrite();
 }
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 function Row(p: { row: SummaryRow }): JSX.Element {
   const wide = p.row.wide === true;
@@ -51,14 +44,14 @@ function Row(p: { row: SummaryRow }): JSX.Element {
     >
       <div
         data-testid="summary-label"
-        style={wide ? { flex: '0 0 60%' } : { ...twoLines, flex: '0 1 auto', minWidth: 0 }}
+        style={wide ? { flex: '0 0 60%' } : { ...kTwoLines, flex: '0 1 auto', minWidth: 0 }}
       >
         {textHMc1D2129s15w400(p.row.label)}
       </div>
       <div
         data-testid="summary-value"
         style={{
-          ...twoLines,
+          ...kTwoLines,
           textAlign: 'right',
           ...(wide ? { flex: '0 0 40%' } : { flex: '0 1 auto', minWidth: 0 }),
         }}
@@ -76,21 +69,10 @@ export function SummaryPage(): JSX.Element {
   return buildScaffold(
     <>
       {buildNavBar3(t('Summary'), _onBack)}
-      <div
-        data-testid="summary-product"
-        style={{
-          boxSizing: 'border-box',
-          width: '100%',
-          padding: `${H(12)} ${W(20)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: W(12),
-          flex: 'none',
-        }}
-      >
+      <ProductRow testId="summary-product">
         {buildProductImage(config.productPicture.value, W(120), W(120))}
         <ProductTitle />
-      </div>
+      </ProductRow>
       <div
         data-testid="summary-page"
         style={{ width: '100%', flex: 1, overflowY: 'auto', boxSizing: 'border-box' }}
