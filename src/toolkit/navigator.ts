@@ -119,49 +119,25 @@ class RootNavigator<R extends string = RouteName> {
    * undefined when the system back action closes it. Opening the current route does nothing.
    */
   open<T>(name: R, arg?: unknown): Promise<T | undefined> {
-    const n = normaliseRouteName(name);
-    if (n === this.currentName()) return Promise.resolve(undefined);
-    let def: RouteDef;
-    try {
-      def = this._def(n);
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
-    return new Promise((resolve) => {
-      this._push(this._pageEntry(def, arg, (v) => resolve(v as T | undefined), true));
-    });
+    return this._enter(name, arg, true, (entry) => this._push(entry()));
   }
 
   /** Replaces the current route by the named one, unless that one is already current. */
   replace<T>(name: R, arg?: unknown): Promise<T | undefined> {
-    const n = normaliseRouteName(name);
-    if (n === this.currentName()) return Promise.resolve(undefined);
-    let def: RouteDef;
-    try {
-      def = this._def(n);
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
-    return new Promise((resolve) => {
+    return this._enter(name, arg, true, (entry) => {
       const old = this.top();
-      const entry = this._pageEntry(def, arg, (v) => resolve(v as T | undefined), true);
+      const made = entry();
       const rest = this.stack.value.slice(0, -1);
-      this._setStack([...rest, entry]);
+      this._setStack([...rest, made]);
       if (old) this._dispose(old, undefined);
     });
   }
 
   /** Removes every route and pushes the named one. */
   replaceAll<T>(name: R, arg?: unknown): Promise<T | undefined> {
-    let def: RouteDef;
-    try {
-      def = this._def(name);
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
-    return new Promise((resolve) => {
+    return this._enter(name, arg, false, (entry) => {
       this._removeAll();
-      this._push(this._pageEntry(def, arg, (v) => resolve(v as T | undefined), true));
+      this._push(entry());
     });
   }
 
@@ -255,6 +231,30 @@ class RootNavigator<R extends string = RouteName> {
   /** The argument of the route being built (or, outside a build, of the topmost route). */
   routeArg<T>(): T | undefined {
     return (this._building ?? this.top())?.arg as T | undefined;
+  }
+
+  /**
+   * The promise of open, replace and replaceAll: rejects for a name not in the table, resolves
+   * at once with `skipCurrent` when the name is the current route's, else lets `place` put the
+   * page entry (made by `entry()`) on the stack and resolves with the result it is closed with.
+   */
+  private _enter<T>(
+    name: string,
+    arg: unknown,
+    skipCurrent: boolean,
+    place: (entry: () => RouteEntry) => void,
+  ): Promise<T | undefined> {
+    const n = normaliseRouteName(name);
+    if (skipCurrent && n === this.currentName()) return Promise.resolve(undefined);
+    let def: RouteDef;
+    try {
+      def = this._def(n);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return new Promise((resolve) => {
+      place(() => this._pageEntry(def, arg, (v) => resolve(v as T | undefined), true));
+    });
   }
 
   private _def(name: string): RouteDef {
