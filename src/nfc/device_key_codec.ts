@@ -6,7 +6,7 @@ import { DeviceKey, kDeviceKeyBytes } from '../config/device_key';
 import { type Features } from '../config/features';
 import { needBytes } from './flags_codec';
 import { readRange, writeRange, type ScrambledTransfers } from './group_writer';
-import { kTagMap, readBytes, readUint, writeUint } from './tag_map';
+import { kTagMap, readBytes, readUint, writeUint, type TagField } from './tag_map';
 
 const keys = kTagMap.deviceKey;
 const [kKeyRange, kServiceKeyRange] = keys.ranges;
@@ -25,26 +25,28 @@ export function readMKeyAndSKey(nfc: ScrambledTransfers): Promise<Uint8Array> {
   return readRange(nfc, kKeyRange);
 }
 
+/** `f`, once `keyBytes` is checked to reach the field's end. */
+function inKeyBlock(keyBytes: Uint8Array, f: TagField): TagField {
+  needBytes(keyBytes, f.offset + f.width * f.count, 'key block');
+  return f;
+}
+
 export function getMKeyLockParam(keyBytes: Uint8Array): number {
-  needBytes(keyBytes, 4, 'key block');
-  return readUint(keyBytes, kKey.masterLockMask);
+  return readUint(keyBytes, inKeyBlock(keyBytes, kKey.masterLockMask));
 }
 
 export function getSKeyLockParam(keyBytes: Uint8Array): number {
-  needBytes(keyBytes, 8, 'key block');
-  return readUint(keyBytes, kKey.serviceLockMask);
+  return readUint(keyBytes, inKeyBlock(keyBytes, kKey.serviceLockMask));
 }
 
 /** A new array of bytes 8-11. */
 export function getMasterKey(keyBytes: Uint8Array): Uint8Array {
-  needBytes(keyBytes, 12, 'key block');
-  return readBytes(keyBytes, kKey.masterKey);
+  return readBytes(keyBytes, inKeyBlock(keyBytes, kKey.masterKey));
 }
 
 /** A new array of bytes 12-15. */
 export function getServiceKey(keyBytes: Uint8Array): Uint8Array {
-  needBytes(keyBytes, 16, 'key block');
-  return readBytes(keyBytes, kKey.serviceKey);
+  return readBytes(keyBytes, inKeyBlock(keyBytes, kKey.serviceKey));
 }
 
 /** A fresh `DeviceKey` that knows whether each key is set and which groups each mask locks. */
@@ -70,6 +72,15 @@ function checkKey(key: Uint8Array, label: string): Uint8Array {
   return key;
 }
 
+/**
+ * Patches one key into a read image at byte `at`: switched off it is cleared; switched on it
+ * replaces the stored key unless it is four zero bytes (then the stored key stays).
+ */
+function mergeKey(buf: Uint8Array, at: number, enabled: boolean, key: Uint8Array): void {
+  if (!enabled) buf.fill(0, at, at + kDeviceKeyBytes);
+  else if (!isZeroKey(key)) buf.set(key, at);
+}
+
 function storeMasks(buf: Uint8Array, key: DeviceKey, features: Features): void {
   writeUint(buf, 0, kKey.masterLockMask, key.getMKeyLockParam(features), 'master lock mask');
   writeUint(buf, 0, kKey.serviceLockMask, key.getSKeyLockParam(features), 'service lock mask');
@@ -88,10 +99,8 @@ export async function writeMKeyAndSKey(
   const service = checkKey(key.getServiceKey(), 'service key');
   const buf = await readRange(nfc, kKeyRange);
   storeMasks(buf, key, features);
-  if (!key.masterKeyEnabled.value) buf.fill(0, 8, 12);
-  else if (!isZeroKey(master)) buf.set(master, 8);
-  if (!key.serviceKeyEnabled.value) buf.fill(0, 12, 16);
-  else if (!isZeroKey(service)) buf.set(service, 12);
+  mergeKey(buf, kKey.masterKey.offset, key.masterKeyEnabled.value, master);
+  mergeKey(buf, kKey.serviceKey.offset, key.serviceKeyEnabled.value, service);
   await writeRange(nfc, kKeyRange, buf);
 }
 
@@ -114,8 +123,7 @@ export async function writeMKeyAndSKey2(
 export async function writeSKey(nfc: ScrambledTransfers, key: DeviceKey): Promise<void> {
   const service = checkKey(key.getServiceKey(), 'service key');
   const buf = await readRange(nfc, kServiceKeyRange);
-  if (!key.serviceKeyEnabled.value) buf.fill(0);
-  else if (!isZeroKey(service)) buf.set(service);
+  mergeKey(buf, 0, key.serviceKeyEnabled.value, service);
   await writeRange(nfc, kServiceKeyRange, buf);
 }
 
