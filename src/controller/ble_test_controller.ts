@@ -14,6 +14,7 @@ import { bytesToHexStr } from '../utils';
 import { kMaxReadBlocks, kMaxWriteBlocks } from '../nfc';
 import {
   TagTestForm,
+  kTagTabTitles,
   type RawTagAccess,
   type RunStyle,
   type TagOpName,
@@ -44,16 +45,7 @@ export type ReaderClient = Pick<
 >;
 
 export class BleTestController extends TagTestForm implements RawTagAccess {
-  readonly tabTitles = [
-    '标签信息',
-    '寄存器',
-    '验证密码',
-    '修改密码',
-    '单块读取',
-    '单块写入',
-    '多块读取',
-    '多块写入',
-  ] as const;
+  readonly tabTitles = kTagTabTitles;
   readonly tabIndex = signal(0);
   /** Whether the proposed area-1 password is set: its bars then hide their digits until shown. */
   readonly hasBuiltInPwd: boolean;

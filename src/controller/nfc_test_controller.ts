@@ -12,7 +12,12 @@ import { showTips } from '../toolkit/overlay';
 import { Exception } from '../nfc/reader_transport';
 import { readTagDump } from '../nfc/tag_dump';
 import { kDumpBlocks, kDumpSize, tagInfoText } from './nfc_test_controller_checks';
-import { TagTestForm, type RunStyle, type TagOpName } from './nfc_test_controller_runs';
+import {
+  TagTestForm,
+  kTagTabTitles,
+  type RunStyle,
+  type TagOpName,
+} from './nfc_test_controller_runs';
 import { NfcTestTools } from './nfc_test_controller_tools';
 import { signal, type Signal } from '@preact/signals';
 import { Nav } from '../toolkit/navigator';
@@ -67,14 +72,7 @@ export const kLogFileName = 'log.txt';
 export class NfcTestController extends TagTestForm {
   private _nfc: NFC | undefined;
   readonly tabTitles = [
-    '标签信息',
-    '寄存器',
-    '验证密码',
-    '修改密码',
-    '单块读取',
-    '单块写入',
-    '多块读取',
-    '多块写入',
+    ...kTagTabTitles,
     '导入导出',
     '蓝牙测试',
     '数据库测试',

@@ -53,6 +53,18 @@ function bar(texts?: readonly string[]): TextEditingController[] {
   return Array.from({ length: 8 }, (_, i) => new TextEditingController(texts?.[i] ?? '00'));
 }
 
+/** The titles of the tabs the two screens share: tag information, then one a tag operation. */
+export const kTagTabTitles = [
+  '标签信息',
+  '寄存器',
+  '验证密码',
+  '修改密码',
+  '单块读取',
+  '单块写入',
+  '多块读取',
+  '多块写入',
+] as const;
+
 /** The block, password and register operations the two screens share. */
 export type TagOpName =
   | 'ReadRegisterList'

@@ -10,7 +10,7 @@ import { buildDigitEdit, XHexEdit } from '../widget/edit_boxes';
 import { buildCheckBoxItem2 } from '../widget/setting_items';
 import { kFontFamilies, textHMc252525s15w400 } from '../widget/text_styles';
 import type { TextEditingController } from '../toolkit/text_editing_controller';
-import type { TagTestForm } from '../controller/nfc_test_controller_runs';
+import { kTagTabTitles, type TagTestForm } from '../controller/nfc_test_controller_runs';
 
 const kAlwaysOn = signal(true);
 
@@ -146,7 +146,7 @@ export function tagTabs(
   const shown = builtInPwd?.show;
   return [
     {
-      title: '寄存器',
+      title: kTagTabTitles[1],
       render: () => (
         <TabBody text={f.registerText}>
           <Btn text="读取寄存器列表" onTap={h.onReadRegisterList} />
@@ -158,7 +158,7 @@ export function tagTabs(
       ),
     },
     {
-      title: '验证密码',
+      title: kTagTabTitles[2],
       render: () => (
         <TabBody text={f.presentPwdText}>
           <Btn text="验证密码" onTap={h.onPresentPwdBtn} />
@@ -174,7 +174,7 @@ export function tagTabs(
       ),
     },
     {
-      title: '修改密码',
+      title: kTagTabTitles[3],
       render: () => (
         <TabBody text={f.modifyPwdText}>
           <Btn text="修改密码" onTap={h.onModifyArea1Pwd} />
@@ -191,7 +191,7 @@ export function tagTabs(
       ),
     },
     {
-      title: '单块读取',
+      title: kTagTabTitles[4],
       render: () => (
         <TabBody text={f.readSingleBlockText}>
           <Row>
@@ -204,7 +204,7 @@ export function tagTabs(
       ),
     },
     {
-      title: '单块写入',
+      title: kTagTabTitles[5],
       render: () => (
         <TabBody text={f.writeSingleBlockText}>
           <Row>
@@ -226,7 +226,7 @@ export function tagTabs(
       ),
     },
     {
-      title: '多块读取',
+      title: kTagTabTitles[6],
       render: () => (
         <TabBody text={f.readMultipleBlocksText}>
           <Row>
@@ -243,7 +243,7 @@ export function tagTabs(
       ),
     },
     {
-      title: '多块写入',
+      title: kTagTabTitles[7],
       render: () => (
         <TabBody text={f.writeMultipleBlocksText}>
           <Row>
