@@ -1,39 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { act } from 'preact/test-utils';
+import { describe, expect, test } from 'vitest';
 import { Config } from '../config';
-import { Nav, type AnyRouteNavigator } from '../toolkit/navigator';
-import { Controllers } from '../toolkit/registry';
-import { resetOverlay } from '../toolkit/overlay';
-import { NavigatorHost } from '../toolkit/navigator_host';
-import { flush, mount, tap, typeInto } from '../widget/testing';
-import { resetConfigRecords, useLanguage } from '../controller/editor_fixture';
+import { flush, tap, typeInto } from '../widget/testing';
+import { useScreens } from './screen_testing';
 import { ConstantLightOutputPage } from './constant_light_output_page';
 import { CorridorFunctionalityPage, percentTexts } from './corridor_functionality_page';
 
-/** The root navigator opening the routes of this file's own table. */
-const anyNav = Nav as AnyRouteNavigator;
-
-let host: HTMLElement;
-let unmount: () => void;
-beforeAll(() => useLanguage('en'));
-beforeEach(() => {
-  resetConfigRecords();
-  resetOverlay();
-  Controllers.reset();
-  Nav.start([
-    { name: '/', page: () => <p>home</p> },
-    { name: '/constant_light_output', page: ConstantLightOutputPage },
-    { name: '/corridor_functionality', page: CorridorFunctionalityPage },
-  ]);
-  ({ host, unmount } = mount(<NavigatorHost />));
-});
-afterEach(() => unmount());
-
-const q = (sel: string): HTMLElement | null => host.querySelector<HTMLElement>(sel);
-const open = async (name: string): Promise<void> => {
-  act(() => void anyNav.open(name));
-  await flush();
-};
+const { q, open } = useScreens([
+  { name: '/', page: () => <p>home</p> },
+  { name: '/constant_light_output', page: ConstantLightOutputPage },
+  { name: '/corridor_functionality', page: CorridorFunctionalityPage },
+]);
 
 describe('constant light output screen', () => {
   test('eight rows a group; the Initial live time opens nothing, the others their dialog', async () => {

@@ -1,12 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { act } from 'preact/test-utils';
 import { Config } from '../config';
-import { Nav, type AnyRouteNavigator } from '../toolkit/navigator';
+import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { resetOverlay, tips } from '../toolkit/overlay';
-import { NavigatorHost } from '../toolkit/navigator_host';
-import { flush, mount, tap, typeInto } from '../widget/testing';
-import { resetConfigRecords, useLanguage } from '../controller/editor_fixture';
+import { flush, tap, typeInto } from '../widget/testing';
+import { useScreens } from './screen_testing';
 import { BusPowerPage } from './bus_power_page';
 import { PushDIMPage } from './push_dim_page';
 import { LEDOutputCurrentPage } from './led_output_current_page';
@@ -15,9 +14,6 @@ import { changeLanguage } from '../toolkit/i18n';
 import { PushDIMController } from '../controller/push_dim_controller';
 import { channelView, editorPage, swipeTarget } from './editor_frame';
 import { BusPowerController } from '../controller/bus_power_controller';
-
-/** The root navigator opening the routes of this file's own table. */
-const anyNav = Nav as AnyRouteNavigator;
 
 /** A two-channel stand-in: the bus power editor showing its body per channel. */
 class TabbedController extends BusPowerController {}
@@ -28,29 +24,13 @@ const TabbedPage = editorPage({
   body: (c) => channelView(c, (ch) => <p data-testid="channel-content">{`content ${ch}`}</p>),
 });
 
-let host: HTMLElement;
-let unmount: () => void;
-beforeAll(() => useLanguage('en'));
-beforeEach(() => {
-  resetConfigRecords();
-  resetOverlay();
-  Controllers.reset();
-  Nav.start([
-    { name: '/', page: () => <p>home</p> },
-    { name: '/bus_power', page: BusPowerPage },
-    { name: '/push_dim', page: PushDIMPage },
-    { name: '/tabbed', page: TabbedPage },
-    { name: '/led_output_current', page: LEDOutputCurrentPage },
-  ]);
-  ({ host, unmount } = mount(<NavigatorHost />));
-});
-afterEach(() => unmount());
-
-const q = (sel: string): HTMLElement | null => host.querySelector<HTMLElement>(sel);
-const open = async (name: string): Promise<void> => {
-  act(() => void anyNav.open(name));
-  await flush();
-};
+const { q, open } = useScreens([
+  { name: '/', page: () => <p>home</p> },
+  { name: '/bus_power', page: BusPowerPage },
+  { name: '/push_dim', page: PushDIMPage },
+  { name: '/tabbed', page: TabbedPage },
+  { name: '/led_output_current', page: LEDOutputCurrentPage },
+]);
 
 describe('editor frame', () => {
   test('the bar shows the titles; Save stores and closes, Back closes and drops the copy', async () => {
