@@ -1,6 +1,6 @@
 // The steps of a read run: probing, reading and decoding the tag and looking the product up. The
-// run returns what it read; its controller copies that into the working state. Loaded when the
-// first run starts.
+// run returns what it read; its controller copies that into the working state (`copyRead`) once
+// the run has ended well. Loaded when the first run starts.
 import { t } from '../toolkit/i18n';
 import { NFCException } from '../constants';
 import type { NFC } from '../nfc';
@@ -16,12 +16,12 @@ import { freshRecordSet, type RecordSet } from '../config/group_table';
 import { kTagGroups, tagGroupBit } from '../nfc/tag_groups';
 import { stepName } from './step_names';
 import { RunCancelled, type RunContext } from './run_context';
+import { debugLog as log } from '../utils/log';
 
 /** Block read to tell a type-0 driver (it answers) from a type-1 driver (it does not). */
 export const kProbeBlock = 64;
 /** Output-current block of a type-1 driver. */
 export const kType1OutputBlock = 248;
-import { debugLog as log } from '../utils/log';
 
 /** First block of a type-0 driver's ECG code (blocks 2-3, then the valid flag in block 4). */
 const kEcgCodeBlock = 2;
@@ -55,7 +55,7 @@ export const kType0GroupSteps: readonly GroupStep[] = kTagGroups.map((g) => {
   return { item, key, progress, bits: g.rows.map((r) => tagGroupBit(r.map)), rows: g.rows };
 });
 
-/** What a read run is handed: the shared context, where products are looked up, a wait for the screen. */
+/** What a read run is handed: the shared context, the product look-up and a wait for the screen. */
 export interface ReadRunContext extends RunContext {
   /** The working state whose ECG library knows the products; the run changes nothing in it. */
   readonly config: Config;
