@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Nav } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
+import { mount } from '../widget/testing';
 import {
   ImageViewerPage,
   kDefaultProductPicture,
@@ -12,20 +12,16 @@ import {
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 let host: HTMLElement;
+let unmount: () => void;
 
 beforeEach(() => {
   Nav.start([
     { name: '/', page: () => <p>below</p> },
     { name: '/image_viewer', page: ImageViewerPage, transition: 'fade', transitionDuration: 100 },
   ]);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  act(() => render(<NavigatorHost />, host));
+  ({ host, unmount } = mount(<NavigatorHost />));
 });
-afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-});
+afterEach(() => unmount());
 
 const img = (): HTMLImageElement =>
   host.querySelector<HTMLImageElement>('[data-testid="image-viewer"] img')!;

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { render } from 'preact';
 import { signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
 import {
@@ -12,6 +11,7 @@ import {
   type AnyRouteNavigator,
 } from './navigator';
 import { NavigatorHost } from './navigator_host';
+import { mount } from '../widget/testing';
 import { Controllers, type Controller } from './registry';
 import { lazyPage } from './lazy_page';
 import { installWebBack } from './back_button';
@@ -71,6 +71,7 @@ const routes = (): RouteDef[] => [
 ];
 
 let host: HTMLElement;
+let unmount: () => void;
 const q = (sel: string): HTMLElement | null => host.querySelector<HTMLElement>(sel);
 const frame = (): Promise<void> =>
   act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
@@ -85,14 +86,9 @@ beforeEach(() => {
   loads = 0;
   lazy = lazyPage(load);
   Nav.start(routes(), '/');
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  act(() => render(<NavigatorHost />, host));
+  ({ host, unmount } = mount(<NavigatorHost />));
 });
-afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-});
+afterEach(() => unmount());
 
 describe('page controllers', () => {
   test('a page redrawn many times constructs its controller once and closes it once', async () => {
