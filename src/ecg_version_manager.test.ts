@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ECGLibrary, kLocalDbName } from './config/ecg_library';
 import {
   blankProduct,
-  createLibraryPlatform,
+  installLibraryPlatform,
+  uninstallPlatform,
   makeLibrary,
   productRow,
 } from './config/ecg_library_fixture';
-import { setPlatform } from './platform/platform';
 import type { TestPlatform } from './platform/test_platform';
 import {
   slowBody,
@@ -77,12 +77,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.routes.clear();
   server.requests.length = 0;
-  platform = await createLibraryPlatform();
-  setPlatform(platform);
+  platform = await installLibraryPlatform();
 });
 afterEach(() => {
-  setPlatform(undefined);
-  platform.dispose();
+  uninstallPlatform(platform);
   vi.restoreAllMocks();
 });
 
@@ -496,8 +494,7 @@ describe('background check and own library access', () => {
   });
 
   it('names itself when the local library cannot be opened, and the merge then gives 4', async () => {
-    const p2 = await createLibraryPlatform({ assetLibrary: null });
-    setPlatform(p2);
+    const p2 = await installLibraryPlatform({ assetLibrary: null });
     try {
       const m = manager();
       await expect(m._openLocalDB()).rejects.toThrow(

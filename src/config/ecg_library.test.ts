@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildEcgLibrary, readSeed } from '../../tools/build_ecg_library';
-import { setPlatform } from '../platform/platform';
 import { kPublicDir, type TestPlatform } from '../platform/test_platform';
 import { ECGLibrary, ImportResult, kLocalDbName } from './ecg_library';
 import {
   blankProduct,
-  createLibraryPlatform,
+  installLibraryPlatform,
+  uninstallPlatform,
   makeLibrary,
   productRow,
   shippedLibrary,
@@ -18,12 +18,10 @@ let platform: TestPlatform;
 const lib = new ECGLibrary('Config');
 
 beforeEach(async () => {
-  platform = await createLibraryPlatform();
-  setPlatform(platform);
+  platform = await installLibraryPlatform();
 });
 afterEach(() => {
-  setPlatform(undefined);
-  platform.dispose();
+  uninstallPlatform(platform);
   vi.restoreAllMocks();
 });
 
@@ -175,8 +173,7 @@ describe('loadDatabaseConfig', () => {
   });
 
   it('fails with the open error when neither a local library nor the asset can be read', async () => {
-    const p2 = await createLibraryPlatform({ assetLibrary: null });
-    setPlatform(p2);
+    const p2 = await installLibraryPlatform({ assetLibrary: null });
     try {
       await expect(lookUp('QD075S1', 0)).rejects.toThrow(
         'Config.loadDatabaseConfig error. Exception: Config._openLocalDB error. Exception: asset missing',
@@ -378,8 +375,7 @@ describe('importDB', () => {
   });
 
   it('gives 4 when the local library cannot be opened, and leaves the imported file alone', async () => {
-    const p2 = await createLibraryPlatform({ assetLibrary: null });
-    setPlatform(p2);
+    const p2 = await installLibraryPlatform({ assetLibrary: null });
     try {
       await p2.supportDir.writeFile('a.qvdb', await makeLibrary([productRow('F1')]));
       expect(await lib.importDB('a.qvdb')).toBe(ImportResult.localUnavailable);

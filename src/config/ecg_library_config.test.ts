@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config';
 import { ECGVersionManager } from '../ecg_version_manager';
-import { setPlatform } from '../platform/platform';
 import type { TestPlatform } from '../platform/test_platform';
 import { ECGParams } from './ecg_params';
-import { createLibraryPlatform, makeLibrary, productRow } from './ecg_library_fixture';
+import {
+  installLibraryPlatform,
+  uninstallPlatform,
+  makeLibrary,
+  productRow,
+} from './ecg_library_fixture';
 import { ImportResult } from './import_result';
 
 let platform: TestPlatform;
 beforeEach(async () => {
-  platform = await createLibraryPlatform();
-  setPlatform(platform);
+  platform = await installLibraryPlatform();
 });
 afterEach(() => {
-  setPlatform(undefined);
-  platform.dispose();
+  uninstallPlatform(platform);
   vi.restoreAllMocks();
 });
 

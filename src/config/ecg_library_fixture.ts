@@ -3,6 +3,7 @@ import type { SqlValue } from 'sql.js';
 import { buildEcgLibrary, kCreateTable, readSeed } from '../../tools/build_ecg_library';
 import { createTestPlatform, kPublicDir, type TestPlatform } from '../platform/test_platform';
 import { NodeAssets } from '../platform/support_dir_node';
+import { setPlatform } from '../platform/platform';
 import type { Assets } from '../platform/support_dir';
 import { getSqlJs } from './ecg_library_sql';
 import { kDbAsset, type ProductRecordFields } from './ecg_library';
@@ -29,6 +30,21 @@ export async function createLibraryPlatform(
     },
   };
   return createTestPlatform({ assets });
+}
+
+/** `createLibraryPlatform`, set as the app's platform. */
+export async function installLibraryPlatform(
+  opts: { assetLibrary?: Uint8Array | null } = {},
+): Promise<TestPlatform> {
+  const p = await createLibraryPlatform(opts);
+  setPlatform(p);
+  return p;
+}
+
+/** Undoes `installLibraryPlatform`: no platform is set, and `p` is disposed. */
+export function uninstallPlatform(p: TestPlatform): void {
+  setPlatform(undefined);
+  p.dispose();
 }
 
 /**

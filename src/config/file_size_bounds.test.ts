@@ -16,23 +16,25 @@ import {
   loadFileCompression,
 } from '../native/config_file_format';
 import { kTagDumpSize, readTagDump } from '../nfc/tag_dump';
-import { setPlatform } from '../platform/platform';
 import type { TestPlatform } from '../platform/test_platform';
 import { loadConfig, LoadConfigResult } from './config_file';
 import { ECGLibrary, ImportResult, kMaxLibraryFileSize } from './ecg_library';
-import { createLibraryPlatform, makeLibrary, productRow } from './ecg_library_fixture';
+import {
+  installLibraryPlatform,
+  uninstallPlatform,
+  makeLibrary,
+  productRow,
+} from './ecg_library_fixture';
 
 // The file format's compression loads on demand.
 await loadFileCompression();
 
 let platform: TestPlatform;
 beforeAll(async () => {
-  platform = await createLibraryPlatform();
-  setPlatform(platform);
+  platform = await installLibraryPlatform();
 });
 afterAll(() => {
-  setPlatform(undefined);
-  platform.dispose();
+  uninstallPlatform(platform);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { makeLibrary, productRow, createLibraryPlatform } from '../config/ecg_library_fixture';
+import {
+  makeLibrary,
+  productRow,
+  installLibraryPlatform,
+  uninstallPlatform,
+} from '../config/ecg_library_fixture';
 import { KADOSmartReader } from '../kado_smart_reader';
 import { NFC } from '../nfc';
 import { setReadinessPrompts } from '../nfc/readiness';
-import { setPlatform } from '../platform/platform';
 import type { TestPlatform } from '../platform/test_platform';
 import type { PickResult } from '../platform/file_chooser';
 import { SimBleCentral, kSimReaderId } from '../sim/ble_reader';
@@ -25,8 +29,7 @@ let picks: PickResult[];
 let c: NfcTestController;
 
 beforeEach(async () => {
-  platform = await createLibraryPlatform();
-  setPlatform(platform);
+  platform = await installLibraryPlatform();
   phone = new PhoneNfcSim();
   VelkPlatform.instance = new MethodChannelVelk(phone);
   central = new SimBleCentral({ tag: makePresetTag('type0') });
@@ -58,8 +61,7 @@ afterEach(async () => {
   c.onClose();
   await reader.stopSession();
   phone.dispose();
-  setPlatform(undefined);
-  platform.dispose();
+  uninstallPlatform(platform);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
