@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import type { Channel } from '../config/channel';
-import { computed, signal } from '@preact/signals';
+import { computed } from '@preact/signals';
 import { DALIAddressAndScenesController } from '../controller/dali_address_and_scenes_controller';
 import { t } from '../toolkit/i18n';
 import { H, R, W } from '../toolkit/scale';
@@ -20,9 +20,7 @@ import {
 import { Chevron } from '../widget/icons';
 import { tapProps } from '../widget/tap';
 import { argb, kThemeBlue } from '../widget/colors';
-import { channelView, editorPage, numericDialog } from './editor_frame';
-
-const kAlwaysEnabled = signal(true);
+import { channelView, editorPage, numericDialog, kAlwaysEnabled } from './editor_frame';
 
 function rows<T>(items: T[], perRow: number): T[][] {
   const out: T[][] = [];

@@ -1,5 +1,4 @@
 import type { JSX } from 'preact';
-import { signal } from '@preact/signals';
 import {
   DALIDT8SettingController,
   kDT8SceneDigits,
@@ -20,9 +19,7 @@ import {
   textHMc1D2129s16w400,
   textHMc86909Cs15w400,
 } from '../widget';
-import { editorPage, numericDialog } from './editor_frame';
-
-const kAlwaysEnabled = signal(true);
+import { editorPage, numericDialog, kAlwaysEnabled } from './editor_frame';
 
 function _buildItem(c: DALIDT8SettingController, i: number): JSX.Element {
   return (

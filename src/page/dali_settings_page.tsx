@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import type { Channel } from '../config/channel';
-import { signal } from '@preact/signals';
 import {
   DALISettingsController,
   type DALIFadeField,
@@ -15,9 +14,7 @@ import {
   buildRadioItem,
   buildTitleItem,
 } from '../widget';
-import { channelView, editorPage, numericDialog } from './editor_frame';
-
-const kAlwaysEnabled = signal(true);
+import { channelView, editorPage, numericDialog, kAlwaysEnabled } from './editor_frame';
 
 function _buildContent(c: DALISettingsController, ch: Channel): JSX.Element[] {
   const view = c.channels[ch];

@@ -1,4 +1,5 @@
 import type { ComponentChild, JSX } from 'preact';
+import { signal } from '@preact/signals';
 import {
   isTwoChannelMode,
   type EditableRecord,
@@ -23,6 +24,9 @@ import {
 import { kHitClass } from '../widget/controls';
 import { tapProps } from '../widget/tap';
 import { argb, kThemeBlue } from '../widget/colors';
+
+/** The `enable` of the editors' controls that are never disabled. */
+export const kAlwaysEnabled = signal(true);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEditor = EditorController<EditableRecord<any>>;

@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import type { Channel } from '../config/channel';
 import type { JSX } from 'preact';
 import { EmergencyModeController } from '../controller/emergency_mode_controller';
@@ -10,9 +9,7 @@ import {
   buildGroupBox,
   buildTitleItem,
 } from '../widget';
-import { channelView, editorPage, numericDialog } from './editor_frame';
-
-const kAlwaysEnabled = signal(true);
+import { channelView, editorPage, numericDialog, kAlwaysEnabled } from './editor_frame';
 
 function _buildContent(c: EmergencyModeController, ch: Channel): JSX.Element {
   const view = c.channels[ch];
