@@ -30,10 +30,25 @@ export interface DigitEditOptions {
   testId?: string;
 }
 
-/** A box for a non-negative integer: digits only, optional length limit and range. */
-export function XDigitEdit(
-  p: DigitEditOptions & { controller: TextEditingController; fontSize: number },
-): JSX.Element {
+/** What the integer and decimal boxes pass on to their one-line box. */
+interface NumberEditProps {
+  controller: TextEditingController;
+  fontSize: number;
+  width?: string;
+  height?: string;
+  enable?: ReadonlySignal<boolean>;
+  autofocus?: boolean;
+  textAlign?: TextAlign;
+  keyboardType: 'number' | 'decimal';
+  inputFormatters: readonly TextInputFormatter[];
+  onChanged?: (text: string) => void;
+  onBlur?: () => void;
+  placeholder?: string;
+  testId?: string;
+}
+
+/** The look the integer and decimal boxes share: one line of weight 500 in the theme's colours. */
+function NumberEdit(p: NumberEditProps): JSX.Element {
   return (
     <XEdit
       controller={p.controller}
@@ -45,8 +60,8 @@ export function XDigitEdit(
       enable={p.enable}
       autofocus={p.autofocus}
       textAlign={p.textAlign}
-      keyboardType="number"
-      inputFormatters={digitFormatters(p)}
+      keyboardType={p.keyboardType}
+      inputFormatters={p.inputFormatters}
       onChanged={p.onChanged}
       onBlur={p.onBlur}
       placeholder={p.placeholder}
@@ -56,6 +71,13 @@ export function XDigitEdit(
   );
 }
 
+/** A box for a non-negative integer: digits only, optional length limit and range. */
+export function XDigitEdit(
+  p: DigitEditOptions & { controller: TextEditingController; fontSize: number },
+): JSX.Element {
+  return <NumberEdit {...p} keyboardType="number" inputFormatters={digitFormatters(p)} />;
+}
+
 /** The integer box with the house defaults (66 W by 36 W, centred, 14 SP). */
 export function buildDigitEdit(
   controller: TextEditingController,
@@ -63,20 +85,13 @@ export function buildDigitEdit(
 ): JSX.Element {
   return (
     <XDigitEdit
+      {...opts}
       controller={controller}
       fontSize={14}
       width={opts.width ?? W(66)}
       height={opts.height ?? W(36)}
       textAlign={opts.textAlign ?? 'center'}
       autofocus={opts.autofocus ?? false}
-      enable={opts.enable}
-      min={opts.min}
-      max={opts.max}
-      maxLength={opts.maxLength}
-      onBlur={opts.onBlur}
-      onChanged={opts.onChanged}
-      placeholder={opts.placeholder}
-      testId={opts.testId}
     />
   );
 }
@@ -94,22 +109,12 @@ export function XDecimalEdit(p: {
   testId?: string;
 }): JSX.Element {
   return (
-    <XEdit
-      controller={p.controller}
-      fontWeight={500}
-      maxLines={1}
-      fontSize={p.fontSize}
-      width={p.width}
-      height={p.height}
-      enable={p.enable}
-      autofocus={p.autofocus}
+    <NumberEdit
+      {...p}
       textAlign="center"
       // The decimal keyboard: a numeric one without a point could not type the fraction.
       keyboardType="decimal"
       inputFormatters={[new DecimalTextInputFormatter(p.fractionDigits)]}
-      onChanged={p.onChanged}
-      testId={p.testId}
-      {...kThemeEditColors}
     />
   );
 }
