@@ -9,7 +9,13 @@ import {
   type TextInputFormatter,
 } from '../toolkit/input_formatters';
 import type { TextEditingController } from '../toolkit/text_editing_controller';
-import { kThemeEditColors, XEdit, type TextAlign } from './x_edit';
+import {
+  kThemeEditColors,
+  XEdit,
+  type TextAlign,
+  type XEditColors,
+  type XEditProps,
+} from './x_edit';
 import { textHMc1D2129s16w400, textHMc86909Cs14w500 } from './text_styles';
 
 export interface DigitEditOptions {
@@ -30,22 +36,9 @@ export interface DigitEditOptions {
   testId?: string;
 }
 
-/** What the integer and decimal boxes pass on to their one-line box. */
-interface NumberEditProps {
-  controller: TextEditingController;
-  fontSize: number;
-  width?: string;
-  height?: string;
-  enable?: ReadonlySignal<boolean>;
-  autofocus?: boolean;
-  textAlign?: TextAlign;
-  keyboardType: 'number' | 'decimal';
-  inputFormatters: readonly TextInputFormatter[];
-  onChanged?: (text: string) => void;
-  onBlur?: () => void;
-  placeholder?: string;
-  testId?: string;
-}
+/** What the integer and decimal boxes pass on to their one-line box: all but its look. */
+type NumberEditProps = Omit<XEditProps, 'fontWeight' | 'maxLines' | keyof XEditColors> &
+  Required<Pick<XEditProps, 'keyboardType' | 'inputFormatters'>>;
 
 /** The look the integer and decimal boxes share: one line of weight 500 in the theme's colours. */
 function NumberEdit(p: NumberEditProps): JSX.Element {
