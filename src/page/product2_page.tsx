@@ -11,12 +11,11 @@ import { Controllers } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
 import { showTips } from '../toolkit/overlay';
-import { buildIconButton } from '../widget/buttons';
 import { buildDivider, buildGroupBox, buildScaffold, buildTitleItem } from '../widget/frame';
 import { buildNavBar3 } from '../widget/nav_bars';
 import { Setting2Item, Setting3Item, SettingItem } from '../widget/setting_items';
 import { textHMcF53F3Fs16w400 } from '../widget/text_styles';
-import { BottomBar, ProductBar } from './product_bar';
+import { BottomBar, readWriteButtons, ProductBar } from './product_bar';
 
 function controller(): Product2Controller {
   return Controllers.find(Product2Controller);
@@ -121,16 +120,7 @@ export function Product2Page(): JSX.Element {
         )}
         <div style={{ height: H(160) }} />
       </div>
-      <BottomBar>
-        {[
-          buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', _onRead, W(50), {
-            testId: 'product2-read',
-          }),
-          buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', _onWrite, W(50), {
-            testId: 'product2-write',
-          }),
-        ]}
-      </BottomBar>
+      <BottomBar>{readWriteButtons('product2', _onRead, _onWrite)}</BottomBar>
     </>,
   );
 }

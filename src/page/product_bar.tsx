@@ -5,6 +5,7 @@ import { H, W } from '../toolkit/scale';
 import { Chevron } from '../widget/icons';
 import { kHitClass } from '../widget/controls';
 import { tapProps } from '../widget/tap';
+import { buildIconButton } from '../widget/buttons';
 import {
   textHMc1D2129s20w600,
   textHMc4E5969s14w400,
@@ -107,4 +108,20 @@ export function BottomBar(p: { children: JSX.Element[] }): JSX.Element {
       {p.children}
     </div>
   );
+}
+
+/** The Read and Write buttons of a bottom bar, "<stem>-read" and "<stem>-write" to tests. */
+export function readWriteButtons(
+  stem: string,
+  onRead: () => void,
+  onWrite: () => void,
+): JSX.Element[] {
+  return [
+    buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', onRead, W(50), {
+      testId: `${stem}-read`,
+    }),
+    buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', onWrite, W(50), {
+      testId: `${stem}-write`,
+    }),
+  ];
 }

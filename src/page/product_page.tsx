@@ -16,7 +16,7 @@ import { Chevron } from '../widget/icons';
 import { buildNavBar2 } from '../widget/nav_bars';
 import { rowTapProps, tapProps } from '../widget/tap';
 import { textHMc1D2129s16w400, textHMc252525s20w700 } from '../widget/text_styles';
-import { BottomBar, ProductBar } from './product_bar';
+import { BottomBar, readWriteButtons, ProductBar } from './product_bar';
 
 /** Asks first: Reset replaces every edit of the set with the product's factory settings. */
 async function _onReset(c: ProductController): Promise<void> {
@@ -136,12 +136,7 @@ export function ProductPage(): JSX.Element {
       </div>
       <BottomBar>
         {[
-          buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', onRead, W(50), {
-            testId: 'product-read',
-          }),
-          buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', onWrite, W(50), {
-            testId: 'product-write',
-          }),
+          ...readWriteButtons('product', onRead, onWrite),
           buildIconButton(t('Reset'), 'assets/images/reset_btn_icon.png', onReset, W(50), {
             testId: 'product-reset',
           }),

@@ -7,12 +7,11 @@ import { Nav } from '../toolkit/navigator';
 import { Controllers } from '../toolkit/registry';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
-import { buildIconButton } from '../widget/buttons';
 import { buildDivider, buildGroupBox, buildScaffold, buildTitleItem } from '../widget/frame';
 import { buildNavBar3 } from '../widget/nav_bars';
 import { buildProductImage } from '../widget/product_image';
 import { textHMc1D2129s15w400, textHMc86909Cs15w400 } from '../widget/text_styles';
-import { BottomBar, kTwoLines, ProductRow, ProductTitle } from './product_bar';
+import { BottomBar, readWriteButtons, kTwoLines, ProductRow, ProductTitle } from './product_bar';
 
 function _onBack(): void {
   Nav.back();
@@ -92,16 +91,7 @@ export function SummaryPage(): JSX.Element {
         ))}
         <div style={{ height: H(40) }} />
       </div>
-      <BottomBar>
-        {[
-          buildIconButton(t('Read'), 'assets/images/read_btn_icon.png', _onRead, W(50), {
-            testId: 'summary-read',
-          }),
-          buildIconButton(t('Write'), 'assets/images/write_btn_icon.png', _onWrite, W(50), {
-            testId: 'summary-write',
-          }),
-        ]}
-      </BottomBar>
+      <BottomBar>{readWriteButtons('summary', _onRead, _onWrite)}</BottomBar>
     </>,
   );
 }
