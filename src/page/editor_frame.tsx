@@ -21,8 +21,7 @@ import {
   textHMc252525s16w600,
   textHMc86909Cs14w500,
 } from '../widget';
-import { kHitClass } from '../widget/controls';
-import { tapProps } from '../widget/tap';
+import { kHitClass, tapProps } from '../widget/tap';
 import { argb, kThemeBlue } from '../widget/colors';
 
 /** The `enable` of the editors' controls that are never disabled. */

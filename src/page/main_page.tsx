@@ -10,8 +10,7 @@ import { argb, kThemeBlue } from '../widget/colors';
 import { Chevron } from '../widget/icons';
 import { kMenuPicture } from '../widget/nav_bars';
 import { buildProductImage } from '../widget/product_image';
-import { kHitClass } from '../widget/controls';
-import { tapProps } from '../widget/tap';
+import { kHitClass, tapProps } from '../widget/tap';
 import {
   textHMc1D2129s16w400,
   textHMc252525s17w600,

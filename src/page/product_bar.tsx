@@ -3,8 +3,7 @@ import { Config } from '../config';
 import { t } from '../toolkit/i18n';
 import { H, W } from '../toolkit/scale';
 import { Chevron } from '../widget/icons';
-import { kHitClass } from '../widget/controls';
-import { tapProps } from '../widget/tap';
+import { kHitClass, tapProps } from '../widget/tap';
 import { buildIconButton } from '../widget/buttons';
 import {
   textHMc1D2129s20w600,

@@ -2,8 +2,7 @@ import type { JSX } from 'preact';
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import { R, W } from '../toolkit/scale';
 import { argb, kThemeBlue, kThemeBlueDisabled } from './colors';
-import { tapProps } from './tap';
-import './controls.css';
+import { kHitClass, tapProps } from './tap';
 
 /** Whether a control with this optional flag takes input now (no flag: always). */
 export function isEnabled(enable: ReadonlySignal<boolean> | undefined): boolean {
@@ -24,9 +23,6 @@ export function toggleFlag(
   value.value = next;
   onChanged?.(next);
 }
-
-/** Class of a control whose hit area reaches at least 44 × 44 px around its drawing. */
-export const kHitClass = 'qv-hit';
 
 export interface EasyToggleProps {
   value: Signal<boolean>;

@@ -10,8 +10,7 @@ import { H, W } from '../toolkit/scale';
 import { buildButton } from './buttons';
 import { DialogCard } from './dialog_frame';
 import { buildProgressBar3 } from './progress';
-import { kHitClass } from './controls';
-import { tapProps } from './tap';
+import { kHitClass, tapProps } from './tap';
 import {
   textHMc00FFFFFFs22w600,
   textHMc06AE57s22w600,

@@ -1,9 +1,8 @@
 import type { JSX, CSSProperties } from 'preact';
 import { H, W } from '../toolkit/scale';
 import { t } from '../toolkit/i18n';
-import { kHitClass } from './controls';
 import { Chevron } from './icons';
-import { tapProps } from './tap';
+import { kHitClass, tapProps } from './tap';
 import {
   textHMc86909Cs16w600,
   textHMcFFFs16w600,

@@ -3,8 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
 import { H, SP, W } from '../toolkit/scale';
 import { argb, kThemeBlue } from './colors';
-import { kHitClass } from './controls';
-import { tapProps } from './tap';
+import { kHitClass, tapProps } from './tap';
 import { kFontFamilies } from './text_styles';
 
 /** One tab: its title in the bar and the view drawn below while it is chosen. */

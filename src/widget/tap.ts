@@ -1,4 +1,8 @@
 import type { TargetedMouseEvent } from 'preact';
+import './tap.css';
+
+/** Class of a control whose hit area reaches at least 44 × 44 px around its drawing. */
+export const kHitClass = 'qv-hit';
 
 /**
  * Props that make an element take taps: a click runs `action`, and pressing it does not
