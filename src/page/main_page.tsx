@@ -7,8 +7,7 @@ import { t } from '../toolkit/i18n';
 import { Controllers } from '../toolkit/registry';
 import { H, R, W } from '../toolkit/scale';
 import { argb, kThemeBlue } from '../widget/colors';
-import { Chevron } from '../widget/icons';
-import { kMenuPicture } from '../widget/nav_bars';
+import { Chevron, kMenuPicture } from '../widget/icons';
 import { buildProductImage } from '../widget/product_image';
 import { kHitClass, tapProps } from '../widget/tap';
 import {

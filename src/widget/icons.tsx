@@ -1,5 +1,8 @@
 import type { JSX } from 'preact';
 
+/** The menu button's picture (the main screen's bar and the nav bar's menu). */
+export const kMenuPicture = 'assets/images/menu.png';
+
 /** A chevron pointing left or right, drawn in `color`, `size` (CSS length) square. */
 export function Chevron(p: {
   dir: 'left' | 'right';

@@ -1,7 +1,7 @@
 import type { JSX, CSSProperties } from 'preact';
 import { H, W } from '../toolkit/scale';
 import { t } from '../toolkit/i18n';
-import { Chevron } from './icons';
+import { Chevron, kMenuPicture } from './icons';
 import { kHitClass, tapProps } from './tap';
 import {
   textHMc86909Cs16w600,
@@ -10,7 +10,7 @@ import {
   textSYc000s34wbold,
 } from './text_styles';
 
-export const kMenuPicture = 'assets/images/menu.png';
+export { kMenuPicture };
 
 /** The grey back chevron in its 26 W by 30 W box (its hit area is larger). */
 function backArrow(onBack: () => void): JSX.Element {
