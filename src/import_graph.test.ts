@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 
 // The layer rules over the import graph of every source file, `import()` included, which
 // ESLint's no-restricted-imports does not see. Type-only imports vanish from the build and do
-// not count; an import of type-only names without `import type` still loads the module.
+// not count for the layers; an import of type-only names without `import type` still loads the
+// module. Cycles are refused with type-only imports too.
 
 const root = resolve(__dirname, '..');
 const src = join(root, 'src');
@@ -181,13 +182,11 @@ describe('import graph', () => {
     expect(reach).toEqual([]);
   });
 
-  it('has no cycle through a controller, types included', () => {
-    // Type-only cycles vanish from the build, but one through a controller ties it to what it
-    // hands out (its runs, its screen side) as closely as an import would.
+  it('has no cycle among source files, type-only imports included', () => {
+    // Type-only cycles vanish from the build, but they still tie two modules to each other's
+    // shapes: one through a controller ties it to what it hands out (its runs, its screen side)
+    // as closely as an import would. A shared type lives with its owner or in a module of its own.
     const withTypes = new Map(files.map((f) => [f, importsOf(f, true)]));
-    const throughController = cycles(withTypes).filter((c) =>
-      c.some((f) => f.startsWith('src/controller/')),
-    );
-    expect(throughController).toEqual([]);
+    expect(cycles(withTypes)).toEqual([]);
   });
 });

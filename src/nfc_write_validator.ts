@@ -7,8 +7,7 @@ import { Config } from './config';
 import { type Features } from './config/features';
 import { WriteNfcErrException } from './constants';
 import { t } from './toolkit/i18n';
-import type { ParamGroupName } from './nfc/tag_groups';
-import { kTagMap } from './nfc/tag_map';
+import { type ParamGroupName, kTagMap } from './nfc/tag_map';
 
 /** Key modes: the master key, the service key; any other value writes without a key. */
 export const kKeyModeMaster = 0;

@@ -1,5 +1,4 @@
-import { batch } from '@preact/signals';
-import type { Config } from '../config';
+import { batch, type Signal } from '@preact/signals';
 import type { SupportDir } from '../platform/support_dir';
 import { getPlatform } from '../platform/platform';
 import { Native } from '../native';
@@ -10,6 +9,7 @@ import {
 } from '../native/nfc_parameters';
 import { kMaxPictureSize } from '../native/structs';
 import type { ECGParams } from './ecg_params';
+import type { Features } from './features';
 import {
   copyRecordSet,
   fillFromBlock,
@@ -48,6 +48,20 @@ export async function prepareCodec(codec: ConfigCodec = Native): Promise<void> {
   }
 }
 
+/** What the file operations read and set of the working state (`Config`). */
+interface ConfigState extends RecordSet {
+  readonly driverType: Signal<number>;
+  readonly ecgCode: Signal<string>;
+  readonly productName: Signal<string>;
+  readonly gtin: Signal<string>;
+  readonly productPicture: Signal<Uint8Array | undefined>;
+  readonly dataSource: Signal<string>;
+  readonly configName: Uint8Array;
+  readonly orderCode: Uint8Array;
+  readonly features: Features;
+  readonly plugin: ConfigFileSink;
+}
+
 /** What a load sets on `Config` besides the records. */
 interface Identity {
   driverType: number;
@@ -61,7 +75,7 @@ interface Identity {
   orderCode: Uint8Array;
 }
 
-function identityOf(config: Config): Identity {
+function identityOf(config: ConfigState): Identity {
   return {
     driverType: config.driverType.value,
     ecgCode: config.ecgCode.value,
@@ -75,7 +89,7 @@ function identityOf(config: Config): Identity {
   };
 }
 
-function applyIdentity(config: Config, id: Identity): void {
+function applyIdentity(config: ConfigState, id: Identity): void {
   config.driverType.value = id.driverType;
   config.ecgCode.value = id.ecgCode;
   config.productName.value = id.productName;
@@ -92,7 +106,7 @@ function applyIdentity(config: Config, id: Identity): void {
  * assigned inside one batch, and should any assignment fail the state held before is put back.
  */
 function commit(
-  config: Config,
+  config: ConfigState,
   records: RecordSet,
   withProduct: boolean,
   identity?: Identity,
@@ -120,7 +134,7 @@ function commit(
 
 /** Opens the file at `path` (in the support directory) into the working state; see `LoadConfigResult`. */
 export async function loadConfig(
-  config: Config,
+  config: ConfigState,
   path: string,
   dir: SupportDir = getPlatform().supportDir,
   codec: ConfigCodec = Native,
@@ -154,7 +168,7 @@ export async function loadConfig(
 
 /** Takes a file's content into the working state; the working state changes only on result 0. */
 export function loadConfigBytes(
-  config: Config,
+  config: ConfigState,
   file: Uint8Array,
   codec: ConfigCodec = Native,
 ): number {
@@ -245,7 +259,7 @@ function storeTail(block: NFCParameters, product: ECGParams): void {
  * not fit its field (or a product GTIN that is not an integer): false, nothing handed over.
  */
 export async function saveConfig(
-  config: Config,
+  config: ConfigState,
   fileName: string,
   sink: ConfigFileSink = config.plugin,
   codec: ConfigCodec = Native,
@@ -282,7 +296,7 @@ export async function saveConfig(
  * True when it did; false, with nothing changed, when the product cannot be handed over (its GTIN
  * is not an integer), the library refuses or the defaults cannot be taken.
  */
-export function resetConfig(config: Config, codec: ConfigCodec = Native): boolean {
+export function resetConfig(config: ConfigState, codec: ConfigCodec = Native): boolean {
   let native: ReturnType<typeof allocNFCParameters> | undefined;
   let product: ReturnType<typeof allocECGParameter> | undefined;
   const fresh = freshRecordSet();

@@ -60,12 +60,9 @@ import {
   patchPowerUpAndTurnOff,
 } from './output_codec';
 import { parsePushDIM, patchPushDIM } from './push_dim_codec';
-import { type TagGroupName, kTagMap } from './tag_map';
+import { type ParamGroupName, kTagMap } from './tag_map';
 
-/** Entries of the tag map that are parameter groups: they have a has-parameter bit. */
-export type ParamGroupName = {
-  [K in TagGroupName]: (typeof kTagMap)[K]['bit'] extends number ? K : never;
-}[TagGroupName];
+export type { ParamGroupName } from './tag_map';
 
 /** One entry of the tag map with its record, parser and patch (a channel of a two-channel group). */
 export interface TagGroupRow<

@@ -277,6 +277,11 @@ export const kTagMap = {
 
 export type TagGroupName = keyof typeof kTagMap;
 
+/** Entries of the tag map that are parameter groups: they have a has-parameter bit. */
+export type ParamGroupName = {
+  [K in TagGroupName]: (typeof kTagMap)[K]['bit'] extends number ? K : never;
+}[TagGroupName];
+
 /** Blocks of the type-0 memory that hold nothing. */
 export const kUnusedBlocks: readonly BlockRange[] = Object.freeze([
   [0, 1],

@@ -1,25 +1,12 @@
+import type { DeviceInfoService, PermissionStatus, RuntimePermission } from './device_info_types';
 import { getPlatform, hasPlatform } from './platform';
+
+export type { DeviceInfoService, PermissionStatus, RuntimePermission } from './device_info_types';
 
 /**
  * Device information and run-time permissions, as the readiness checks ask for them. The checks ask
  * again on every call; nothing here is cached.
  */
-
-/** granted; denied (may be asked for); blocked (permanently denied or restricted: settings only). */
-export type PermissionStatus = 'granted' | 'denied' | 'blocked';
-
-export type RuntimePermission =
-  'bluetoothScan' | 'bluetoothConnect' | 'location' | 'locationWhenInUse' | 'storage';
-
-export interface DeviceInfoService {
-  /** The Android API level the app runs on. */
-  androidApiLevel(): Promise<number>;
-  permissionStatus(permission: RuntimePermission): Promise<PermissionStatus>;
-  /** Asks for all `permissions` together; the answer may lack some of them. */
-  requestPermissions(
-    permissions: readonly RuntimePermission[],
-  ): Promise<Partial<Record<RuntimePermission, PermissionStatus>>>;
-}
 
 /** The API level the web build reports: a current phone, on which every permission is granted. */
 export const kWebApiLevel = 33;

@@ -1,4 +1,7 @@
+import type { NfcChannel } from './nfc_channel_types';
 import { getPlatform, hasPlatform } from './platform';
+
+export type { MethodCall, MethodCallHandler, NfcChannel } from './nfc_channel_types';
 
 /**
  * The method channel to the phone NFC plugin's platform side: method calls with one argument
@@ -7,11 +10,6 @@ import { getPlatform, hasPlatform } from './platform';
 
 /** The channel's name: the maker's reverse-domain prefix and "/velk". Both halves use it. */
 export const kVelkChannelName = 'com.quenlor.nfc/velk';
-
-export interface MethodCall {
-  method: string;
-  args: unknown;
-}
 
 /** An error reply of the platform side. */
 export class PlatformException extends Error {
@@ -27,17 +25,6 @@ export class PlatformException extends Error {
   override toString(): string {
     return `PlatformException(${this.code}, ${this.message}, ${String(this.details ?? null)})`;
   }
-}
-
-/** Handles a call from the platform side; its result (or failure) is the reply. */
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
-
-export interface NfcChannel {
-  readonly name: string;
-  /** Sends one call and resolves with the reply's value (null for none); an error reply rejects. */
-  invokeMethod(method: string, args?: unknown): Promise<unknown>;
-  /** Installs the one handler for calls from the platform side. */
-  setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
 
 let channel: NfcChannel | undefined;

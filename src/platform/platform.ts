@@ -1,12 +1,12 @@
 import type { AppInfo } from './app_info';
 import type { BleCentral } from './ble_central';
-import type { DeviceInfoService } from './device_info';
+import type { DeviceInfoService } from './device_info_types';
 import type { FileChooser } from './file_chooser';
 import type { Http } from './http';
 import type { KeepAwake } from './keep_awake';
 import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
-import type { NfcChannel } from './nfc_channel';
+import type { NfcChannel } from './nfc_channel_types';
 import type { Preferences } from './preferences';
 import type { Assets, SupportDir } from './support_dir';
 

@@ -16,8 +16,10 @@
 
 import { kBlockCount, kBlockSize } from '../nfc/tag_geometry';
 import { LatencyModel } from './latency_model';
+import type { TagOp, TagRequest } from './tag_request';
 
 export { frameBytes, LatencyModel } from './latency_model';
+export type { TagOp, TagRequest } from './tag_request';
 
 export const BLOCK_COUNT = kBlockCount;
 export const BLOCK_SIZE = kBlockSize;
@@ -35,27 +37,6 @@ export const TagError = {
 } as const;
 
 export type TagReply<T> = { ok: true; value: T } | { ok: false; code: number };
-
-export type TagOp =
-  | 'inventory'
-  | 'readSingle'
-  | 'readMultiple'
-  | 'writeSingle'
-  | 'writeMultiple'
-  | 'presentPwd'
-  | 'writePwd'
-  | 'readConfig'
-  | 'writeConfig';
-
-/** One transfer as the tag saw it. */
-export interface TagRequest {
-  op: TagOp;
-  /** First block, register address or password number; -1 where none. */
-  first: number;
-  /** Blocks carried (0 for password and register transfers). */
-  count: number;
-  result: 'ok' | 'error' | 'silent';
-}
 
 /** Faults that the next transfers meet. `null` switches a fault off. */
 export interface TagFaults {

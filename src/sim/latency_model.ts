@@ -3,7 +3,7 @@
  * frame times, the tag's programming time per written block and a carrier's overhead per request.
  */
 
-import type { TagOp, TagRequest } from './driver_tag';
+import type { TagOp, TagRequest } from './tag_request';
 
 // ISO/IEC 15693 high data rate, non-addressed frames.
 const REQUEST_BITS_PER_MS = 26.48;

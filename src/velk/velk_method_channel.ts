@@ -1,9 +1,14 @@
 import { kVelkChannelName, type MethodCall, type NfcChannel } from '../platform/nfc_channel';
-import type { TagDiscovery, TagListener, VelkPlatform } from './velk_platform_interface';
 import { kBlockCount } from '../nfc/tag_geometry';
 import { bytesToBase64 } from '../utils/base64';
 import { errorText } from '../utils/error_text';
 import { debugLog as log } from '../utils/log';
+
+/** The decoded "onTagDiscovery" event: "id", "dsfId", "responseFlags", "maxTransceiveLength", ... */
+export type TagDiscovery = Record<string, unknown>;
+
+/** Called for every tag the phone meets; the platform's call stays open until it has finished. */
+export type TagListener = (tag: TagDiscovery) => Promise<void> | void;
 
 /** Folder inside the public download folder where saved files go. */
 export const kAppSubDir = 'Quenlor NFC';
@@ -37,8 +42,11 @@ function replyInt(method: string, v: unknown): number | null {
   throw new TypeError(`${method}: expected an integer reply, got ${typeof v}`);
 }
 
-/** The plugin bridge on a method channel; argument texts are compact JSON with keys in fixed order. */
-export class MethodChannelVelk implements VelkPlatform {
+/**
+ * The plugin bridge on a method channel (the default `VelkPlatform`); argument texts are compact
+ * JSON with keys in fixed order.
+ */
+export class MethodChannelVelk {
   /** The listener the last `startTagListener` stored. */
   tagListener: TagListener | undefined;
 

@@ -1,11 +1,7 @@
 import { getNfcChannel } from '../platform/nfc_channel';
-import { MethodChannelVelk } from './velk_method_channel';
+import { MethodChannelVelk, type TagListener } from './velk_method_channel';
 
-/** The decoded "onTagDiscovery" event: "id", "dsfId", "responseFlags", "maxTransceiveLength", ... */
-export type TagDiscovery = Record<string, unknown>;
-
-/** Called for every tag the phone meets; the platform's call stays open until it has finished. */
-export type TagListener = (tag: TagDiscovery) => Promise<void> | void;
+export type { TagDiscovery, TagListener } from './velk_method_channel';
 
 /** The phone NFC plugin's operations, one channel method each. */
 export interface VelkPlatform {
@@ -35,6 +31,7 @@ let instance: VelkPlatform | undefined;
 export const VelkPlatform = {
   /** The process-wide platform instance, made on first use on the chosen NFC channel. */
   get instance(): VelkPlatform {
+    // Also where `MethodChannelVelk` is checked against the interface.
     instance ??= new MethodChannelVelk(getNfcChannel());
     return instance;
   },
