@@ -158,21 +158,12 @@ export class ReadController implements Controller {
   }
 
   /** Starts a read over the phone's NFC: arms the session and opens the progress screen. */
-  async readFromNfc(): Promise<void> {
-    if (!this._take()) return;
-    try {
+  readFromNfc(): Promise<void> {
+    return this._taken(async () => {
       await loadNfc();
       const nfc = this.deps.nfc();
       if (!(await nfc.checkNfc())) return;
-      const token: RunToken = { id: this._nextId++ };
-      this._token = token;
-      batch(() => {
-        this.mode.value = 'read';
-        this.status.value = 'normal';
-        this.message.value = t('HoldyoursmartphonenearanNFCtag');
-        this.progress.value = 0;
-      });
-      this.deps.openProgress();
+      const token = this._begin('read', t('HoldyoursmartphonenearanNFCtag'));
       nfc.setUseNfc();
       try {
         await nfc.startNfcSession((tag) => void this._onTagDiscovery(tag));
@@ -182,19 +173,36 @@ export class ReadController implements Controller {
         if (this._token === token) this.mode.value = '';
         this._end(token, 'fail', t('ReadFail'));
       }
+    });
+  }
+
+  /** Starts a read through the reader in `Config.selectedReader`. */
+  readFromBle(): Promise<void> {
+    return this._taken(() => this._readFromBle());
+  }
+
+  /** Runs `start` with the read taken; the request's hold ends with it. */
+  private async _taken(start: () => Promise<void>): Promise<void> {
+    if (!this._take()) return;
+    try {
+      await start();
     } finally {
       this._starting.value = false;
     }
   }
 
-  /** Starts a read through the reader in `Config.selectedReader`. */
-  async readFromBle(): Promise<void> {
-    if (!this._take()) return;
-    try {
-      await this._readFromBle();
-    } finally {
-      this._starting.value = false;
-    }
+  /** Makes a new run current and opens the progress screen on `message`. */
+  private _begin(mode: '' | 'read', message: string): RunToken {
+    const token: RunToken = { id: this._nextId++ };
+    this._token = token;
+    batch(() => {
+      this.mode.value = mode;
+      this.status.value = 'normal';
+      this.message.value = message;
+      this.progress.value = 0;
+    });
+    this.deps.openProgress();
+    return token;
   }
 
   private async _readFromBle(): Promise<void> {
@@ -206,15 +214,7 @@ export class ReadController implements Controller {
       this.deps.showTips(t('NoTargetNFCReaderSel'));
       return;
     }
-    const token: RunToken = { id: this._nextId++ };
-    this._token = token;
-    batch(() => {
-      this.mode.value = '';
-      this.status.value = 'normal';
-      this.message.value = t('ConnectingNFCReader');
-      this.progress.value = 0;
-    });
-    this.deps.openProgress();
+    const token = this._begin('', t('ConnectingNFCReader'));
     nfc.setUseBle();
     const run = this._guarded(token, async () => {
       const reader = this.deps.reader();

@@ -236,6 +236,16 @@ export class WriteController implements Controller {
     return true;
   }
 
+  /** The dialog opens on `message`, the workflow in `mode` and `phase`. */
+  private _openOn(mode: '' | 'write', message: string, phase: 'armed' | 'run'): void {
+    this.mode.value = mode;
+    this.status.value = 'normal';
+    this.message.value = message;
+    this.progress.value = 0;
+    this._phase.value = phase;
+    this.openDialog();
+  }
+
   /** Arms a write over the phone's NFC: the next tag the phone meets is written. */
   async writeNfc(): Promise<void> {
     if (!this.take()) return;
@@ -244,12 +254,7 @@ export class WriteController implements Controller {
       const nfc = this.nfc;
       if (!(await nfc.checkNfc())) return;
       this.saveInputKey();
-      this.mode.value = 'write';
-      this.status.value = 'normal';
-      this.message.value = t('HoldyoursmartphonenearanNFCtag');
-      this.progress.value = 0;
-      this._phase.value = 'armed';
-      this.openDialog();
+      this._openOn('write', t('HoldyoursmartphonenearanNFCtag'), 'armed');
       nfc.setUseNfc();
       try {
         await nfc.startNfcSession((tag) => this._onTagDiscovery(tag));
@@ -277,12 +282,7 @@ export class WriteController implements Controller {
         this.ui.showTips(t('NoTargetNFCReaderSel'));
         return;
       }
-      this.mode.value = '';
-      this.status.value = 'normal';
-      this.message.value = t('ConnectingNFCReader');
-      this.progress.value = 0;
-      this._phase.value = 'run';
-      this.openDialog();
+      this._openOn('', t('ConnectingNFCReader'), 'run');
       nfc.setUseBle();
       try {
         let connected = false;

@@ -1,5 +1,5 @@
 import { Config } from '../../src/config';
-import { saveConfig } from '../../src/config/config_file';
+import { encodeSet } from './set_file';
 
 /** What the browser tests' configuration file carries. */
 export const kFixtureProduct = {
@@ -23,13 +23,5 @@ export async function configFileBytes(): Promise<number[]> {
   p.Features = 0b1111_1111_1111;
   config.busPower.enabled.value = false;
   config.pushDIM.dimLevel.value = 200;
-  let bytes: Uint8Array | undefined;
-  const ok = await saveConfig(config, 'fixture.qvconf', {
-    saveFile: async (_name, data) => {
-      bytes = data.slice();
-      return true;
-    },
-  });
-  if (!ok || !bytes) throw new Error('fixture: the configuration file was not encoded');
-  return Array.from(bytes);
+  return encodeSet(config, 'fixture.qvconf');
 }

@@ -24,21 +24,31 @@ export async function setFileBytes(
   c.features.setFeatures(features);
   for (const o of c.options.list) o.value = true;
   fill(c);
+  return encodeSet(c);
+}
+
+/** The working state `c` as the bytes of a ".qvconf" file, by the app's own encoder. */
+export async function encodeSet(c: Config, name = 'set.qvconf'): Promise<number[]> {
   let bytes: Uint8Array | undefined;
-  const ok = await saveConfig(c, 'set.qvconf', {
+  const ok = await saveConfig(c, name, {
     saveFile: async (_name, data) => {
       bytes = data.slice();
       return true;
     },
   });
-  if (!ok || !bytes) throw new Error('the test set was not encoded');
+  if (!ok || !bytes) throw new Error(`the test set ${name} was not encoded`);
   return Array.from(bytes);
 }
 
-/** The main screen's Open: the file chooser picks a file of `bytes`; the product card shows it. */
-export async function openSetFile(page: Page, bytes: number[]): Promise<void> {
+/**
+ * The main screen's Open: the file chooser picks a file of `bytes`; the product card shows it
+ * (the card with `model` when given, since it may still show a product read before).
+ */
+export async function openSetFile(page: Page, bytes: number[], model?: string): Promise<void> {
   await pickFile(page, '[data-route="/main"] [data-testid="action-open"]', 'set.qvconf', bytes);
-  await page.locator('[data-route="/main"] [data-testid="product-card"]').waitFor();
+  await page
+    .locator('[data-route="/main"] [data-testid="product-card"]', model ? { hasText: model } : {})
+    .waitFor();
 }
 
 /** A ".qvconf" file of a type-1 product (QT055, 100-700 mA) with the output current `current`. */

@@ -4,8 +4,8 @@ import { scramble } from '../../src/native/scramble';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, type AppWindow } from './app_hook';
 import { Config } from '../../src/config';
-import { saveConfig } from '../../src/config/config_file';
-import { pickFile, runClockUntil } from './steps';
+import { runClockUntil } from './steps';
+import { encodeSet, openSetFile } from './set_file';
 
 type Transport = 'phone' | 'reader';
 type Preset = 'type0' | 'app' | 'empty' | 'type1';
@@ -52,30 +52,13 @@ async function setFile(spec: SetSpec): Promise<number[]> {
   // Duty limits exact in the file's 32-bit floats, so that the duty count is not cut below.
   s.minPWMDuty = type0 ? 0 : 0.25;
   s.maxPWMDuty = type0 ? 0 : 0.75;
-  let bytes: Uint8Array | undefined;
-  const ok = await saveConfig(c, 'set.qvconf', {
-    saveFile: async (_name, data) => {
-      bytes = data.slice();
-      return true;
-    },
-  });
-  if (!ok || !bytes) throw new Error('the test set was not encoded');
-  return Array.from(bytes);
+  return encodeSet(c);
 }
 
 /** The main screen's Open: the file chooser picks `spec`'s file; the product card shows it. */
 async function openSet(page: Page, spec: SetSpec): Promise<void> {
-  await pickFile(
-    page,
-    '[data-route="/main"] [data-testid="action-open"]',
-    'set.qvconf',
-    await setFile(spec),
-  );
-  // The card may already show a product (a read before): wait for the file's own.
   const model = spec.type === 0 ? `${spec.code ?? 'QD075S1'} LED driver` : 'QT055 LED driver';
-  await page
-    .locator('[data-route="/main"] [data-testid="product-card"]', { hasText: model })
-    .waitFor();
+  await openSetFile(page, await setFile(spec), model);
 }
 
 /** A type-0 product with every group, its keys as given. */

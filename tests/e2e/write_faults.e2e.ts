@@ -2,10 +2,10 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Config } from '../../src/config';
-import { saveConfig } from '../../src/config/config_file';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain } from './app_hook';
-import { pickFile, runClockUntil } from './steps';
+import { runClockUntil } from './steps';
+import { encodeSet, openSetFile } from './set_file';
 
 const kReaderId = 'SIM:KA:D0:00:00:01';
 
@@ -19,28 +19,12 @@ async function setFile(code: string): Promise<number[]> {
   p.GTIN = '4012345678901';
   p.Features = 0x7fff;
   for (const o of c.options.list) o.value = true;
-  let bytes: Uint8Array | undefined;
-  const ok = await saveConfig(c, 'set.qvconf', {
-    saveFile: async (_name, data) => {
-      bytes = data.slice();
-      return true;
-    },
-  });
-  if (!ok || !bytes) throw new Error('the test set was not encoded');
-  return Array.from(bytes);
+  return encodeSet(c);
 }
 
 /** The main screen's Open with the set of `code`; the product card shows it. */
 async function openSet(page: Page, code: string): Promise<void> {
-  await pickFile(
-    page,
-    '[data-route="/main"] [data-testid="action-open"]',
-    'set.qvconf',
-    await setFile(code),
-  );
-  await page
-    .locator('[data-route="/main"] [data-testid="product-card"]', { hasText: `${code} LED driver` })
-    .waitFor();
+  await openSetFile(page, await setFile(code), `${code} LED driver`);
 }
 
 const dialog = (page: Page) => page.locator('[data-testid="read-write-dialog"]');
