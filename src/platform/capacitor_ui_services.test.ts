@@ -5,6 +5,7 @@ const plugins = vi.hoisted(() => ({
   pick: { answer: undefined as unknown, error: undefined as unknown, options: [] as unknown[] },
   files: new Map<string, string>(),
   readFails: { value: false },
+  reads: [] as string[],
   keyboardListeners: new Map<string, () => void>(),
   hidden: { count: 0 },
 }));
@@ -22,6 +23,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
   Filesystem: {
     readFile: async ({ path }: { path: string }) => {
+      plugins.reads.push(path);
       if (plugins.readFails.value) throw new Error('permission denied');
       const data = plugins.files.get(path);
       if (data === undefined) throw new Error('File does not exist');
@@ -50,6 +52,7 @@ beforeEach(() => {
   plugins.pick.options = [];
   plugins.files.clear();
   plugins.readFails.value = false;
+  plugins.reads = [];
 });
 
 describe('the Android file chooser', () => {
@@ -110,6 +113,52 @@ describe('the Android file chooser', () => {
       const chooser = new CapacitorFileChooser(() => platform.supportDir);
       await expect(chooser.pick()).resolves.toEqual(expected);
       expect(await platform.supportDir.list()).toEqual([]);
+    } finally {
+      platform.dispose();
+    }
+  });
+
+  it.each([
+    ['64 MiB reported, over a bound of 1 MiB', 64 * 1024 * 1024, 1024 * 1024, true],
+    ['one byte over the bound reported', 513, 512, true],
+    // A provider that tells no size: measured once read, still never copied.
+    ['no size reported (0), the bytes over the bound', 0, 512, false],
+  ])('%s: refused, nothing copied', async (_n, reported, maxBytes, unread) => {
+    const platform = createTestPlatform();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const uri = 'content://com.android.providers.downloads/document/9';
+      const actual = unread ? 4 : 513;
+      plugins.files.set(uri, Buffer.alloc(actual).toString('base64'));
+      plugins.pick.answer = {
+        files: [{ name: 'big.bin', path: uri, mimeType: '', size: reported }],
+      };
+      const chooser = new CapacitorFileChooser(() => platform.supportDir);
+      const size = unread ? reported : actual;
+      await expect(chooser.pick({ maxBytes })).resolves.toEqual({
+        ok: false,
+        cancelled: false,
+        error: `"big.bin" has ${size} bytes, more than ${maxBytes}`,
+        tooLarge: { name: 'big.bin', size },
+      });
+      expect(plugins.reads).toEqual(unread ? [] : [uri]);
+      expect(plugins.pick.options).toEqual([{ limit: 1, readData: false }]);
+      expect(await platform.supportDir.list()).toEqual([]);
+    } finally {
+      warn.mockRestore();
+      platform.dispose();
+    }
+  });
+
+  it('a file at the bound is taken', async () => {
+    const platform = createTestPlatform();
+    try {
+      plugins.files.set('content://y', Buffer.from([1, 2, 3]).toString('base64'));
+      plugins.pick.answer = {
+        files: [{ name: 'a.bin', path: 'content://y', mimeType: '', size: 3 }],
+      };
+      const chooser = new CapacitorFileChooser(() => platform.supportDir);
+      await expect(chooser.pick({ maxBytes: 3 })).resolves.toMatchObject({ ok: true });
     } finally {
       platform.dispose();
     }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from './test_platform';
 import { PickedCopies, kPickedFolder, pickedFileName } from './file_chooser';
 import type { SupportDir } from './support_dir';
@@ -52,6 +52,24 @@ describe('the in-memory chooser', () => {
     platform = createTestPlatform();
     platform.fileChooser.queue(...queued);
     await expect(platform.fileChooser.pick()).resolves.toEqual(expected);
+  });
+
+  test("a file over the pick's bound is refused, nothing copied; at the bound it is taken", async () => {
+    platform = createTestPlatform();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    platform.fileChooser.queue(
+      { name: 'big.qvdb', bytes: new Uint8Array(5) },
+      { name: 'fits.qvdb', bytes: new Uint8Array(4) },
+    );
+    await expect(platform.fileChooser.pick({ maxBytes: 4 })).resolves.toEqual({
+      ok: false,
+      cancelled: false,
+      error: '"big.qvdb" has 5 bytes, more than 4',
+      tooLarge: { name: 'big.qvdb', size: 5 },
+    });
+    expect(await platform.supportDir.list()).toEqual([]);
+    await expect(platform.fileChooser.pick({ maxBytes: 4 })).resolves.toMatchObject({ ok: true });
+    warn.mockRestore();
   });
 
   test('release refuses paths it did not make, and a second release of the same copy', async () => {

@@ -1,19 +1,45 @@
 import type { SupportDir } from './support_dir';
 import { errorMessage } from '../utils/error_text';
 
-/** What the chooser gave: the copy's path and the picked file's name, or why there is none. */
+/** A picked file refused from the size the system reported for it: neither read nor copied. */
+export interface PickTooLarge {
+  name: string;
+  size: number;
+}
+
+/**
+ * What the chooser gave: the copy's path and the picked file's name, or why there is none
+ * (`tooLarge` when the file was over the pick's `maxBytes`).
+ */
 export type PickResult =
-  { ok: true; path: string; name: string } | { ok: false; cancelled: boolean; error?: string };
+  | { ok: true; path: string; name: string }
+  | { ok: false; cancelled: boolean; error?: string; tooLarge?: PickTooLarge };
 
 export interface PickOptions {
   /** File types offered, as the `accept` attribute of a file input (".qvconf", "*\/*"). */
   accept?: string;
+  /** The longest file taken; a longer one is refused from its size, before it is read. */
+  maxBytes?: number;
+}
+
+/** Whether a file of `size` bytes is over the pick's bound. */
+export function isOverPickBound(size: number, opts: PickOptions): boolean {
+  return opts.maxBytes !== undefined && size > opts.maxBytes;
+}
+
+/** The result for a file over the pick's bound, logged. */
+export function tooLargeResult(name: string, size: number, opts: PickOptions): PickResult {
+  const own = pickedFileName(name);
+  const error = `"${own}" has ${size} bytes, more than ${opts.maxBytes ?? Infinity}`;
+  console.warn(`FileChooser.pick error: ${error}`);
+  return { ok: false, cancelled: false, error, tooLarge: { name: own, size } };
 }
 
 /**
  * The system file chooser. A picked file is copied into the support directory under its own
  * name (in the sub-folder "picked/", so that it never replaces one of the app's own files);
- * the user's original is only read. `release` deletes the copy once it has been used.
+ * the user's original is only read. A file over the pick's `maxBytes` (by the size the system
+ * reports) is neither read nor copied. `release` deletes the copy once it has been used.
  * Neither call throws: failures come back as results.
  */
 export interface FileChooser {
@@ -85,6 +111,7 @@ export class WebFileChooser implements FileChooser {
   private readonly copies: PickedCopies;
   private _input: HTMLInputElement | undefined;
   private _settle: ((r: PickResult) => void) | undefined;
+  private _opts: PickOptions = {};
 
   constructor(
     dir: () => SupportDir,
@@ -113,6 +140,7 @@ export class WebFileChooser implements FileChooser {
     this._answer({ ok: false, cancelled: true });
     return new Promise<PickResult>((resolve) => {
       this._settle = resolve;
+      this._opts = opts;
       try {
         const el = this.input();
         el.accept = opts.accept ?? '';
@@ -139,6 +167,11 @@ export class WebFileChooser implements FileChooser {
     if (!this._settle) return;
     if (!file) {
       this._answer({ ok: false, cancelled: true });
+      return;
+    }
+    if (isOverPickBound(file.size, this._opts)) {
+      el.value = '';
+      this._answer(tooLargeResult(file.name, file.size, this._opts));
       return;
     }
     let bytes: Uint8Array;
@@ -181,6 +214,7 @@ export class MemoryFileChooser implements FileChooser {
     const a = this._queue.shift();
     if (!a || 'cancelled' in a) return { ok: false, cancelled: true };
     if ('error' in a) return { ok: false, cancelled: false, error: a.error };
+    if (isOverPickBound(a.bytes.length, opts)) return tooLargeResult(a.name, a.bytes.length, opts);
     return this.copies.store(a.name, a.bytes);
   }
 

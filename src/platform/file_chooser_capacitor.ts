@@ -1,6 +1,13 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
-import { PickedCopies, type FileChooser, type PickOptions, type PickResult } from './file_chooser';
+import {
+  isOverPickBound,
+  PickedCopies,
+  tooLargeResult,
+  type FileChooser,
+  type PickOptions,
+  type PickResult,
+} from './file_chooser';
 import type { SupportDir } from './support_dir';
 import { fromBase64 } from './support_dir_capacitor';
 import { errorMessage } from '../utils/error_text';
@@ -21,7 +28,12 @@ export function pickerTypes(accept: string | undefined): string[] | undefined {
   return types.length > 0 && onlyTypes ? types : undefined;
 }
 
-/** The Android chooser over @capawesome/capacitor-file-picker: one file, read through the filesystem plugin. */
+/**
+ * The Android chooser over @capawesome/capacitor-file-picker: one file, read through the
+ * filesystem plugin. A file over the pick's bound by the size the picker reports is not read;
+ * where the provider tells no size (the picker reports 0), the bytes read are measured before
+ * anything is copied.
+ */
 export class CapacitorFileChooser implements FileChooser {
   private readonly copies: PickedCopies;
 
@@ -30,7 +42,7 @@ export class CapacitorFileChooser implements FileChooser {
   }
 
   async pick(opts: PickOptions = {}): Promise<PickResult> {
-    let picked: { name: string; path?: string } | undefined;
+    let picked: { name: string; path?: string; size?: number } | undefined;
     try {
       const types = pickerTypes(opts.accept);
       const r = await FilePicker.pickFiles({
@@ -45,6 +57,10 @@ export class CapacitorFileChooser implements FileChooser {
       return { ok: false, cancelled: false, error: errorMessage(e) };
     }
     if (!picked) return { ok: false, cancelled: true };
+    const size = picked.size;
+    if (typeof size === 'number' && isOverPickBound(size, opts)) {
+      return tooLargeResult(picked.name, size, opts);
+    }
     if (!picked.path) {
       console.warn(`FileChooser.pick error: "${picked.name}" came without a path`);
       return { ok: false, cancelled: false, error: 'the picked file has no path' };
@@ -60,6 +76,7 @@ export class CapacitorFileChooser implements FileChooser {
       console.warn(`FileChooser.pick error: reading "${picked.name}" failed: ${errorMessage(e)}`);
       return { ok: false, cancelled: false, error: errorMessage(e) };
     }
+    if (isOverPickBound(bytes.length, opts)) return tooLargeResult(picked.name, bytes.length, opts);
     return this.copies.store(picked.name, bytes);
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebFileChooser } from './file_chooser';
 import type { SupportDir } from './support_dir';
 
@@ -70,5 +70,51 @@ describe('the browser chooser', () => {
     await expect(p).resolves.toEqual({ ok: false, cancelled: false, error: 'gone' });
     console.warn = warn;
     expect(files.size).toBe(0);
+  });
+});
+
+describe('the browser chooser with a bound', () => {
+  /** A picked file that reports `size` bytes; every way of reading it is counted and fails. */
+  function fileOfSize(name: string, size: number) {
+    const file = new File([new Uint8Array([1, 2, 3])], name);
+    const reads = vi.fn(() => {
+      throw new Error('read');
+    });
+    Object.defineProperty(file, 'size', { value: size });
+    for (const m of ['arrayBuffer', 'bytes', 'slice', 'stream', 'text']) {
+      Object.defineProperty(file, m, { value: reads });
+    }
+    return { file, reads };
+  }
+
+  test.each([
+    ['64 MiB over a bound of 1 MiB', 64 * 1024 * 1024, 1024 * 1024],
+    ['one byte over', 513, 512],
+  ])('%s: refused from its size, neither read nor copied', async (_n, size, maxBytes) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { file, reads } = fileOfSize('../big.qvconf', size);
+    const p = chooser.pick({ maxBytes });
+    choose(chooser.input(), file);
+    await expect(p).resolves.toEqual({
+      ok: false,
+      cancelled: false,
+      error: `"big.qvconf" has ${size} bytes, more than ${maxBytes}`,
+      tooLarge: { name: 'big.qvconf', size },
+    });
+    expect(reads).not.toHaveBeenCalled();
+    expect(files.size).toBe(0);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  test("a file at the bound is taken whole; the bound is the pick's own", async () => {
+    const p = chooser.pick({ maxBytes: 3 });
+    choose(chooser.input(), new File([new Uint8Array([1, 2, 3])], 'a.bin'));
+    await expect(p).resolves.toMatchObject({ ok: true, name: 'a.bin' });
+    // The next pick states no bound: a longer file is taken.
+    const q = chooser.pick();
+    choose(chooser.input(), new File([new Uint8Array([1, 2, 3, 4])], 'b.bin'));
+    await expect(q).resolves.toMatchObject({ ok: true, name: 'b.bin' });
+    expect([...files.get('/support/picked/b.bin')!]).toEqual([1, 2, 3, 4]);
   });
 });
