@@ -20,6 +20,22 @@ export const LoadConfigResult = {
   copyFailed: 6,
 } as const;
 
+/**
+ * The longest configuration file taken: the format's own maximum (`kMaxConfigFileSize`, which a
+ * test keeps equal; written out here so that start-up does not load the file format).
+ */
+export const kMaxConfigFileBytes = 1_052_562;
+
+/**
+ * The load result of a picked file refused from its size (over `kMaxConfigFileBytes`): the
+ * extension is checked first, as a load does; otherwise it is refused as corrupt.
+ */
+export function oversizeLoadResult(name: string): number {
+  return fileExtension(name) === kConfigFileExtension
+    ? LoadConfigResult.refused
+    : LoadConfigResult.badExtension;
+}
+
 /** The companion library calls the file operations make (`Native` by default). */
 export interface ConfigCodec {
   /** 0 when the file decoded into `block`. */

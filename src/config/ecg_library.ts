@@ -4,15 +4,14 @@ import { openDatabase } from './ecg_library_sql';
 import { exceptionText } from '../utils/error_text';
 import { ImportResult } from './import_result';
 import { warnLog as log } from '../utils/log';
-import { kMaxLibraryFileSize } from './ecg_library_bounds';
+import { hasLibraryExtension, kDbExtension, kMaxLibraryFileSize } from './ecg_library_bounds';
 import { kVersionAsset, kVersionFileName, noteLibraryRestored } from './ecg_library_files';
 
 /** The local library's file name in the support directory. */
 export const kLocalDbName = 'nfc.qvdb';
 /** The shipped library. */
 export const kDbAsset = 'assets/nfc.qvdb';
-/** The extension an imported library must have (compared in lower case). */
-export const kDbExtension = '.qvdb';
+export { kDbExtension };
 
 /** The largest library file an import takes (32 MiB). */
 export { kMaxLibraryFileSize };
@@ -244,9 +243,7 @@ export class ECGLibrary {
   }
 
   private async merge(path: string): Promise<ImportResult> {
-    const base = String(path).split(/[\\/]/).pop() ?? '';
-    const dot = base.lastIndexOf('.');
-    if (dot < 0 || base.slice(dot).toLowerCase() !== kDbExtension) return ImportResult.badExtension;
+    if (!hasLibraryExtension(path)) return ImportResult.badExtension;
 
     let bytes: Uint8Array;
     try {

@@ -18,6 +18,7 @@ import {
 import { kTagDumpSize, readTagDump } from '../nfc/tag_dump';
 import type { TestPlatform } from '../platform/test_platform';
 import { loadConfig, LoadConfigResult } from './config_file';
+import { kMaxConfigFileBytes } from './config_file_names';
 import { ECGLibrary, ImportResult, kMaxLibraryFileSize } from './ecg_library';
 import {
   installLibraryPlatform,
@@ -63,6 +64,10 @@ function largestBlock(): Uint8Array {
 }
 
 describe('configuration files', () => {
+  test("the bound a pick states, written out for start-up, is the format's own", () => {
+    expect(kMaxConfigFileBytes).toBe(kMaxConfigFileSize);
+  });
+
   test('the largest file the format makes is within the bound and opens again', () => {
     const out = new Uint8Array(kMaxConfigFileSize + 4096);
     const block = largestBlock();

@@ -6,6 +6,8 @@ import type { FileChooser } from '../platform/file_chooser';
 import { ECGVersionManager } from '../ecg_version_manager';
 import { RadioListController } from './radio_list_controller';
 import { MainController, configFileName } from './main_controller';
+import { kMaxConfigFileBytes } from '../config/config_file_names';
+import { kMaxLibraryFileSize } from '../config/ecg_library_bounds';
 import type { MainDeps, MainNfc } from './main_deps';
 
 const platform = createTestPlatform();
@@ -273,6 +275,38 @@ describe('open and import through the chooser', () => {
     await r.c.onMenuImportECGLibrary();
     expect(r.tips).toEqual(tips);
   });
+});
+
+describe('picked files over their bound', () => {
+  const open = (r: Rig) => r.c.onOpen();
+  const importProject = (r: Rig) => r.c.onMenuImportProject();
+  const importLibrary = (r: Rig) => r.c.onMenuImportECGLibrary();
+  test.each([
+    ['Open', 'big.qvconf', open, kMaxConfigFileBytes, 'CfgFileOpenFail'],
+    ['Open', 'big.txt', open, kMaxConfigFileBytes, 'CfgFileExtNameErr'],
+    ['Import project', 'big.QVCONF', importProject, kMaxConfigFileBytes, 'CfgFileOpenFail'],
+    ['Import library', 'big.qvdb', importLibrary, kMaxLibraryFileSize, 'ECGDBFmtErr'],
+    ['Import library', 'big.db', importLibrary, kMaxLibraryFileSize, 'ECGDBExtFileNameErr'],
+  ])(
+    '%s of %s: refused as a load or import refuses it, nothing copied',
+    async (_a, name, act, max, tip) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const write = vi.spyOn(platform.supportDir, 'writeFile');
+      const release = vi.spyOn(platform.fileChooser, 'release');
+      const r = rig();
+      platform.fileChooser.picks.length = 0;
+      platform.fileChooser.queue({ name, bytes: new Uint8Array(max + 1) });
+      await act(r);
+      expect(platform.fileChooser.picks).toEqual([{ maxBytes: max }]);
+      expect(r.tips).toEqual([tip]);
+      expect(write).not.toHaveBeenCalled();
+      expect(release).not.toHaveBeenCalled();
+      expect(config.dataSource.value).toBe('');
+      write.mockRestore();
+      release.mockRestore();
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('menu', () => {

@@ -2,8 +2,11 @@ import { signal } from '@preact/signals';
 import {
   isPlainFileName,
   kConfigFileExtension,
+  kMaxConfigFileBytes,
   LoadConfigResult,
+  oversizeLoadResult,
 } from '../config/config_file_names';
+import { kMaxLibraryFileSize, oversizeImportResult } from '../config/ecg_library_bounds';
 import { ImportResult, importResultKey } from '../config/import_result';
 import { RadioItem, type RadioList } from '../config/radio_item';
 import { kSupportedLanguages, t } from '../toolkit/i18n';
@@ -177,6 +180,7 @@ export class MainController implements Controller {
 
   /**
    * Picks a file and loads it as a configuration, deleting the picked copy whatever the result.
+   * A file longer than any configuration file is refused unread, as a load refuses it.
    * A failing chooser or deletion is logged and shown as the open failure; one toast per action.
    */
   async _openPickedConfig(logName: string): Promise<void> {
@@ -184,11 +188,15 @@ export class MainController implements Controller {
     const chooser = this.deps.chooser();
     let tips: string | undefined;
     try {
-      const picked = await chooser.pick();
+      const picked = await chooser.pick({ maxBytes: kMaxConfigFileBytes });
       if (!picked.ok) {
         if (picked.cancelled) return;
         console.warn(`${logName} error. ${picked.error ?? 'the file chooser failed'}`);
-        ui.showTips(t('CfgFileOpenFail'));
+        ui.showTips(
+          picked.tooLarge
+            ? loadResultTips(oversizeLoadResult(picked.tooLarge.name))
+            : t('CfgFileOpenFail'),
+        );
         return;
       }
       let result: number;
@@ -239,8 +247,9 @@ export class MainController implements Controller {
   }
 
   /**
-   * "ImportECGLibrary": merges a picked database file into the ECG library. A failing chooser
-   * or deletion is logged and shown as the import failure; one toast per action.
+   * "ImportECGLibrary": merges a picked database file into the ECG library. A file over the
+   * library bound is refused unread, as an import refuses it. A failing chooser or deletion is
+   * logged and shown as the import failure; one toast per action.
    */
   async onMenuImportECGLibrary(): Promise<void> {
     this.hideMenu();
@@ -250,10 +259,13 @@ export class MainController implements Controller {
     try {
       if (!(await this.deps.nfc().checkStoragePermission())) return;
       const chooser = this.deps.chooser();
-      const picked = await chooser.pick();
+      const picked = await chooser.pick({ maxBytes: kMaxLibraryFileSize });
       if (!picked.ok) {
         if (picked.cancelled) return;
-        throw new Error(picked.error ?? 'the file chooser failed');
+        if (!picked.tooLarge) throw new Error(picked.error ?? 'the file chooser failed');
+        console.warn(`${logName} error. ${picked.error ?? 'the file is too large'}`);
+        ui.showTips(importResultTips(oversizeImportResult(picked.tooLarge.name)));
+        return;
       }
       let result: ImportResult;
       try {

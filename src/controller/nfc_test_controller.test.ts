@@ -48,7 +48,8 @@ beforeEach(() => {
     ui: {
       showTips: (t) => tips.push(t),
       askFileName: async () => names.shift() ?? '',
-      pickFile: async () => picks.shift() ?? { ok: false, cancelled: true },
+      // Lined-up results first, then the platform's chooser (none lined up there: a cancel).
+      pickFile: async (opts) => picks.shift() ?? platform.fileChooser.pick(opts),
       releaseFile: (p) => platform.supportDir.delete(p),
     },
   });
@@ -358,6 +359,27 @@ describe('tag dump', () => {
       await c.idle();
       expect(tag.peek(0, 256)).toEqual(before);
       expect(await platform.supportDir.exists(name)).toBe(false);
+    },
+  );
+
+  test.each([
+    ['a 64 MiB dump', 'huge.bin', 64 << 20, `文件大小出错，应为512字节，实际为${64 << 20}字节。`],
+    ['a dump one byte long', 'long.BIN', 513, '文件大小出错，应为512字节，实际为513字节。'],
+    ['a 64 MiB file of another extension', 'huge.txt', 64 << 20, null],
+  ])(
+    'import of %s: the chooser refuses it from its size, nothing is copied or armed',
+    async (_l, name, n, text) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      platform.fileChooser.queue({ name, bytes: new Uint8Array(n) });
+      const writes = vi.spyOn(platform.supportDir, 'writeFile');
+      c.importExportText.value = 'before';
+      await c.onImport();
+      expect(platform.fileChooser.picks).toEqual([{ maxBytes: 512 }]);
+      expect(writes).not.toHaveBeenCalled();
+      expect(c.opName).toBe('');
+      expect(tips).toEqual([text ?? '只能导入*.bin文件!']);
+      expect(c.importExportText.value).toBe(text ?? 'before');
+      expect(c.importData).toBeUndefined();
     },
   );
 

@@ -6,7 +6,7 @@ import { KADOSmartReader } from '../kado_smart_reader';
 import { NFC } from '../nfc';
 import { getPlatform } from '../platform/platform';
 import { t } from '../toolkit/i18n';
-import type { PickResult } from '../platform/file_chooser';
+import type { PickOptions, PickResult } from '../platform/file_chooser';
 import type { TagDiscovery } from '../velk/velk';
 import { showTips } from '../toolkit/overlay';
 import { Exception } from '../nfc/reader_transport';
@@ -48,7 +48,7 @@ export interface NfcTestUi {
   /** The save-file dialog: the entered name, "" when cancelled. */
   askFileName(title: string, proposed: string): Promise<string>;
   /** The system file chooser. */
-  pickFile(): Promise<PickResult>;
+  pickFile(opts?: PickOptions): Promise<PickResult>;
   /** Deletes a picked copy. */
   releaseFile(path: string): Promise<unknown>;
   showTips(text: string): void;
@@ -57,7 +57,7 @@ export interface NfcTestUi {
 function defaultUi(): NfcTestUi {
   return {
     askFileName: () => Promise.resolve(''),
-    pickFile: () => getPlatform().fileChooser.pick(),
+    pickFile: (opts) => getPlatform().fileChooser.pick(opts),
     releaseFile: (path) => getPlatform().fileChooser.release(path),
     showTips,
   };
@@ -172,28 +172,24 @@ export class NfcTestController extends TagTestForm {
 
   onImport = async (): Promise<void> => {
     if (this.closed || !(await this.nfc.checkStoragePermission())) return;
-    const picked = await this.ui.pickFile();
+    // A dump is the whole parameter memory: anything else would leave the tag half written.
+    // Refused from its length, before it is read, so a huge file costs nothing: a file over 512
+    // bytes already by the size the chooser was told, before it is copied.
+    const picked = await this.ui.pickFile({ maxBytes: kDumpSize });
     if (!picked.ok) {
+      const over = picked.tooLarge;
+      if (over) {
+        if (!this.dumpNameRefused(over.name)) this.dumpSizeRefused(over.size);
+        return;
+      }
       this.importExportText.value = picked.cancelled ? '' : `读取文件失败：${picked.error ?? ''}`;
       return;
     }
     let bytes: Uint8Array | undefined;
     try {
-      const dot = picked.name.lastIndexOf('.');
-      if (dot < 0 || picked.name.slice(dot).toLowerCase() !== '.bin') {
-        this.ui.showTips('只能导入*.bin文件!');
-        return;
-      }
+      if (this.dumpNameRefused(picked.name)) return;
       const dir = getPlatform().supportDir;
-      // A dump is the whole parameter memory: anything else would leave the tag half written.
-      // Refused from its length, before it is read, so a huge file costs nothing.
-      const size = await dir.size(picked.path);
-      if (size !== kDumpSize) {
-        const text = `文件大小出错，应为${kDumpSize}字节，实际为${size}字节。`;
-        this.ui.showTips(text);
-        this.importExportText.value = text;
-        return;
-      }
+      if (this.dumpSizeRefused(await dir.size(picked.path))) return;
       bytes = await readTagDump(picked.path, dir);
     } catch (e) {
       log(`NfcTestController.onImport error. ${String(e)}`);
@@ -205,6 +201,23 @@ export class NfcTestController extends TagTestForm {
     this.importData = bytes;
     await this.armChecked('Import');
   };
+
+  /** Refuses a dump file whose name does not end in ".bin", with the tip that says so. */
+  private dumpNameRefused(name: string): boolean {
+    const dot = name.lastIndexOf('.');
+    if (dot >= 0 && name.slice(dot).toLowerCase() === '.bin') return false;
+    this.ui.showTips('只能导入*.bin文件!');
+    return true;
+  }
+
+  /** Refuses a dump file of other than 512 bytes, telling its size. */
+  private dumpSizeRefused(size: number): boolean {
+    if (size === kDumpSize) return false;
+    const text = `文件大小出错，应为${kDumpSize}字节，实际为${size}字节。`;
+    this.ui.showTips(text);
+    this.importExportText.value = text;
+    return true;
+  }
 
   /** Shows the support directory's log file, when there is one. */
   onShowLogBtn = async (): Promise<void> => {

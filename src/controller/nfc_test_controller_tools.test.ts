@@ -18,6 +18,7 @@ import { MethodChannelVelk } from '../velk/velk_method_channel';
 import { VelkPlatform } from '../velk/velk_platform_interface';
 import { NfcTestController } from './nfc_test_controller';
 import { dbCellText, importResultKey, kDbColumns } from './nfc_test_controller_tools';
+import { kMaxLibraryFileSize } from '../config/ecg_library_bounds';
 
 let platform: TestPlatform;
 let phone: PhoneNfcSim;
@@ -51,7 +52,8 @@ beforeEach(async () => {
     ui: {
       showTips: (t) => tips.push(t),
       askFileName: async () => names.shift() ?? '',
-      pickFile: async () => picks.shift() ?? { ok: false, cancelled: true },
+      // Lined-up results first, then the platform's chooser (none lined up there: a cancel).
+      pickFile: async (opts) => picks.shift() ?? platform.fileChooser.pick(opts),
       releaseFile: (p) => platform.supportDir.delete(p),
     },
   });
@@ -149,6 +151,22 @@ describe('database tab', () => {
     await c.tools.onImportDB();
     expect(tips.at(-1)).toBe('ECGDBExtFileNameErr');
   });
+
+  test.each([
+    ['big.qvdb', 'ECGDBFmtErr'],
+    ['big.txt', 'ECGDBExtFileNameErr'],
+  ])(
+    'import of %s over the library bound: refused from its size, nothing copied',
+    async (name, tip) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      platform.fileChooser.queue({ name, bytes: new Uint8Array(kMaxLibraryFileSize + 1) });
+      const writes = vi.spyOn(platform.supportDir, 'writeFile');
+      await c.tools.onImportDB();
+      expect(platform.fileChooser.picks).toEqual([{ maxBytes: kMaxLibraryFileSize }]);
+      expect(writes).not.toHaveBeenCalled();
+      expect(tips).toEqual([tip]);
+    },
+  );
 
   test.each([
     [0, 'ImportECGDBSuccessful'],

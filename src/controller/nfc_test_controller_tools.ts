@@ -5,12 +5,13 @@
 import { signal } from '@preact/signals';
 import { Config } from '../config';
 import { kLocalDbName } from '../config/ecg_library';
+import { kMaxLibraryFileSize, oversizeImportResult } from '../config/ecg_library_bounds';
 import type { LibraryRow } from '../config/ecg_library';
 import { importResultKey, type ImportResult } from '../config/import_result';
 import type { KADOSmartReader, ReaderEvent } from '../kado_smart_reader';
 import type { NFC } from '../nfc';
 import type { BleScanResult } from '../platform/ble_central';
-import type { PickResult } from '../platform/file_chooser';
+import type { PickOptions, PickResult } from '../platform/file_chooser';
 import { getPlatform } from '../platform/platform';
 import {
   changeLanguage,
@@ -65,7 +66,7 @@ export const kReaderNames = ['KADO Smart', 'KADO Sma'];
 /** What the tools ask of the screen around them. */
 export interface ToolsUi {
   askFileName(title: string, proposed: string): Promise<string>;
-  pickFile(): Promise<PickResult>;
+  pickFile(opts?: PickOptions): Promise<PickResult>;
   releaseFile(path: string): Promise<unknown>;
   showTips(text: string): void;
 }
@@ -156,8 +157,14 @@ export class NfcTestTools {
   onImportDB = async (): Promise<void> => {
     try {
       if (!(await this.nfc().checkStoragePermission())) return;
-      const picked = await this.ui.pickFile();
+      // A file over the library bound is refused unread, as an import refuses it.
+      const picked = await this.ui.pickFile({ maxBytes: kMaxLibraryFileSize });
       if (!picked.ok) {
+        if (picked.tooLarge) {
+          log(`NfcTestController.onImportDB error. ${picked.error ?? 'the file is too large'}`);
+          this.ui.showTips(t(importResultKey(oversizeImportResult(picked.tooLarge.name))));
+          return;
+        }
         if (!picked.cancelled) throw new Error(picked.error ?? 'file chooser failed');
         return;
       }
