@@ -3,17 +3,25 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { MyApp, appControllers, screenRect } from './app';
 import { AppPages } from './app_pages';
+import { Config } from './config';
+import { MainController } from './controller/main_controller';
 import { diagnosticsEnabled } from './settings';
 import { Nav } from './toolkit/navigator';
 import { Controllers } from './toolkit/registry';
 import { SplashController, kSplashDelay } from './controller/splash_controller';
 import { scaleFactors } from './toolkit/scale';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  // Fake timers end with the test, the main screen's hourly library check among them.
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Controllers.reset();
+});
 
 test('the root scales to the window, draws the start route and replaces the splash by the main screen after 3 s', async () => {
   vi.useFakeTimers();
   Controllers.reset();
+  const check = vi.spyOn(Config.instance.ecgVersionManager, 'checkECGVersion');
   (
     window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
   ).happyDOM.setViewport({
@@ -39,6 +47,9 @@ test('the root scales to the window, draws the start route and replaces the spla
   expect(Nav.stack.value).toHaveLength(1);
   expect(Controllers.isRegistered(SplashController)).toBe(false);
   expect(host.querySelector('[data-testid="main-page"]')).not.toBeNull();
+  // The main screen's start step and the library check it begins end within the test.
+  await act(() => Controllers.initDone(MainController));
+  await Promise.all(check.mock.results.map((r) => r.value));
   act(() => render(null, host));
   host.remove();
 });

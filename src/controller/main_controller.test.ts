@@ -94,9 +94,14 @@ const rSaved: string[] = [];
 
 describe('start step', () => {
   beforeEach(() => {
+    // The hourly library check the start step begins is a fake timer, gone with the test.
+    vi.useFakeTimers();
     vi.spyOn(config.ecgVersionManager, 'checkECGVersion').mockResolvedValue(0);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   test.each([
     [true, true, 0],
