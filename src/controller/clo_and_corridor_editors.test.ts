@@ -61,14 +61,19 @@ function expectGridInside(doc: object): void {
 }
 
 describe('constant light output: live time dialog', () => {
+  // `lives`/`intensities`: the rows once the dialog has closed; `stored`: what Save then stores.
   test.each([
     {
-      name: 'a step growing past the others moves last with its intensity',
+      name: 'a step growing past the others stays in its row; Save moves it last with its intensity',
       step: 1,
       typed: ['70000'],
       end: 'ok' as const,
-      lives: [0, 20000, 30000, 40000, 50000, 60000, 65000, 70000],
-      intensities: [80, 84, 87, 90, 93, 96, 100, 82],
+      lives: [0, 70000, 20000, 30000, 40000, 50000, 60000, 65000],
+      intensities: kDefaultIntensities,
+      stored: {
+        lives: [0, 20000, 30000, 40000, 50000, 60000, 65000, 70000],
+        intensities: [80, 84, 87, 90, 93, 96, 100, 82],
+      },
       toast: undefined,
     },
     {
@@ -78,24 +83,33 @@ describe('constant light output: live time dialog', () => {
       end: 'ok' as const,
       lives: kDefaultLives,
       intensities: kDefaultIntensities,
+      stored: undefined,
       toast: undefined,
     },
     {
-      name: 'an equal live time after rounding stays behind the earlier step',
+      name: 'an equal live time after rounding is stored behind the earlier step',
       step: 3,
       typed: ['10499'],
       end: 'ok' as const,
-      lives: [0, 10000, 10000, 20000, 40000, 50000, 60000, 65000],
-      intensities: [80, 82, 87, 84, 90, 93, 96, 100],
+      lives: [0, 10000, 20000, 10000, 40000, 50000, 60000, 65000],
+      intensities: kDefaultIntensities,
+      stored: {
+        lives: [0, 10000, 10000, 20000, 40000, 50000, 60000, 65000],
+        intensities: [80, 82, 87, 84, 90, 93, 96, 100],
+      },
       toast: undefined,
     },
     {
-      name: 'a dismissal keeps a valid live time but does not sort (no step of OK)',
+      name: 'a dismissal keeps a valid live time (no step of OK); Save stores it in order',
       step: 2,
       typed: ['7', '70', '700', '7000'],
       end: 'dismissed' as const,
       lives: [0, 10000, 7000, 30000, 40000, 50000, 60000, 65000],
-      intensities: [80, 82, 84, 87, 90, 93, 96, 100],
+      intensities: kDefaultIntensities,
+      stored: {
+        lives: [0, 7000, 10000, 30000, 40000, 50000, 60000, 65000],
+        intensities: [80, 84, 82, 87, 90, 93, 96, 100],
+      },
       toast: undefined,
     },
     {
@@ -105,6 +119,7 @@ describe('constant light output: live time dialog', () => {
       end: 'ok' as const,
       lives: kDefaultLives,
       intensities: kDefaultIntensities,
+      stored: undefined,
       toast: 'Live time, Step 1: enter a value in [500-127500]',
     },
     {
@@ -114,6 +129,7 @@ describe('constant light output: live time dialog', () => {
       end: 'ok' as const,
       lives: kDefaultLives,
       intensities: kDefaultIntensities,
+      stored: undefined,
       toast: 'Live time, Step 4: enter a value in [500-127500]',
     },
     {
@@ -123,6 +139,7 @@ describe('constant light output: live time dialog', () => {
       end: 'ok' as const,
       lives: kDefaultLives,
       intensities: kDefaultIntensities,
+      stored: undefined,
       toast: 'Live time, Step 7: enter a value in [500-127500]',
     },
     {
@@ -132,13 +149,19 @@ describe('constant light output: live time dialog', () => {
       end: 'cancel' as const,
       lives: kDefaultLives,
       intensities: kDefaultIntensities,
+      stored: undefined,
       toast: undefined,
     },
-  ])('$name', async ({ step, typed, end, lives: l, intensities: p, toast }) => {
+  ])('$name', async ({ step, typed, end, lives: l, intensities: p, stored, toast }) => {
     const c = openClo();
     const shown = runDialog(c.liveTimeField(1, step), typed, end);
     expect([lives(c.copy.channel1), intensities(c.copy.channel1), shown]).toEqual([l, p, toast]);
-    expect(c.copy.channel1.stepTitles).toEqual([
+    expect(c.trySave()).toEqual({ ok: true });
+    const s = Config.instance.constantLightOutput.channel1;
+    expect({ lives: lives(s), intensities: intensities(s) }).toEqual(
+      stored ?? { lives: l, intensities: p },
+    );
+    expect(s.stepTitles).toEqual([
       'Initial',
       'Step 1',
       'Step 2',
@@ -148,6 +171,37 @@ describe('constant light output: live time dialog', () => {
       'Step 6',
       'Step 7',
     ]);
+  });
+
+  test.each([
+    {
+      name: 'an empty profile, top to bottom',
+      from: [0, 0, 0, 0, 0, 0, 0, 0],
+      typed: [10000, 20000, 30000, 40000, 50000, 60000, 65000],
+    },
+    {
+      name: 'the defaults, top to bottom, each past the next row',
+      from: kDefaultLives,
+      typed: [25000, 35000, 45000, 55000, 62000, 64000, 66000],
+    },
+    {
+      name: 'the defaults, bottom to top first',
+      from: kDefaultLives,
+      typed: [127500, 500, 64500, 1000, 30000, 2000, 9000],
+    },
+  ])('every live time typed is kept: $name', ({ from, typed }) => {
+    const stored = Config.instance.constantLightOutput.channel1;
+    from.forEach((v, i) => (stored.liveTimes[i]!.value = v));
+    const c = openClo();
+    for (const [i, h] of typed.entries()) runDialog(c.liveTimeField(1, i + 1), [String(h)], 'ok');
+    // Each row holds what was typed into it, with its own intensity, until Save.
+    expect(lives(c.copy.channel1)).toEqual([0, ...typed]);
+    expect(intensities(c.copy.channel1)).toEqual(intensities(stored));
+    const pairs = [0, ...typed].map((l, i) => [l, intensities(stored)[i]]);
+    expect(c.trySave()).toEqual({ ok: true });
+    expect(lives(stored).map((l, i) => [l, intensities(stored)[i]])).toEqual(
+      [...pairs].sort((x, y) => x[0]! - y[0]!),
+    );
   });
 
   test('values loaded from a file are shown as they are until a live time changes', async () => {
@@ -286,6 +340,82 @@ describe('constant light output: Save and Back', () => {
     expect(c.trySave()).toEqual({ ok: true });
     const s = Config.instance.constantLightOutput;
     expect([s.channel1.intensities[5]!.value, s.channel2.enabled.value]).toEqual([71, true]);
+  });
+
+  test.each([
+    {
+      name: 'an enabled empty profile (0.0 % as read from an empty driver)',
+      mode: 0,
+      ch1: { enabled: true, intensities: [0, 0, 0, 0, 0, 0, 0, 0] },
+      ch2: undefined,
+      toast: 'Intensity, Initial: enter a value in [70.0-100.0]',
+      tab: 0,
+    },
+    {
+      name: 'one step below 70.0 %',
+      mode: 0,
+      ch1: { enabled: true, intensities: [80, 82, 84, 69.9, 90, 93, 96, 100] },
+      ch2: undefined,
+      toast: 'Intensity, Step 3: enter a value in [70.0-100.0]',
+      tab: 0,
+    },
+    {
+      name: 'one step above 100.0 %',
+      mode: 0,
+      ch1: { enabled: true, intensities: [80, 82, 84, 87, 90, 93, 96, 100.5] },
+      ch2: undefined,
+      toast: 'Intensity, Step 7: enter a value in [70.0-100.0]',
+      tab: 0,
+    },
+    {
+      name: 'the bounds 70.0 and 100.0 %',
+      mode: 0,
+      ch1: { enabled: true, intensities: [70, 70, 70, 70, 100, 100, 100, 100] },
+      ch2: undefined,
+      toast: undefined,
+      tab: 0,
+    },
+    {
+      name: 'a switched-off empty profile',
+      mode: 0,
+      ch1: { enabled: false, intensities: [0, 0, 0, 0, 0, 0, 0, 0] },
+      ch2: undefined,
+      toast: undefined,
+      tab: 0,
+    },
+    {
+      name: 'channel 2 of one output: not shown, not checked',
+      mode: 0,
+      ch1: undefined,
+      ch2: { enabled: true, intensities: [0, 0, 0, 0, 0, 0, 0, 0] },
+      toast: undefined,
+      tab: 0,
+    },
+    {
+      name: 'channel 2 of two outputs: named, its tab shown',
+      mode: 3,
+      ch1: undefined,
+      ch2: { enabled: true, intensities: [80, 82, 84, 87, 90, 0, 96, 100] },
+      toast: 'Intensity, Step 5: enter a value in [70.0-100.0]',
+      tab: 1,
+    },
+  ])('Save and the intensities: $name', ({ mode, ch1, ch2, toast, tab }) => {
+    Config.instance.deviceOperatingMode.channelMode.value = mode;
+    const s = Config.instance.constantLightOutput;
+    for (const [ch, p] of [
+      [s.channel1, ch1],
+      [s.channel2, ch2],
+    ] as const) {
+      if (!p) continue;
+      ch.enabled.value = p.enabled;
+      p.intensities.forEach((v, i) => (ch.intensities[i]!.value = v));
+    }
+    const c = openClo();
+    // A live time typed, so a refused Save is seen to store nothing.
+    runDialog(c.liveTimeField(1, 1), ['12000'], 'ok');
+    expect(c.trySave()).toEqual(toast ? { ok: false, reason: toast } : { ok: true });
+    expect(s.channel1.liveTimes[1]!.value).toBe(toast ? 10000 : 12000);
+    expect(c.tabIndex.value).toBe(tab);
   });
 });
 

@@ -11,9 +11,15 @@ import {
 import type { Channel } from '../config/channel';
 import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
-import { EditorController, rangeText } from './editor_controller';
+import {
+  EditorController,
+  invalidValueTips,
+  isTwoChannelMode,
+  rangeText,
+  type EditorCheck,
+} from './editor_controller';
 import type { NumericFieldSpec } from './numeric_entry';
-import { cloChartOption, cloChartPoints } from './clo_chart';
+import { cloChartOption, cloChartPoints, type CLOPoint } from './clo_chart';
 
 /** Hours of one live-time step as the tag stores it. */
 export const kLiveTimeStepHours = 500;
@@ -23,21 +29,26 @@ export function tagLiveTime(hours: number): number {
   return Math.floor(hours / kLiveTimeStepHours) * kLiveTimeStepHours;
 }
 
+/** The points [live time, intensity] in order of live time; equal live times keep their order. */
+export function sortedPoints(ch: ConstantLightOutputChannel): CLOPoint[] {
+  const points = cloChartPoints(
+    ch.liveTimes.map((s) => s.value),
+    ch.intensities.map((s) => s.value),
+  );
+  // Array.prototype.sort is stable.
+  return points.sort((x, y) => x[0] - y[0]);
+}
+
 /**
  * Orders the points by live time, moving each intensity with its live time. Equal live times
  * keep their order; the row titles belong to positions and do not move.
  */
 export function sortSteps(ch: ConstantLightOutputChannel): void {
-  const pairs = ch.liveTimes.map((l, i) => ({
-    live: l.value,
-    intensity: ch.intensities[i]!.value,
-  }));
-  // Array.prototype.sort is stable: equal live times keep their order.
-  pairs.sort((x, y) => x.live - y.live);
+  const points = sortedPoints(ch);
   batch(() => {
-    pairs.forEach((p, i) => {
-      ch.liveTimes[i]!.value = p.live;
-      ch.intensities[i]!.value = p.intensity;
+    points.forEach(([live, intensity], i) => {
+      ch.liveTimes[i]!.value = live;
+      ch.intensities[i]!.value = intensity;
     });
   });
 }
@@ -53,11 +64,20 @@ export function liveTimeRowText(v: number): string {
 }
 
 const kHours = computed(() => t('h'));
+/** "[70.0-100.0]". */
+const kIntensityRange = `[${kCLOIntensityMin.toFixed(1)}-${kCLOIntensityMax.toFixed(1)}]`;
 const kPercent = signal('%');
 
-/** The constant light output editor: per channel the enable flag and eight steps. */
+/**
+ * The constant light output editor: per channel the enable flag and eight steps. The rows stay
+ * where the user typed them while the screen is open; Save stores a channel whose live times
+ * changed in order of live time (one loaded out of order and left alone is stored as it was).
+ */
 export class ConstantLightOutputController extends EditorController<ConstantLightOutput> {
   readonly logName = 'ConstantLightOutputController';
+  /** Per channel, the live times as loaded. */
+  private _loadedLiveTimes: Record<Channel, readonly number[]> = { 1: [], 2: [] };
+
   constructor() {
     super(() => new ConstantLightOutput());
   }
@@ -71,16 +91,64 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
     return this.copy.channel(ch);
   }
 
-  /** The chart document of a channel from its points now; reading it in a view redraws on change. */
-  chartOption(index: Channel): object {
+  protected override afterLoad(): void {
+    for (const ch of [1, 2] as const)
+      this._loadedLiveTimes[ch] = this.channel(ch).liveTimes.map((s) => s.value);
+  }
+
+  /** Whether Save puts channel `index` in order of live time: one of its live times changed. */
+  sortsOnSave(index: Channel): boolean {
+    const loaded = this._loadedLiveTimes[index];
+    return this.channel(index).liveTimes.some((s, i) => s.value !== loaded[i]);
+  }
+
+  /** The channel's points in the order Save stores them. */
+  savedPoints(index: Channel): CLOPoint[] {
     const ch = this.channel(index);
-    return cloChartOption(
-      cloChartPoints(
-        ch.liveTimes.map((s) => s.value),
-        ch.intensities.map((s) => s.value),
-      ),
-      { liveTime: t('CLOChartLiveTimeAxis'), intensity: t('CLOChartIntensityAxis') },
-    );
+    return this.sortsOnSave(index)
+      ? sortedPoints(ch)
+      : cloChartPoints(
+          ch.liveTimes.map((s) => s.value),
+          ch.intensities.map((s) => s.value),
+        );
+  }
+
+  /** The chart document of a channel, the profile as Save stores it; reading it in a view redraws on change. */
+  chartOption(index: Channel): object {
+    return cloChartOption(this.savedPoints(index), {
+      liveTime: t('CLOChartLiveTimeAxis'),
+      intensity: t('CLOChartIntensityAxis'),
+    });
+  }
+
+  /** The channels the screen shows: channel 2 only with two independent outputs. */
+  private _shownChannels(): Channel[] {
+    return isTwoChannelMode() ? [1, 2] : [1];
+  }
+
+  /**
+   * An enabled channel the screen shows holds only intensities its dialog takes (an empty profile
+   * read from a driver holds 0.0 %): the first other one is named, and its channel's tab shown.
+   */
+  override checks(): readonly EditorCheck[] {
+    return this._shownChannels().map((index) => () => {
+      const ch = this.channel(index);
+      if (!ch.enabled.value) return undefined;
+      const step = ch.intensities.findIndex(
+        (s) => !(s.value >= kCLOIntensityMin && s.value <= kCLOIntensityMax),
+      );
+      if (step < 0) return undefined;
+      if (isTwoChannelMode()) this.tabIndex.value = index - 1;
+      return invalidValueTips(
+        t('IntensityStep', { step: ch.stepTitles[step] ?? '' }),
+        kIntensityRange,
+      );
+    });
+  }
+
+  protected override beforeStore(): void {
+    for (const index of [1, 2] as const)
+      if (this.sortsOnSave(index)) sortSteps(this.channel(index));
   }
 
   /**
@@ -90,7 +158,6 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
   liveTimeField(index: Channel, step: number): NumericFieldSpec {
     const ch = this.channel(index);
     const target = ch.liveTimes[step]!;
-    const opening = ch.liveTimes.map((s) => s.value);
     return {
       title: t('LiveTimeStep', { step: ch.stepTitles[step] ?? '' }),
       read: () => target.value,
@@ -100,11 +167,9 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
       update: (text) => ch.updateLiveTimeValue(step, text),
       accepts: (text) => checkInputValue(text, kCLOLiveTimeMin, kCLOLiveTimeMax),
       range: rangeText(kCLOLiveTimeMin, kCLOLiveTimeMax),
-      // OK's step: the tag's 500-hour step, then the steps in order of live time when a live time
-      // changed (steps as loaded from a file stay as they are until then).
+      // OK's step: the tag's 500-hour step. The row stays where it is; Save sorts.
       followUp: () => {
         target.value = tagLiveTime(target.value);
-        if (ch.liveTimes.some((s, i) => s.value !== opening[i])) sortSteps(ch);
       },
       suffix: kHours,
     };
@@ -122,7 +187,7 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
       },
       update: (text) => ch.updateIntensityValue(step, text),
       accepts: (text) => ch.checkIntensityValue(text),
-      range: `[${kCLOIntensityMin.toFixed(1)}-${kCLOIntensityMax.toFixed(1)}]`,
+      range: kIntensityRange,
       format: (v) => v.toFixed(1),
       decimals: 1,
       suffix: kPercent,

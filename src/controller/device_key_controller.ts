@@ -143,11 +143,18 @@ export class DeviceKeyController extends EditorController<DeviceKey> {
     return DeviceKeyController._allBytes(this.sKeyTexts);
   }
 
+  /** The toast of a key byte out of 0..255: at Save, and at a keystroke its box refuses. */
+  keyByteTips(which: 'master' | 'service'): string {
+    return invalidValueTips(
+      t(which === 'master' ? 'MasterKey' : 'ServiceKey'),
+      rangeText(kKeyByteMin, kKeyByteMax),
+    );
+  }
+
   override checks() {
-    const range = rangeText(kKeyByteMin, kKeyByteMax);
     return [
-      () => (this.checkInputMKey() ? undefined : invalidValueTips(t('MasterKey'), range)),
-      () => (this.checkInputSKey() ? undefined : invalidValueTips(t('ServiceKey'), range)),
+      () => (this.checkInputMKey() ? undefined : this.keyByteTips('master')),
+      () => (this.checkInputSKey() ? undefined : this.keyByteTips('service')),
     ];
   }
 

@@ -16,6 +16,7 @@ import {
   kHiddenKeyClass,
   kThemeEditColors,
   rowStyle,
+  showTipsOnce,
   type TextEditingController,
 } from '../widget';
 import { editorPage } from './editor_frame';
@@ -52,6 +53,9 @@ function keyBoxes(
           textAlign="center"
           keyboardType="number"
           inputFormatters={kKeyFormatters}
+          // The box keeps its byte; the toast says why the keystroke was not taken (also when
+          // the digits are hidden).
+          onRefused={() => showTipsOnce(c.keyByteTips(which))}
           testId={`${which}-key-${i}`}
           {...kThemeEditColors}
           disableBgColor={0xfff5f5f5}

@@ -23,6 +23,7 @@ import {
   buildTitleItem,
   kHiddenKeyClass,
   showTips,
+  showTipsOnce,
   textHMc1D2129s16w400,
   textHMc252525s15w400,
 } from '../widget';
@@ -107,6 +108,8 @@ function KeyByte(p: { c: WriteController; index: number }): JSX.Element {
         min: 0,
         max: 255,
         textAlign: 'center',
+        // A refused keystroke is told: the box keeps its byte, hidden or not.
+        onRefused: () => showTipsOnce(p.c.invalidKeyText()),
         testId: `key-byte-edit-${p.index}`,
       })}
     </div>

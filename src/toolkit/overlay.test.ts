@@ -7,6 +7,7 @@ import {
   resetOverlay,
   showLoading,
   showTips,
+  showTipsOnce,
   tips,
 } from './overlay';
 import { Controllers } from './registry';
@@ -37,6 +38,16 @@ describe('tips', () => {
     expect(visible()).toEqual(['three']);
     vi.advanceTimersByTime(400);
     expect(tips.value).toEqual([]);
+  });
+
+  test('showTipsOnce adds no copy of a tip that shows, and shows it again once it has gone', () => {
+    showTipsOnce('refused');
+    showTips('other');
+    showTipsOnce('refused');
+    expect(visible()).toEqual(['refused', 'other']);
+    vi.advanceTimersByTime(2000);
+    showTipsOnce('refused');
+    expect(visible()).toEqual(['refused']);
   });
 
   test('a tip hides while another screen is above its own and shows again when it is back', () => {

@@ -47,6 +47,12 @@ export function showTips(text: string): void {
   setTimeout(() => removeTip(tip.id), kTipDuration);
 }
 
+/** `showTips`, unless the same text shows already (one refusal repeated at each keystroke). */
+export function showTipsOnce(text: string): void {
+  if (tips.value.some((x) => x.text === text && isTipVisible(x))) return;
+  showTips(text);
+}
+
 /** Shows the loading overlay (blocks touches) with an optional message. */
 export function showLoading(text?: string): void {
   loadingText.value = text ?? '';

@@ -41,6 +41,15 @@ describe('integer box', () => {
     expect(changed.mock.calls.map((x) => x[0])).toEqual(['', '007']);
   });
 
+  test('onRefused hears each keystroke the box did not keep as typed, with what was typed', () => {
+    const c = new TextEditingController('25');
+    const refused = vi.fn();
+    const el = field(buildDigitEdit(c, { min: 0, max: 255, onRefused: refused }));
+    for (const text of ['256', '255', '', '3', '30', '300', '3x0']) typeInto(el, text);
+    expect([c.text, el.value]).toEqual(['30', '30']);
+    expect(refused.mock.calls.map((x) => x[0])).toEqual(['256', '300', '3x0']);
+  });
+
   test('house look: 66 W by 36 W, centred, numeric keyboard, theme border', () => {
     const el = field(buildDigitEdit(new TextEditingController()));
     const box = el.parentElement!;

@@ -28,6 +28,8 @@ export interface DigitEditOptions {
   min?: number;
   onBlur?: () => void;
   onChanged?: (text: string) => void;
+  /** A keystroke the box did not take as typed (see `XEdit`). */
+  onRefused?: (typed: string) => void;
   /** Shown, dimmed, while the box is empty. */
   placeholder?: string;
   textAlign?: TextAlign;
@@ -57,6 +59,7 @@ function NumberEdit(p: NumberEditProps): JSX.Element {
       inputFormatters={p.inputFormatters}
       onChanged={p.onChanged}
       onBlur={p.onBlur}
+      onRefused={p.onRefused}
       placeholder={p.placeholder}
       testId={p.testId}
       {...kThemeEditColors}

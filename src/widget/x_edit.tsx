@@ -72,6 +72,11 @@ export interface XEditProps extends XEditColors {
   inputFormatters?: readonly TextInputFormatter[];
   onChanged?: (text: string) => void;
   onBlur?: () => void;
+  /**
+   * Called after a user edit the formatters did not keep as typed (a refused keystroke), with
+   * the text the user made; the box then shows what it kept. The owner tells the user why.
+   */
+  onRefused?: (typed: string) => void;
   /** Shown, dimmed, while the box is empty. */
   placeholder?: string;
   /** Test hook on the text field. */
@@ -138,10 +143,12 @@ export function XEdit(p: XEditProps): JSX.Element {
     const el = ref.current;
     if (!el || composing.current) return;
     const old = p.controller.value.value;
-    const next = applyFormatters(p.inputFormatters, old, readField(el));
+    const typed = readField(el);
+    const next = applyFormatters(p.inputFormatters, old, typed);
     p.controller.value.value = next;
     writeField(el, next);
     if (next.text !== old.text) p.onChanged?.(next.text);
+    if (next.text !== typed.text) p.onRefused?.(typed.text);
   };
 
   const onSelect = (): void => {

@@ -65,12 +65,12 @@ describeBrowser('constant light output and corridor function editors', () => {
     // The Initial live time takes no tap.
     expect(await row('liveTime', 0).getAttribute('aria-disabled')).toBe('true');
     const shot1 = await page.locator(`${r} [data-testid="clo-chart-1"]`).screenshot();
-    // 70250 h is taken as the 70000 h the tag holds, and the step moves last.
+    // 70250 h is taken as the 70000 h the tag holds; the step stays in its row until Save.
     await dialogValue(page, `${r} [data-testid="clo-liveTime-1"]`, '70250');
-    await textOf(page, `${r} [data-testid="clo-liveTime-7"]`, '70000 h');
-    expect(await row('intensity', 7).textContent()).toContain('82.0 %');
-    expect(await row('liveTime', 1).textContent()).toContain('20000 h');
+    await textOf(page, `${r} [data-testid="clo-liveTime-1"]`, '70000 h');
     expect(await row('liveTime', 1).textContent()).toContain('Step 1');
+    expect(await row('intensity', 1).textContent()).toContain('82.0 %');
+    expect(await row('liveTime', 7).textContent()).toContain('65000 h');
     // The chart is drawn again with the new points.
     await expect
       .poll(async () =>
