@@ -367,7 +367,7 @@ describe('updateECGLibrary', () => {
 
 describe('updateECGLibrary: what it takes', () => {
   /** Serves the library in 8 pieces, with or without its length; tells whether all were sent. */
-  function servePieces(declare: boolean): { sentAll: boolean } {
+  function servePieces(declare: boolean, refused: boolean): { sentAll: boolean } {
     const state = { sentAll: false };
     server.routes.set('/db/nfc.qvdb', async (_q, r) => {
       const head: Record<string, string> = { 'content-type': 'application/octet-stream' };
@@ -379,6 +379,13 @@ describe('updateECGLibrary: what it takes', () => {
         r.write(newLibrary.subarray(at, at + step));
         await new Promise((done) => setTimeout(done, 20));
       }
+      // A client that is to refuse the body drops the connection once the last piece is in: wait
+      // for that (or a generous while) before ending, so a slow machine cannot count it as taken.
+      if (refused)
+        await new Promise((done) => {
+          r.once('close', done);
+          setTimeout(done, 2000);
+        });
       if (r.destroyed) return;
       r.end();
       state.sentAll = true;
@@ -395,7 +402,7 @@ describe('updateECGLibrary: what it takes', () => {
       ['at the bound', 0, 0],
       ['one byte above the bound', -1, -3],
     ])('%s', async (_w, slack, result) => {
-      const sent = servePieces(declare);
+      const sent = servePieces(declare, result !== 0);
       const max = newLibrary.length + slack;
       const m = manager({ maxLibraryBytes: max });
       await m.loadECGVersionFile();
