@@ -1,4 +1,4 @@
-// Runs every suite (type check, lint, unit tests, build, bundle secrets check, Android host sync,
+// Runs every suite (type check, lint, format check, unit tests, build, bundle secrets check, Android host sync,
 // browser tests) and ends with one summary line "N passed, N failed, N skipped" over all of them.
 // Without Chromium it stops at once, unless SKIP_BROWSER_TESTS=1 leaves the browser tests out.
 import { spawnSync } from 'node:child_process';
@@ -76,6 +76,7 @@ function vitest(label, args, report) {
 
 step('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.']);
+step('format', bin('prettier'), ['--check', '.']);
 vitest('unit tests', [], '.tmp/unit.json');
 step('ECG library asset', bin('tsx'), ['tools/build_ecg_library.ts']);
 step('build', bin('vite'), ['build', '--mode', 'e2e']);
