@@ -29,6 +29,6 @@ export function browserTests(env = process.env) {
     'Install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable' +
       (env.CHROMIUM_PATH ? ` (CHROMIUM_PATH=${env.CHROMIUM_PATH} names no file).` : '.'),
   ];
-  if (!env.CI) lines.push(`${kSkipVariable}=1 runs the other tests without them.`);
+  if (!env.CI) lines.push(`Or leave them out with ${kSkipVariable}=1.`);
   return { status: 'missing', error: lines.join('\n') };
 }

@@ -61,16 +61,26 @@ describe('finding Chromium for the browser tests', () => {
   });
 });
 
-describe('npm test without Chromium', () => {
-  test('fails at once with the message and the summary line', () => {
-    const env: NodeJS.ProcessEnv = { ...process.env, PATH: none, CHROMIUM_PATH: nowhere };
-    delete env.CI;
-    delete env.SKIP_BROWSER_TESTS;
-    const r = spawnSync(process.execPath, ['tools/run_tests.mjs'], { env, encoding: 'utf8' });
+describe('the test scripts without Chromium', () => {
+  const env: NodeJS.ProcessEnv = { ...process.env, PATH: none, CHROMIUM_PATH: nowhere };
+  delete env.CI;
+  delete env.SKIP_BROWSER_TESTS;
+  const run = (script: string) =>
+    spawnSync(process.execPath, [script], { env, encoding: 'utf8', timeout: 60_000 });
+
+  test('npm test fails at once with the message and the summary line', () => {
+    const r = run('tools/run_tests.mjs');
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('Chromium not found');
     expect(r.stderr).toContain('apt-get install chromium');
     expect(r.stdout).not.toContain('=== typecheck');
     expect(r.stdout.trim().split('\n').at(-1)).toBe('0 passed, 1 failed, 0 skipped');
+  });
+
+  test('npm run test:e2e fails before the build with the message', () => {
+    const r = run('tools/run_e2e.mjs');
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('apt-get install chromium');
+    expect(r.stderr).toContain('SKIP_BROWSER_TESTS=1');
   });
 });

@@ -1,5 +1,6 @@
-// Runs every suite (type check, lint, format check, unit tests, build, bundle secrets check, Android host sync,
-// browser tests) and ends with one summary line "N passed, N failed, N skipped" over all of them.
+// Runs every suite (type check, lint, format check, unit tests, build, bundle secrets check,
+// Android host sync, browser tests) and ends with one summary line "N passed, N failed,
+// N skipped" over all of them.
 // Without Chromium it stops at once, unless SKIP_BROWSER_TESTS=1 leaves the browser tests out.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
