@@ -1,6 +1,5 @@
 // ECG library figures: one product look-up in the shipped library, and the merge of a generated
-// 5,000-row library into it on sql.js and on native SQLite (better-sqlite3).
-import Database from 'better-sqlite3';
+// 5,000-row library into it on sql.js and, with `--native`, on native SQLite (better-sqlite3).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,12 @@ import { blankProduct } from '../src/config/ecg_library_fixture';
 import { setPlatform } from '../src/platform/platform';
 import { createTestPlatform, kPublicDir } from '../src/platform/test_platform';
 import { NodeAssets } from '../src/platform/support_dir_node';
+import {
+  kNativeHowTo,
+  loadNativeSqlite,
+  nativeRequested,
+  type NativeDatabaseClass,
+} from './native_sqlite';
 
 const kRows = 5000;
 
@@ -78,7 +83,7 @@ async function generated(n: number, shippedCodes: string[]): Promise<Uint8Array>
 }
 
 /** The merge on native SQLite: same statements, one transaction, on files. */
-function nativeMerge(localPath: string, importPath: string): void {
+function nativeMerge(Database: NativeDatabaseClass, localPath: string, importPath: string): void {
   const local = new Database(localPath);
   const src = new Database(importPath, { readonly: true });
   try {
@@ -144,21 +149,26 @@ try {
     `import of ${kRows} rows, sql.js, whole (read, check, merge, write): ${sqljsImport.toFixed(1)} ms (median of 5)`,
   );
 
-  const dir = mkdtempSync(join(tmpdir(), 'ecg-bench-'));
-  try {
-    const localPath = join(dir, 'nfc.qvdb');
-    const importPath = join(dir, 'bench.qvdb');
-    writeFileSync(importPath, big);
-    const native = await time(5, () => {
-      writeFileSync(localPath, shipped);
-      nativeMerge(localPath, importPath);
-    });
-    console.log(
-      `import of ${kRows} rows, better-sqlite3 (native), on files: ${native.toFixed(1)} ms (median of 5)`,
-    );
-    console.log(`ratio sql.js / native: ${(sqljsImport / native).toFixed(2)} (target: within 3)`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  if (!nativeRequested()) {
+    console.log(`sql.js / native SQLite comparison: not run; ${kNativeHowTo}`);
+  } else {
+    const Database = loadNativeSqlite();
+    const dir = mkdtempSync(join(tmpdir(), 'ecg-bench-'));
+    try {
+      const localPath = join(dir, 'nfc.qvdb');
+      const importPath = join(dir, 'bench.qvdb');
+      writeFileSync(importPath, big);
+      const native = await time(5, () => {
+        writeFileSync(localPath, shipped);
+        nativeMerge(Database, localPath, importPath);
+      });
+      console.log(
+        `import of ${kRows} rows, better-sqlite3 (native), on files: ${native.toFixed(1)} ms (median of 5)`,
+      );
+      console.log(`ratio sql.js / native: ${(sqljsImport / native).toFixed(2)} (target: within 3)`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 } finally {
   console.warn = silentWarn;

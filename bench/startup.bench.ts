@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../tests/e2e/chromium';
+import { findChromium } from '../tools/chromium.mjs';
 import { printBreakdown } from './startup_breakdown';
 
 const kRuns = 7;

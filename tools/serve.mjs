@@ -1,10 +1,15 @@
 // Serves the built app on the loopback interface and prints its address.
 import { spawn } from 'node:child_process';
+import { kServeUsage, servePort } from './serve_options.mjs';
 
-const port = process.env.PORT ?? '4173';
+const { port, error } = servePort(process.argv.slice(2));
+if (error) {
+  console.error(`${error}\n${kServeUsage}`);
+  process.exit(2);
+}
 const child = spawn(
   'node_modules/.bin/vite',
-  ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock'],
+  ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
   { stdio: 'inherit' },
 );
 console.log(`Quenlor NFC: http://127.0.0.1:${port}/ (simulated driver)`);

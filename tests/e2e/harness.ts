@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, inject, describe } from 'vitest';
-import { findChromium } from './chromium';
+import { browserTests } from '../../tools/chromium.mjs';
 
-const exe = findChromium();
-if (!exe && process.env.CI)
-  throw new Error('Chromium not found (set CHROMIUM_PATH or install chromium)');
-if (!exe) console.warn('Chromium not found: browser tests are skipped');
+const plan = browserTests();
+if (plan.status === 'missing') throw new Error(plan.error);
+const exe = plan.status === 'run' ? plan.exe : undefined;
+if (!exe) console.warn('SKIP_BROWSER_TESTS=1: browser tests are skipped');
 
-/** `describe` that is skipped when no Chromium is installed (outside CI). */
+/** `describe` that is skipped only when asked to (SKIP_BROWSER_TESTS=1, outside CI). */
 export const describeBrowser = exe ? describe : describe.skip;
 
 export const artifactsDir = 'test-results';
