@@ -146,6 +146,34 @@ describe('a write started while a hand-over is picked up', () => {
   );
 });
 
+test('a file taken before a write waits in memory; one handed over during the write follows it', async () => {
+  await setUp();
+  await loadSet(900, 110);
+  let third: Uint8Array | undefined;
+  await saveConfig(config, 'c.qvconf', { saveFile: async (_n, d) => ((third = d), true) });
+  await loadSet(kSetA[0]!, kSetA[1]!);
+  rig = await codecRig(null, makePresetTag('type0'));
+  const { c } = writeController(rig.nfc);
+  Controllers.put(c);
+  let armed: Promise<void> | undefined;
+  const nav = fakeNav('/write');
+  const decodes = vi.spyOn(Native, 'decodeConfigFile');
+  const deps = { ...hooked('delete', () => (armed ??= c.writeNfc())), nav };
+  await handlerOpenAppFromCfgFile(config, deps);
+  await armed;
+  await settled(c);
+  // Taken and deleted before the write began: only memory holds it now.
+  expect(await platform.supportDir.exists(kHandOverFileName)).toBe(false);
+  await platform.supportDir.writeFile(kHandOverFileName, third!);
+  await handlerOpenAppFromCfgFile(config, deps);
+  await settle();
+  expect(marks()).toEqual(kSetA);
+  await c.onDialogButton();
+  await vi.waitFor(() => expect(marks()).toEqual([900, 110]), { timeout: 4000 });
+  expect(decodes).toHaveBeenCalledTimes(2);
+  expect(await platform.supportDir.exists(kHandOverFileName)).toBe(false);
+});
+
 describe('a read started while a hand-over is picked up', () => {
   function readController(nfc: NFC) {
     let close: (() => void) | undefined;
