@@ -8,7 +8,9 @@ import {
   productRow,
 } from './config/ecg_library_fixture';
 import type { TestPlatform } from './platform/test_platform';
+import { FetchHttp } from './platform/http';
 import {
+  loopbackOnlyFetch,
   slowBody,
   startLoopbackServer,
   truncatedBody,
@@ -466,12 +468,92 @@ describe('updateECGLibrary: what it takes', () => {
   });
 });
 
+describe('updates from a loopback update host', () => {
+  /** The platform's HTTP client on a network that reaches this device only. */
+  function onDeviceNetwork(): string[] {
+    const net = loopbackOnlyFetch();
+    Object.assign(platform, { http: new FetchHttp(net.fetch) });
+    return net.offDevice;
+  }
+  const redirect =
+    (to: string, status = 302) =>
+    (_q: unknown, r: { writeHead(s: number, h: Record<string, string>): { end(): void } }) =>
+      void r.writeHead(status, { location: to }).end();
+
+  it.each([
+    ['is plain HTTP off this device', () => 'http://ecg.example.invalid/db/nfc.qvdb'],
+    [
+      'redirects to plain HTTP off this device',
+      () => {
+        server.routes.set('/db/moved', redirect('http://ecg.example.invalid/db/nfc.qvdb'));
+        return `${server.origin}/db/moved`;
+      },
+    ],
+    [
+      'redirects there after a hop on this device',
+      () => {
+        server.routes.set('/db/moved', redirect('/db/moved2', 307));
+        server.routes.set('/db/moved2', redirect('http://10.0.0.1/db/nfc.qvdb', 301));
+        return `${server.origin}/db/moved`;
+      },
+    ],
+  ])(
+    'a library file address that %s: refused unsent, nothing downloaded or installed',
+    async (_l, dbUrl) => {
+      const offDevice = onDeviceNetwork();
+      serveDb(newLibrary);
+      const m = manager();
+      await m.loadECGVersionFile();
+      serveDoc(doc({ dbUrl: dbUrl() }));
+      expect(await m.checkECGVersion()).toBe(1);
+      await lib.getDBData();
+      const before = await localBytes();
+      expect(await m.updateECGLibrary()).toBe(-3);
+      expect(offDevice).toEqual([]);
+      expect(server.requests).not.toContain('/db/nfc.qvdb');
+      expect(await platform.supportDir.exists(kUpdateDbName)).toBe(false);
+      expect(await localBytes()).toEqual(before);
+      expect(m.localVersion.version.value).toBe('1.0.3');
+      expect(m.hasUpdate.value).toBe(true);
+    },
+  );
+
+  it('a version check redirected to plain HTTP off this device is refused unsent', async () => {
+    const offDevice = onDeviceNetwork();
+    server.routes.set(kUpdateInfoPath, redirect(`http://ecg.example.invalid${kUpdateInfoPath}`));
+    const m = manager();
+    await m.loadECGVersionFile();
+    expect(await m.checkECGVersion()).toBe(-3);
+    expect(offDevice).toEqual([]);
+    expect(m.hasUpdate.value).toBe(false);
+  });
+
+  it('redirects on this device are followed, and the library installs', async () => {
+    const offDevice = onDeviceNetwork();
+    serveDb(newLibrary);
+    server.routes.set('/db/moved', redirect(`${server.origin}/db/moved2`, 301));
+    server.routes.set('/db/moved2', redirect('/db/nfc.qvdb', 307));
+    const m = manager();
+    await m.loadECGVersionFile();
+    serveDoc(doc({ dbUrl: `${server.origin}/db/moved` }));
+    expect(await m.checkECGVersion()).toBe(1);
+    expect(await m.updateECGLibrary()).toBe(0);
+    expect(server.requests.filter((p) => p.startsWith('/db/'))).toEqual([
+      '/db/moved',
+      '/db/moved2',
+      '/db/nfc.qvdb',
+    ]);
+    expect(await platform.supportDir.readFile(kUpdateDbName)).toEqual(newLibrary);
+    expect(offDevice).toEqual([]);
+  });
+});
+
 describe('updateScheme', () => {
   it.each([
-    ['https://ecg.example.com/Quenlor/db/upgrade_info.json', 'https:'],
-    ['http://127.0.0.1:4173/Quenlor/db/upgrade_info.json', 'http:'],
-    ['http://localhost/x', 'http:'],
-    ['http://[::1]:80/x', 'http:'],
+    ['https://ecg.example.com/Quenlor/db/upgrade_info.json', 'https'],
+    ['http://127.0.0.1:4173/Quenlor/db/upgrade_info.json', 'https-or-loopback'],
+    ['http://localhost/x', 'https-or-loopback'],
+    ['http://[::1]:80/x', 'https-or-loopback'],
     ['http://ecg.example.com/Quenlor/db/upgrade_info.json', undefined],
     ['http://127.0.0.1.example.com/x', undefined],
     ['ftp://127.0.0.1/x', undefined],

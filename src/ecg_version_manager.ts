@@ -4,7 +4,13 @@ import { kMaxLibraryFileSize } from './config/ecg_library_bounds';
 import { lazyECGLibrary } from './config/ecg_library_loader';
 import { kVersionAsset, kVersionFileName, libraryRestoreCount } from './config/ecg_library_files';
 import { warnLog as log } from './utils/log';
-import { CancelToken, HttpError, type HttpResponse } from './platform/http';
+import {
+  CancelToken,
+  HttpError,
+  isAllowedAddress,
+  type AddressRule,
+  type HttpResponse,
+} from './platform/http';
 import { getPlatform } from './platform/platform';
 import { ecgUpdateHost } from './settings';
 import type { Database } from 'sql.js';
@@ -124,31 +130,21 @@ export class ECGVersion {
   }
 }
 
-/** The scheme of an absolute address ("https:"), or "" when it is none. */
-function urlScheme(url: string): string {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return '';
-  }
-}
-
-const kLoopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
- * The scheme the version document and the library file travel over: HTTPS; plain HTTP only from
- * an update host on this device's own loopback address (a local test server). Undefined for any
- * other update host, which is not used.
+ * Where the version document and the library file may come from (for the file's address and
+ * every redirect alike): HTTPS; plain HTTP too, but only from this device's own loopback
+ * addresses, when the update host is itself one over plain HTTP (a local test server). Undefined
+ * for any other update host, which is not used.
  */
-export function updateScheme(endpoint: string): 'https:' | 'http:' | undefined {
+export function updateScheme(endpoint: string): AddressRule | undefined {
   let url: URL;
   try {
     url = new URL(endpoint);
   } catch {
     return undefined;
   }
-  if (url.protocol === 'https:') return 'https:';
-  if (url.protocol === 'http:' && kLoopbackHosts.has(url.hostname)) return 'http:';
+  if (url.protocol === 'https:') return 'https';
+  if (isAllowedAddress(url, 'https-or-loopback')) return 'https-or-loopback';
   return undefined;
 }
 
@@ -165,14 +161,14 @@ export class XDownloadFile {
    * Downloads `url` and, when it answers 200 with its whole body, writes the body to `savePath`
    * in the support directory (atomically). Fails with `HttpError` on a transfer failure, and with
    * "too-large" for a body longer than `maxBytes` (from its declared length, or counted while it
-   * arrives), and with "bad-url" when the address or a redirect leaves `scheme`, before anything
-   * is written.
+   * arrives), and with "bad-url" when the address or a redirect is not one `addresses` allows,
+   * before anything is sent to it.
    */
   async download(
     url: string,
     savePath: string,
     onProgress: (received: number, total: number) => void,
-    scheme?: 'https:' | 'http:',
+    addresses?: AddressRule,
   ): Promise<HttpResponse> {
     const { http, supportDir } = getPlatform();
     const res = await http.request({
@@ -181,7 +177,7 @@ export class XDownloadFile {
       timeoutMs: this.timeoutMs,
       onProgress,
       maxBytes: this.maxBytes,
-      ...(scheme ? { scheme } : {}),
+      ...(addresses ? { addresses } : {}),
     });
     if (res.status === 200) await supportDir.writeFile(savePath, res.body);
     return res;
@@ -271,12 +267,12 @@ export class ECGVersionManager {
     // version was loaded: compare against that, so that the update is offered again.
     if (libraryRestoreCount() !== this.seenRestores) await this.loadECGVersionFile();
     try {
-      const scheme = updateScheme(this.endpoint);
-      if (!scheme) throw new Error(`update host: expected https, got "${this.endpoint}"`);
+      const addresses = updateScheme(this.endpoint);
+      if (!addresses) throw new Error(`update host: expected https, got "${this.endpoint}"`);
       const res = await getPlatform().http.request({
         url: this.endpoint,
         timeoutMs: this.opts.checkTimeoutMs ?? 15_000,
-        scheme,
+        addresses,
       });
       if (res.status !== 200) return -1;
       const v = new ECGVersion();
@@ -321,14 +317,11 @@ export class ECGVersionManager {
     }
     try {
       const url = target.dbUrl;
-      // The library decides products' limits: it comes only over HTTPS (a loopback test host's
-      // plain HTTP aside), never over plain HTTP named by the version document or a redirect.
-      const scheme = updateScheme(this.endpoint);
-      if (!scheme) throw new Error(`update host: expected https, got "${this.endpoint}"`);
-      if (urlScheme(url) !== 'https:' && urlScheme(url) !== scheme) {
-        throw new Error(`library address: expected https, got "${url}"`);
-      }
-      const fileScheme = urlScheme(url) === 'https:' ? 'https:' : scheme;
+      // The library decides products' limits: it comes only over HTTPS (plain HTTP from this
+      // device's loopback addresses aside, for a loopback test host), never over plain HTTP named
+      // by the version document or a redirect; the HTTP client refuses another address unsent.
+      const addresses = updateScheme(this.endpoint);
+      if (!addresses) throw new Error(`update host: expected https, got "${this.endpoint}"`);
       const dl = new XDownloadFile(this.opts.downloadTimeoutMs, this.opts.maxLibraryBytes);
       this.download = dl;
       const res = await dl.download(
@@ -337,7 +330,7 @@ export class ECGVersionManager {
         (received, total) => {
           if (total > 0) this.progress.value = Math.min(received / total, 0.99);
         },
-        fileScheme,
+        addresses,
       );
       if (res.status !== 200) return -1;
       const merged = await this.importECGLibrary(`${supportDir.path}/${kUpdateDbName}`);

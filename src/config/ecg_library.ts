@@ -5,6 +5,7 @@ import { exceptionText } from '../utils/error_text';
 import { ImportResult } from './import_result';
 import { warnLog as log } from '../utils/log';
 import { hasLibraryExtension, kDbExtension, kMaxLibraryFileSize } from './ecg_library_bounds';
+import { kMaxPictureSize } from '../native/picture_size';
 import { kVersionAsset, kVersionFileName, noteLibraryRestored } from './ecg_library_files';
 
 /** The local library's file name in the support directory. */
@@ -217,8 +218,16 @@ export class ECGLibrary {
         if (col.kind === 'text') (rec as Record<string, unknown>)[col.name] = cutAtNul(v as string);
         else (rec as Record<string, unknown>)[col.name] = v as number;
       }
-      if (rec.pictureSize > 0 && row.pictureBuff !== undefined && row.pictureBuff !== null) {
-        if (row.pictureBuff instanceof Uint8Array) rec.pictureBuff = row.pictureBuff;
+      const blob = row.pictureBuff;
+      const blobSize = blob instanceof Uint8Array ? blob.length : 0;
+      if (rec.pictureSize < 0 || rec.pictureSize > kMaxPictureSize || blobSize > kMaxPictureSize) {
+        // Every set the app builds must save: a configuration file holds at most this much.
+        log(
+          `${this.owner}.loadDatabaseConfig: picture of ${Math.max(rec.pictureSize, blobSize)} bytes, larger than a configuration file holds (0..${kMaxPictureSize}); product kept without picture`,
+        );
+        rec.pictureSize = 0;
+      } else if (rec.pictureSize > 0 && blob !== undefined && blob !== null) {
+        if (blob instanceof Uint8Array) rec.pictureBuff = blob;
         else
           log(
             `${this.owner}.loadDatabaseConfig: picture is not a blob; product kept without picture`,

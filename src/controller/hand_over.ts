@@ -32,9 +32,13 @@ export interface HandOverWorkflow {
 
 const appWorkflow: HandOverWorkflow = { isRunning: isWorkflowRunning, whenIdle: whenWorkflowIdle };
 
-let running = false;
+/** The pick-up under way, and the one asked for meanwhile (it runs after it). */
+let current: Promise<void> | undefined;
+let next: Promise<void> | undefined;
 /** A pick-up waits for the run under way to end. */
 let deferred = false;
+/** A file taken (and deleted) whose load waits for the run under way to end. */
+let held: Uint8Array | undefined;
 
 /**
  * The largest hand-over file taken: the largest configuration file the format allows
@@ -86,66 +90,108 @@ export function loadFailureTips(result: number): string {
  * ("/") shows. The file is read and deleted before its content is used, so a file that fails to
  * open, or whose removal fails, is never loaded again, and the main screen that a successful load
  * brings up finds no file; a file longer than any configuration file is deleted unread (it opens
- * as a corrupt file); a call made while one runs does nothing. While a read or a write runs
- * the file is left alone (swapping the working state under a write would mix two parameter
- * sets): the call returns at once and one pick-up follows when the run has ended.
+ * as a corrupt file). A call made while one runs is taken after it (calls meanwhile share that
+ * one). While a read or a write runs, or shows its outcome, nothing is loaded (swapping the
+ * working state under a write would mix two parameter sets): the run is looked at before the
+ * file is read, before it is deleted and right before its content is loaded; the call then
+ * returns and the pick-up follows when the run has ended (a file already taken waits in memory).
  */
-export async function handlerOpenAppFromCfgFile(
-  config: Config,
-  deps: HandOverDeps = {},
-): Promise<void> {
-  if (running) return;
-  running = true;
+export function handlerOpenAppFromCfgFile(config: Config, deps: HandOverDeps = {}): Promise<void> {
+  if (!current) {
+    current = pickUp(config, deps).finally(() => {
+      current = undefined;
+    });
+    return current;
+  }
+  next ??= current.then(() => {
+    next = undefined;
+    return handlerOpenAppFromCfgFile(config, deps);
+  });
+  return next;
+}
+
+const logError = (e: unknown): void =>
+  console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`);
+
+/** One pick-up follows when the run under way has ended. */
+function defer(config: Config, deps: HandOverDeps, workflow: HandOverWorkflow): void {
+  if (deferred) return;
+  deferred = true;
+  void workflow
+    .whenIdle()
+    .catch(logError)
+    .then(() => {
+      deferred = false;
+      return handlerOpenAppFromCfgFile(config, deps);
+    })
+    .catch(logError);
+}
+
+/** The file format, its codec loaded. */
+async function loadFileCode(codec: ConfigCodec | undefined) {
+  const file = await import('../config/config_file');
+  await file.prepareCodec(codec);
+  return file;
+}
+
+async function pickUp(config: Config, deps: HandOverDeps): Promise<void> {
+  const workflow = deps.workflow ?? appWorkflow;
   try {
     const nav = deps.nav ?? Nav;
-    const dir = deps.dir ?? getPlatform().supportDir;
+    // A file taken before the run that held it up goes first; one placed since follows.
+    const first = held;
+    held = undefined;
+    if (first) {
+      if (!(await load(config, deps, workflow, first, nav))) return;
+    }
     // The splash ("/") still shows, or no route exists yet: the file waits for the next call.
-    const current = nav.currentName();
-    if (current === '/' || current === '') return;
+    const route = nav.currentName();
+    if (route === '/' || route === '') return;
+    const dir = deps.dir ?? getPlatform().supportDir;
     const path = `${dir.path}/${kHandOverFileName}`;
     if (!(await dir.exists(path))) return;
-    const workflow = deps.workflow ?? appWorkflow;
-    if (workflow.isRunning()) {
-      if (deferred) return;
-      deferred = true;
-      const log = (e: unknown): void =>
-        console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`);
-      void workflow
-        .whenIdle()
-        .catch(log)
-        .then(() => {
-          deferred = false;
-          return handlerOpenAppFromCfgFile(config, deps);
-        })
-        .catch(log);
-      return;
-    }
+    if (workflow.isRunning()) return defer(config, deps, workflow);
     const max = deps.codec ? (deps.codec.maxFileSize ?? Infinity) : kMaxHandOverFileSize;
     const taken = await readHandOverFile(dir, path, max);
+    if (taken.bytes) await loadFileCode(deps.codec);
+    // A run started meanwhile: the file stays for the pick-up that follows it.
+    if (workflow.isRunning()) return defer(config, deps, workflow);
     // Gone before anything is loaded: a failed delete ends here and loads nothing. An oversized
     // file goes too, so that it cannot fail again at the next start or resume.
     await dir.delete(path);
-    let result: number = taken.result;
-    const bytes = taken.bytes;
-    if (bytes) {
-      const { loadConfigBytes, prepareCodec } = await import('../config/config_file');
-      await prepareCodec(deps.codec);
-      result = loadConfigBytes(config, bytes, deps.codec);
-    }
-    if (result !== LoadConfigResult.ok) {
-      showTips(loadFailureTips(result));
+    if (!taken.bytes) {
+      showTips(loadFailureTips(taken.result));
       return;
     }
-    if (!nav.currentName().includes('/main')) {
-      nav
-        .replaceAll('/main')
-        .catch((e: unknown) =>
-          console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`),
-        );
-    }
+    await load(config, deps, workflow, taken.bytes, nav);
   } catch (e) {
-    console.debug(`Config.handlerOpenAppFromCfgFile error. ${String(e)}`);
-  } finally {
-    running = false;
+    logError(e);
   }
+}
+
+/**
+ * Loads a taken file unless a run is under way (it is then held for the pick-up after the run);
+ * false when it was held.
+ */
+async function load(
+  config: Config,
+  deps: HandOverDeps,
+  workflow: HandOverWorkflow,
+  bytes: Uint8Array,
+  nav: HandOverNav,
+): Promise<boolean> {
+  const file = await loadFileCode(deps.codec);
+  // Nothing is awaited from here to the load: no run can start in between.
+  if (workflow.isRunning()) {
+    held = bytes;
+    defer(config, deps, workflow);
+    return false;
+  }
+  const result = file.loadConfigBytes(config, bytes, deps.codec);
+  if (result !== LoadConfigResult.ok) {
+    showTips(loadFailureTips(result));
+    return true;
+  }
+  if (!nav.currentName().includes('/main')) nav.replaceAll('/main').catch(logError);
+  return true;
 }

@@ -3,7 +3,9 @@
  * shared or tapped in another app, which Android passes as a content:// or file:// URL, at launch
  * or while the app runs) is copied into the support directory as "openapp.qvconf"; the
  * hand-over then takes it as it takes every handed-over file (once, after the splash, not while a
- * read or write runs). A file larger than a configuration file can be is not copied.
+ * read or write runs). A file larger than a configuration file can be is not copied: refused
+ * unread from the size its provider reports, or, where the provider reports none, after at most
+ * one byte more than the bound has been copied.
  */
 import { kMaxConfigFileSize } from '../native/config_file_format';
 import { base64ToBytes } from '../utils/base64';
@@ -27,6 +29,8 @@ export interface OpenedFileReader {
 export interface AndroidHandOverDeps {
   app: OpenUrlSource;
   files: OpenedFileReader;
+  /** At most the first `limit` bytes of the file at the URL, the rest not read. */
+  readUpTo(url: string, limit: number): Promise<Uint8Array>;
   dir: SupportDir;
   /** The hand-over's pick-up, run after each file placed. */
   pickUp(): Promise<void>;
@@ -49,13 +53,47 @@ function tooLarge(size: number): boolean {
 }
 
 /**
+ * At most the first `limit` bytes of the answer to `src` (the WebView's own address of a content://
+ * or file:// URL): the body is read as a stream and cancelled once `limit` bytes have come.
+ */
+export async function readStreamUpTo(
+  fetchFn: typeof fetch,
+  src: string,
+  limit: number,
+): Promise<Uint8Array> {
+  const controller = new AbortController();
+  const res = await fetchFn(src, { signal: controller.signal });
+  if (!res.ok) throw new Error(`reading the opened file: status ${res.status}`);
+  if (!res.body) throw new Error('reading the opened file: no body');
+  const reader = res.body.getReader();
+  const out = new Uint8Array(limit);
+  let got = 0;
+  try {
+    while (got < limit) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const take = value.subarray(0, limit - got);
+      out.set(take, got);
+      got += take.length;
+    }
+  } finally {
+    if (got >= limit) {
+      await reader.cancel().catch(() => undefined);
+      controller.abort();
+    }
+  }
+  return out.slice(0, got);
+}
+
+/**
  * Copies the opened file into the support directory as "openapp.qvconf"; false (and nothing
  * written) when it is too large or cannot be read. The size is asked before the file is read;
- * where the provider cannot tell it, the bytes read are measured before anything is written.
+ * where the provider cannot tell it, at most one byte over the bound is copied and measured
+ * before anything is written.
  */
 export async function placeOpenedFile(
   url: string,
-  deps: Pick<AndroidHandOverDeps, 'files' | 'dir'>,
+  deps: Pick<AndroidHandOverDeps, 'files' | 'readUpTo' | 'dir'>,
 ): Promise<boolean> {
   let size: number | undefined;
   try {
@@ -63,19 +101,24 @@ export async function placeOpenedFile(
   } catch (e) {
     log(`openapp: no size for the opened file. ${errorText(e)}`);
   }
-  if (typeof size === 'number' && tooLarge(size)) {
+  // Providers that cannot tell a size may report 0 (or nothing a size can be).
+  const known = typeof size === 'number' && Number.isSafeInteger(size) && size > 0;
+  if (known && tooLarge(size!)) {
     log(`openapp: refused a file of ${size} bytes (at most ${kMaxConfigFileSize})`);
     return false;
   }
   let bytes: Uint8Array;
   try {
-    bytes = await bytesOf((await deps.files.readFile({ path: url })).data);
+    bytes = known
+      ? await bytesOf((await deps.files.readFile({ path: url })).data)
+      : await deps.readUpTo(url, kMaxConfigFileSize + 1);
   } catch (e) {
     log(`openapp: the opened file cannot be read. ${errorText(e)}`);
     return false;
   }
   if (tooLarge(bytes.length)) {
-    log(`openapp: refused a file of ${bytes.length} bytes (at most ${kMaxConfigFileSize})`);
+    const what = known ? `${bytes.length} bytes` : `more than ${kMaxConfigFileSize} bytes`;
+    log(`openapp: refused a file of ${what} (at most ${kMaxConfigFileSize})`);
     return false;
   }
   await deps.dir.writeFile(kHandOverFileName, bytes);
@@ -132,9 +175,13 @@ export async function installAppHandOver(
   pickUp: () => Promise<void>,
   refused: () => void,
 ): Promise<AndroidHandOver> {
-  const [{ App }, { Filesystem }] = await Promise.all([
+  const [{ App }, { Filesystem }, { Capacitor }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/filesystem'),
+    import('@capacitor/core'),
   ]);
-  return installAndroidHandOver({ app: App, files: Filesystem, dir, pickUp, refused });
+  // The WebView serves content:// and file:// URLs at addresses of its own, as a stream.
+  const readUpTo = (url: string, limit: number) =>
+    readStreamUpTo(globalThis.fetch.bind(globalThis), Capacitor.convertFileSrc(url), limit);
+  return installAndroidHandOver({ app: App, files: Filesystem, readUpTo, dir, pickUp, refused });
 }

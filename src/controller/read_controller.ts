@@ -32,8 +32,8 @@ export interface ReadControllerDeps {
   /** The reader client that connects the reader chosen on the search screen. */
   reader(): ReadReaderClient;
   config(): Config;
-  /** Opens the read progress screen over the current one. */
-  openProgress(): void;
+  /** Opens the read progress screen over the current one; resolves, when it can tell, once it is closed. */
+  openProgress(): void | Promise<unknown>;
   /** Opens a screen of the read ("/read" or "/ble_search") over the current one. */
   open?(route: RouteName): void;
   showTips(text: string): void;
@@ -55,7 +55,7 @@ const defaultDeps: ReadControllerDeps = {
   nfc: loadedNfc,
   reader: loadedReader,
   config: () => Config.instance,
-  openProgress: () => void Nav.open('/read_progress'),
+  openProgress: () => Nav.open('/read_progress'),
   open: (route) => void Nav.open(route),
   showTips,
   nextFrame,
@@ -89,6 +89,10 @@ export class ReadController implements Controller {
 
   /** A read is asked for or a run is reading a tag (from the tag met or the reader connected until the run ends). */
   readonly running = computed(() => this._active.value > 0 || this._starting.value);
+  /** Progress screens open (they show the outcome of a run that has ended until closed). */
+  private readonly _screens = signal(0);
+  /** A read is asked for or under way, or its progress screen still shows: hand-overs wait for the user. */
+  readonly busy = computed(() => this.running.value || this._screens.value > 0);
   /** A phone tag session waits for a tag. */
   readonly armed = computed(() => this.mode.value === 'read');
   /**
@@ -201,7 +205,17 @@ export class ReadController implements Controller {
       this.message.value = message;
       this.progress.value = 0;
     });
-    this.deps.openProgress();
+    const shown = this.deps.openProgress();
+    if (shown) {
+      this._screens.value++;
+      const closed = (): void => {
+        this._screens.value--;
+      };
+      shown.then(closed, (e: unknown) => {
+        log(`read progress screen: ${errorText(e)}`);
+        closed();
+      });
+    }
     return token;
   }
 

@@ -4,19 +4,19 @@ import { ReadController } from './read_controller';
 import { WriteController } from './write_controller';
 
 /**
- * The run flags of the read and write workflows that are registered; the write's also holds
- * while its dialog shows the outcome of a run that has ended.
+ * The busy flags of the read and write workflows that are registered: each also holds while its
+ * screen (the read's progress screen, the write's dialog) shows the outcome of a run that has ended.
  */
 function flags(): ReadonlySignal<boolean>[] {
   const out: ReadonlySignal<boolean>[] = [];
-  if (Controllers.isRegistered(ReadController)) out.push(Controllers.find(ReadController).running);
+  if (Controllers.isRegistered(ReadController)) out.push(Controllers.find(ReadController).busy);
   if (Controllers.isRegistered(WriteController)) out.push(Controllers.find(WriteController).busy);
   return out;
 }
 
 /**
- * Whether a read or a write is under way (a write also while its session waits for a tag, and
- * until the user has closed its dialog).
+ * Whether a read or a write is under way (also while its session waits for a tag, and until the
+ * user has closed the screen with its outcome).
  */
 export function isWorkflowRunning(): boolean {
   return flags().some((f) => f.value);

@@ -1,6 +1,13 @@
+import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CancelToken, FetchHttp, HttpError } from './http';
-import { slowBody, startLoopbackServer, truncatedBody, type LoopbackServer } from './test_server';
+import { CancelToken, FetchHttp, HttpError, isAllowedAddress } from './http';
+import {
+  loopbackOnlyFetch,
+  slowBody,
+  startLoopbackServer,
+  truncatedBody,
+  type LoopbackServer,
+} from './test_server';
 
 const payload = new Uint8Array(40_000).map((_, i) => i & 0xff);
 let server: LoopbackServer;
@@ -96,7 +103,7 @@ describe('FetchHttp', () => {
 
   it('keeps to the scheme asked for: another address is not sent, a redirect off it not read', async () => {
     expect(
-      (await failure(http.request({ url: `${server.origin}/file`, scheme: 'https:' }))).kind,
+      (await failure(http.request({ url: `${server.origin}/file`, addresses: 'https' }))).kind,
     ).toBe('bad-url');
     // An HTTPS address whose answer comes from a plain-HTTP address after a redirect.
     let pulled = 0;
@@ -117,7 +124,7 @@ describe('FetchHttp', () => {
     };
     const viaRedirect = new FetchHttp(redirected);
     const e = await failure(
-      viaRedirect.request({ url: 'https://ecg.example.invalid/nfc.qvdb', scheme: 'https:' }),
+      viaRedirect.request({ url: 'https://ecg.example.invalid/nfc.qvdb', addresses: 'https' }),
     );
     expect(e.kind).toBe('bad-url');
     expect(e.message).toMatch(/redirected to "http:"/);
@@ -125,7 +132,51 @@ describe('FetchHttp', () => {
     // The same answer from the HTTPS address itself is taken.
     const open = new FetchHttp(async () => new Response(payload, { status: 200 }));
     expect(
-      (await open.request({ url: 'https://ecg.example.invalid/x', scheme: 'https:' })).body,
+      (await open.request({ url: 'https://ecg.example.invalid/x', addresses: 'https' })).body,
     ).toEqual(payload);
+  });
+
+  it.each([
+    ['https://ecg.example.invalid/x', true, true],
+    ['http://127.0.0.1:4173/x', false, true],
+    ['http://127.255.0.9/x', false, true],
+    ['http://2130706433/x', false, true],
+    ['http://LOCALHOST/x', false, true],
+    ['http://[::1]:80/x', false, true],
+    ['http://[0:0:0:0:0:0:0:1]/x', false, true],
+    ['http://127.0.0.1.example.invalid/x', false, false],
+    ['http://localhost.example.invalid/x', false, false],
+    ['http://128.0.0.1/x', false, false],
+    ['http://10.0.0.1/x', false, false],
+    ['http://0.0.0.0/x', false, false],
+    ['http://[::ffff:127.0.0.1]/x', false, false],
+    ['ftp://127.0.0.1/x', false, false],
+  ])('%s: HTTPS only %s, HTTPS or loopback %s', (url, https, loopback) => {
+    expect(isAllowedAddress(new URL(url), 'https')).toBe(https);
+    expect(isAllowedAddress(new URL(url), 'https-or-loopback')).toBe(loopback);
+  });
+
+  it('looks at every redirect before it is followed: off this device nothing is sent', async () => {
+    const net = loopbackOnlyFetch();
+    const client = new FetchHttp(net.fetch);
+    const to = (location: string) => (_q: unknown, r: ServerResponse) =>
+      void r.writeHead(302, { location }).end();
+    server.routes.set('/hop', to('/hop2'));
+    server.routes.set('/hop2', to('http://ecg.example.invalid/file'));
+    server.routes.set('/home', to('/file'));
+    const req = (path: string) => ({
+      url: `${server.origin}${path}`,
+      addresses: 'https-or-loopback' as const,
+    });
+    const e = await failure(client.request(req('/hop')));
+    expect([e.kind, e.message]).toEqual([
+      'bad-url',
+      'redirect address: expected https, or http to this device, got "http://ecg.example.invalid"',
+    ]);
+    expect(net.offDevice).toEqual([]);
+    expect((await client.request(req('/home'))).body).toEqual(payload);
+    // Without a rule the client follows as fetch does.
+    await failure(client.request({ url: `${server.origin}/hop` }));
+    expect(net.offDevice).toEqual(['http://ecg.example.invalid/file']);
   });
 });

@@ -81,3 +81,33 @@ export function truncatedBody(body: Uint8Array, sent: number): Handler {
     res.write(body.subarray(0, sent), () => setTimeout(() => res.destroy(), 10));
   };
 }
+
+/**
+ * `fetch` on a network that reaches this device only: a request for any other host is recorded
+ * in `offDevice` and fails as an unreachable network does, with nothing sent. Redirects that the
+ * caller lets `fetch` follow are followed under the same rule.
+ */
+export function loopbackOnlyFetch(): { fetch: typeof fetch; offDevice: string[] } {
+  const offDevice: string[] = [];
+  const onDevice = (u: URL): boolean =>
+    u.hostname === 'localhost' || u.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(u.hostname);
+  const f = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
+    let url = new URL(input instanceof Request ? input.url : String(input));
+    for (let hop = 0; hop <= 20; hop++) {
+      if (!onDevice(url)) {
+        offDevice.push(url.href);
+        throw new TypeError(`fetch failed: ${url.host} is not on this device`);
+      }
+      const res = await fetch(url, { ...init, redirect: 'manual' });
+      const location = res.headers.get('location');
+      const follow = (init.redirect ?? 'follow') === 'follow';
+      if (!follow || location === null || ![301, 302, 303, 307, 308].includes(res.status)) {
+        return res;
+      }
+      await res.body?.cancel();
+      url = new URL(location, url);
+    }
+    throw new TypeError('fetch failed: too many redirects');
+  };
+  return { fetch: f as typeof fetch, offDevice };
+}
