@@ -3,12 +3,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { matchGlob, resourceString, takesView, type Attrs, type IntentFilter } from './intent_filter';
 
 const root = join(import.meta.dirname, '..', '..');
 const host = join(root, 'android');
 const manifestPath = join(host, 'app', 'src', 'main', 'AndroidManifest.xml');
 
-type Attrs = Record<string, string>;
 interface Element {
   tag: string;
   attrs: Attrs;
@@ -29,7 +29,7 @@ function elements(xml: string): Element[] {
 }
 
 /** Each intent filter's actions, categories and data elements. */
-function intentFilters(xml: string): Array<{ actions: string[]; categories: string[]; data: Attrs[] }> {
+function intentFilters(xml: string): IntentFilter[] {
   const text = xml.replace(/<!--[\s\S]*?-->/g, '');
   return [...text.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => {
     const inner = elements(m[1] ?? '');
@@ -96,23 +96,86 @@ describe('Android host manifest', () => {
     expect(activity?.attrs['android:launchMode']).toBe('singleTask');
   });
 
-  it('offers the app for opening ".qvconf" files', () => {
-    const view = intentFilters(manifest).find((f) =>
-      f.actions.includes('android.intent.action.VIEW'),
-    );
-    expect(view).toBeDefined();
-    expect(view?.categories).toContain('android.intent.category.DEFAULT');
-    const schemes = view?.data.map((d) => d['android:scheme']).filter(Boolean);
-    expect(schemes).toEqual(expect.arrayContaining(['content', 'file']));
-    const patterns = (view?.data ?? []).map((d) => d['android:pathPattern']).filter(Boolean);
-    expect(patterns.length).toBeGreaterThan(0);
-    // Android's path patterns: "\\." is a dot, ".*" any run of characters.
-    const toRegExp = (p: string): RegExp =>
-      new RegExp(`^${p.replace(/\\\\\./g, '\\.').replace(/\.\*/g, '.*')}$`);
-    const matches = (path: string): boolean => patterns.some((p) => toRegExp(p!).test(path));
-    expect(matches('/storage/emulated/0/Download/Hall 2.qvconf')).toBe(true);
-    expect(matches('/storage/emulated/0/Download/v1.2.qvconf')).toBe(true);
-    expect(matches('/storage/emulated/0/Download/nfc.qvdb')).toBe(false);
+});
+
+describe('Android host intent filters', () => {
+  const filters = intentFilters(manifest);
+  /** Whether a VIEW of `url` (typed `type` by the sending app) reaches the app. */
+  const opens = (url: string, type?: string): boolean =>
+    filters.some((f) => takesView(f, type === undefined ? { url } : { url, type }));
+
+  it('reads path patterns as Android does', () => {
+    // [pattern as Android holds it, path, matches]
+    const cases: Array<[string, string, boolean]> = [
+      ['.*\\.qvconf', '/d/Hall 2.qvconf', true],
+      // No backtracking: ".*" stops at the first ".", and "2.qvconf" is not "qvconf".
+      ['.*\\.qvconf', '/d/v1.2.qvconf', false],
+      ['.*\\..*\\.qvconf', '/d/v1.2.qvconf', true],
+      ['.*\\..*\\.qvconf', '/d/Hall 2.qvconf', false],
+      ['.*\\.qvconf', '/d/a.qvconf.bak', false],
+      ['.*\\.qvconf', '/d/a.qvdb', false],
+      ['.*\\.qvconf', '/d/aXqvconf', false],
+      ['.*', '', true],
+      ['/d/.*', '/d/', true],
+      ['a.c', 'abc', true],
+      ['a\\.c', 'a.c', true],
+      ['ab*c', 'ac', true],
+      ['ab*c', 'abbbc', true],
+      ['ab*c', 'adc', false],
+      ['\\*', '*', true],
+      ['', '', true],
+      ['', 'a', false],
+    ];
+    for (const [pattern, path, expected] of cases)
+      expect(matchGlob(pattern, path), `${pattern} ~ ${path}`).toBe(expected);
+    // The resource compiler takes one "\\" of the manifest's "\\\\".
+    expect(resourceString('.*\\\\.qvconf')).toBe('.*\\.qvconf');
+  });
+
+  it('offers the app for opening ".qvconf" files and attachments of unknown type', () => {
+    // [address, type the sending app gives, reaches the app]
+    const cases: Array<[string, string | undefined, boolean]> = [
+      // File managers: a file name in the path, whatever the type.
+      ['file:///storage/emulated/0/Download/Hall%202.qvconf', 'application/octet-stream', true],
+      ['file:///storage/emulated/0/Download/v1.2.qvconf', '*/*', true],
+      [
+        'content://com.android.externalstorage.documents/document/primary%3ADownload%2FHall%202.qvconf',
+        'application/octet-stream',
+        true,
+      ],
+      ['content://com.example.files/root/Quenlor%20NFC/v1.2.3.qvconf', 'text/plain', true],
+      [
+        'content://com.example.files/Android/data/com.example.mail/v1.qvconf',
+        'application/x-unknown',
+        true,
+      ],
+      // Mail and messengers: no file name, typed as unknown content.
+      [
+        'content://com.example.mail.provider/attachment/%23msg-f%3A17/0.1',
+        'application/octet-stream',
+        true,
+      ],
+      ['content://com.example.messenger.provider/media/item/1234', 'application/octet-stream', true],
+      // Other content stays with the apps made for it.
+      ['content://media/external/images/media/12', 'image/jpeg', false],
+      ['content://com.example.files/Download/Report.pdf', 'application/pdf', false],
+      ['content://com.example.files/Download/nfc.qvdb', 'application/x-sqlite3', false],
+      ['content://com.example.mail.provider/attachment/7', undefined, false],
+      ['file:///storage/emulated/0/Download/readme', 'application/octet-stream', false],
+      ['https://example.com/Hall.qvconf', 'application/octet-stream', false],
+    ];
+    for (const [url, type, expected] of cases)
+      expect(opens(url, type), `${url} (${type ?? 'no type'})`).toBe(expected);
+  });
+
+  it('starts the app from the launcher', () => {
+    expect(
+      filters.some(
+        (f) =>
+          f.actions.includes('android.intent.action.MAIN') &&
+          f.categories.includes('android.intent.category.LAUNCHER'),
+      ),
+    ).toBe(true);
   });
 });
 
