@@ -17,7 +17,7 @@ function passwordProblem(env, name, order) {
   const what = `the tag password presented ${order} is ${kReleaseDefaults.nfcPwdHex}, the tag chip's factory password`;
   if (v === '') return `${name} is unset: ${what}`;
   if (!/^[0-9a-fA-F]{16}$/.test(v.replace(/\s+/g, '')))
-    return `${name} is not 16 hex digits: every write to a driver stops with an error`;
+    return `${name} is not 16 hex digits: every write to a type-0 driver stops with an error`;
   return undefined;
 }
 
@@ -44,7 +44,8 @@ export function releaseSettingProblems(env) {
 
 /**
  * The Vite plugin: after a production build, warns once per release setting that is missing.
- * Never fails the build; other modes (browser, e2e) are not releases and are not checked.
+ * Never fails the build; other modes (browser, e2e) and builds that write no files are not
+ * releases and are not checked.
  */
 export function releaseSettingsCheck() {
   let problems = [];
@@ -53,7 +54,9 @@ export function releaseSettingsCheck() {
     name: 'release-settings',
     apply: 'build',
     configResolved(config) {
-      problems = config.mode === 'production' ? releaseSettingProblems(config.env) : [];
+      // A build kept in memory (the bundle checks of `npm test`) ships nothing.
+      const release = config.mode === 'production' && config.build?.write !== false;
+      problems = release ? releaseSettingProblems(config.env) : [];
       warn = (msg) => config.logger.warn(msg);
     },
     closeBundle() {

@@ -58,16 +58,16 @@ describe('release settings', () => {
   });
 
   /** What the plugin warns after a build of `mode` with `env`. */
-  function warnings(mode: string, env: Record<string, unknown>): string[] {
+  function warnings(mode: string, env: Record<string, unknown>, write = true): string[] {
     const out: string[] = [];
     const plugin = releaseSettingsCheck();
-    const config = { mode, env, logger: { warn: (m: string) => out.push(m) } };
+    const config = { mode, env, build: { write }, logger: { warn: (m: string) => out.push(m) } };
     (plugin.configResolved as (c: ResolvedConfig) => void)(config as unknown as ResolvedConfig);
     (plugin.closeBundle as () => void)();
     return out;
   }
 
-  test('a production build warns once per missing setting; other builds stay quiet', () => {
+  test('a production build that writes its files warns once per missing setting; others stay quiet', () => {
     expect(warnings('production', {})).toEqual([
       expect.stringMatching(/^release build: VITE_ECG_UPDATE_HOST /),
       expect.stringMatching(/^release build: VITE_NFC_INITIAL_PWD /),
@@ -76,6 +76,8 @@ describe('release settings', () => {
     expect(warnings('production', kRelease)).toEqual([]);
     for (const mode of ['browser', 'e2e', 'development'])
       expect(warnings(mode, { VITE_DIAGNOSTICS: 'on' }), mode).toEqual([]);
+    // A build kept in memory ships nothing.
+    expect(warnings('production', {}, false)).toEqual([]);
   });
 
   test('is a build-only plugin of every build', () => {
