@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { simulatedUpdateEndpoint } from './tools/ecg_update_endpoint.mjs';
+import { releaseSettingsCheck } from './tools/release_settings.mjs';
 
 /** The pages a build carries: the app, and for the browser tests the kit page. */
 function pages(mode: string): Record<string, string> {
@@ -10,8 +11,9 @@ function pages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  // The dev and preview servers also answer as the browser build's ECG library update endpoint.
-  plugins: [preact(), simulatedUpdateEndpoint(process.cwd())],
+  // The dev and preview servers also answer as the browser build's ECG library update endpoint;
+  // a production build warns of each release setting it lacks.
+  plugins: [preact(), simulatedUpdateEndpoint(process.cwd()), releaseSettingsCheck()],
   base: './',
   resolve: {
     alias: {

@@ -1,14 +1,16 @@
 // The Android host project after `npx cap sync android`: what its manifest declares and which
 // plugins it registers.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
+import { androidImages } from '../../tools/make_android_images.mjs';
+import { matchGlob, resourceString, takesView, type Attrs, type IntentFilter } from './intent_filter';
 
 const root = join(import.meta.dirname, '..', '..');
 const host = join(root, 'android');
 const manifestPath = join(host, 'app', 'src', 'main', 'AndroidManifest.xml');
 
-type Attrs = Record<string, string>;
 interface Element {
   tag: string;
   attrs: Attrs;
@@ -29,7 +31,7 @@ function elements(xml: string): Element[] {
 }
 
 /** Each intent filter's actions, categories and data elements. */
-function intentFilters(xml: string): Array<{ actions: string[]; categories: string[]; data: Attrs[] }> {
+function intentFilters(xml: string): IntentFilter[] {
   const text = xml.replace(/<!--[\s\S]*?-->/g, '');
   return [...text.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => {
     const inner = elements(m[1] ?? '');
@@ -96,24 +98,177 @@ describe('Android host manifest', () => {
     expect(activity?.attrs['android:launchMode']).toBe('singleTask');
   });
 
-  it('offers the app for opening ".qvconf" files', () => {
-    const view = intentFilters(manifest).find((f) =>
-      f.actions.includes('android.intent.action.VIEW'),
-    );
-    expect(view).toBeDefined();
-    expect(view?.categories).toContain('android.intent.category.DEFAULT');
-    const schemes = view?.data.map((d) => d['android:scheme']).filter(Boolean);
-    expect(schemes).toEqual(expect.arrayContaining(['content', 'file']));
-    const patterns = (view?.data ?? []).map((d) => d['android:pathPattern']).filter(Boolean);
-    expect(patterns.length).toBeGreaterThan(0);
-    // Android's path patterns: "\\." is a dot, ".*" any run of characters.
-    const toRegExp = (p: string): RegExp =>
-      new RegExp(`^${p.replace(/\\\\\./g, '\\.').replace(/\.\*/g, '.*')}$`);
-    const matches = (path: string): boolean => patterns.some((p) => toRegExp(p!).test(path));
-    expect(matches('/storage/emulated/0/Download/Hall 2.qvconf')).toBe(true);
-    expect(matches('/storage/emulated/0/Download/v1.2.qvconf')).toBe(true);
-    expect(matches('/storage/emulated/0/Download/nfc.qvdb')).toBe(false);
+});
+
+describe('Android host intent filters', () => {
+  const filters = intentFilters(manifest);
+  /** Whether a VIEW of `url` (typed `type` by the sending app) reaches the app. */
+  const opens = (url: string, type?: string): boolean =>
+    filters.some((f) => takesView(f, type === undefined ? { url } : { url, type }));
+
+  it('reads path patterns as Android does', () => {
+    // [pattern as Android holds it, path, matches]
+    const cases: Array<[string, string, boolean]> = [
+      ['.*\\.qvconf', '/d/Hall 2.qvconf', true],
+      // No backtracking: ".*" stops at the first ".", and "2.qvconf" is not "qvconf".
+      ['.*\\.qvconf', '/d/v1.2.qvconf', false],
+      ['.*\\..*\\.qvconf', '/d/v1.2.qvconf', true],
+      ['.*\\..*\\.qvconf', '/d/Hall 2.qvconf', false],
+      ['.*\\.qvconf', '/d/a.qvconf.bak', false],
+      ['.*\\.qvconf', '/d/a.qvdb', false],
+      ['.*\\.qvconf', '/d/aXqvconf', false],
+      ['.*', '', true],
+      ['/d/.*', '/d/', true],
+      ['a.c', 'abc', true],
+      ['a\\.c', 'a.c', true],
+      ['ab*c', 'ac', true],
+      ['ab*c', 'abbbc', true],
+      ['ab*c', 'adc', false],
+      ['\\*', '*', true],
+      ['', '', true],
+      ['', 'a', false],
+    ];
+    for (const [pattern, path, expected] of cases)
+      expect(matchGlob(pattern, path), `${pattern} ~ ${path}`).toBe(expected);
+    // The resource compiler takes one "\\" of the manifest's "\\\\".
+    expect(resourceString('.*\\\\.qvconf')).toBe('.*\\.qvconf');
   });
+
+  it('offers the app for opening ".qvconf" files and attachments of unknown type', () => {
+    // [address, type the sending app gives, reaches the app]
+    const cases: Array<[string, string | undefined, boolean]> = [
+      // File managers: a file name in the path, whatever the type.
+      ['file:///storage/emulated/0/Download/Hall%202.qvconf', 'application/octet-stream', true],
+      ['file:///storage/emulated/0/Download/v1.2.qvconf', '*/*', true],
+      [
+        'content://com.android.externalstorage.documents/document/primary%3ADownload%2FHall%202.qvconf',
+        'application/octet-stream',
+        true,
+      ],
+      ['content://com.example.files/root/Quenlor%20NFC/v1.2.3.qvconf', 'text/plain', true],
+      [
+        'content://com.example.files/Android/data/com.example.mail/v1.qvconf',
+        'application/x-unknown',
+        true,
+      ],
+      // Mail and messengers: no file name, typed as unknown content.
+      [
+        'content://com.example.mail.provider/attachment/%23msg-f%3A17/0.1',
+        'application/octet-stream',
+        true,
+      ],
+      ['content://com.example.messenger.provider/media/item/1234', 'application/octet-stream', true],
+      // Other content stays with the apps made for it.
+      ['content://media/external/images/media/12', 'image/jpeg', false],
+      ['content://com.example.files/Download/Report.pdf', 'application/pdf', false],
+      ['content://com.example.files/Download/nfc.qvdb', 'application/x-sqlite3', false],
+      ['content://com.example.mail.provider/attachment/7', undefined, false],
+      ['file:///storage/emulated/0/Download/readme', 'application/octet-stream', false],
+      ['https://example.com/Hall.qvconf', 'application/octet-stream', false],
+    ];
+    for (const [url, type, expected] of cases)
+      expect(opens(url, type), `${url} (${type ?? 'no type'})`).toBe(expected);
+  });
+
+  it('starts the app from the launcher', () => {
+    expect(
+      filters.some(
+        (f) =>
+          f.actions.includes('android.intent.action.MAIN') &&
+          f.categories.includes('android.intent.category.LAUNCHER'),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('Android host project', () => {
+  const appId = config.appId!;
+  const app = join(host, 'app');
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  const sourcesIn = (dir: string): string[] =>
+    existsSync(dir)
+      ? (readdirSync(dir, { recursive: true }) as string[]).filter((f) => f.endsWith('.java'))
+      : [];
+
+  it("builds the app's package, and its tests test it", () => {
+    expect(gradle).toContain(`namespace "${appId}"`);
+    expect(gradle).toContain(`applicationId "${appId}"`);
+    const strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+    expect(strings).toContain(`<string name="package_name">${appId}</string>`);
+    const sets = ['main', 'test', 'androidTest'].map((set) => join(app, 'src', set, 'java'));
+    const files = sets.flatMap((dir) => sourcesIn(dir).map((f) => join(dir, f)));
+    expect(files.length).toBeGreaterThan(1);
+    for (const file of files) {
+      const text = readFileSync(file, 'utf8');
+      const pkg = /^package ([\w.]+);/m.exec(text)?.[1];
+      const at = relative(app, file);
+      expect(pkg === appId || pkg?.startsWith(`${appId}.`), at).toBe(true);
+      // Java wants a class's folder to be its package.
+      const root = sets.find((dir) => file.startsWith(dir + sep))!;
+      expect(relative(root, file).split(sep).slice(0, -1).join('.'), at).toBe(pkg);
+      // Every package name asserted is the app's.
+      for (const m of text.matchAll(/assertEquals\(\s*"([\w.]+)",\s*\w+\.getPackageName\(\)/g))
+        expect(m[1], at).toBe(appId);
+    }
+    const instrumented = files.filter((f) => f.includes(`${sep}androidTest${sep}`));
+    expect(instrumented.some((f) => readFileSync(f, 'utf8').includes(`"${appId}"`))).toBe(true);
+  });
+
+  it("takes the version from package.json", () => {
+    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    // What the Gradle build takes: major.minor.patch, minor and patch below 100.
+    const m = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
+    expect(m, version).not.toBeNull();
+    expect(Number(m![2]) < 100 && Number(m![3]) < 100, version).toBe(true);
+    expect(gradle).toContain("JsonSlurper().parse(file('../../package.json')).version");
+    expect(existsSync(join(app, '..', '..', 'package.json'))).toBe(true);
+    expect(gradle).toContain('appVersionCode = appMajor * 10000 + appMinor * 100 + appPatch');
+    expect(gradle).toMatch(/^\s*versionName appVersionName$/m);
+    expect(gradle).toMatch(/^\s*versionCode appVersionCode$/m);
+  });
+
+  it('signs a release only with a keystore named from outside, which git never takes', () => {
+    expect(gradle).toMatch(/signingConfigs \{\s*if \(releaseKeystore\) \{/);
+    expect(gradle).toMatch(/if \(releaseKeystore\) \{\s*signingConfig signingConfigs\.release/);
+    for (const name of [
+      'QUENLOR_KEYSTORE_FILE',
+      'QUENLOR_KEYSTORE_PASSWORD',
+      'QUENLOR_KEY_ALIAS',
+      'QUENLOR_KEY_PASSWORD',
+    ])
+      expect(gradle, name).toContain(`'${name}'`);
+    const ignored = readFileSync(join(root, '.gitignore'), 'utf8').split('\n');
+    expect(ignored).toEqual(expect.arrayContaining(['*.jks', '*.keystore']));
+  });
+
+  it("shows the app's own launcher icons and launch screen, as the generator draws them", () => {
+    const res = join(app, 'src', 'main', 'res');
+    const drawn = androidImages();
+    const committed = (readdirSync(res, { recursive: true }) as string[])
+      .filter((f) => f.endsWith('.png'))
+      .map((f) => f.split(sep).join('/'))
+      .sort();
+    expect(committed).toEqual([...drawn.keys()].sort());
+    for (const [name, bytes] of drawn)
+      expect(
+        Buffer.compare(readFileSync(join(res, name)), Buffer.from(bytes)),
+        `${name} differs from what \`node tools/make_android_images.mjs\` draws`,
+      ).toBe(0);
+    // Every density of each icon, and the adaptive icon made of the drawn foreground.
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'])
+        expect(drawn.has(`mipmap-${density}/${icon}.png`), `${density} ${icon}`).toBe(true);
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', `${icon}.xml`), 'utf8');
+      expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+    }
+    const application = all.find((e) => e.tag === 'application')?.attrs;
+    expect(application?.['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application?.['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+  }, 60_000);
 });
 
 describe('Android host plugins', () => {
