@@ -12,24 +12,12 @@ import {
   kMaxHandOverFileSize,
   type HandOverNav,
 } from './hand_over';
+import { fakeNav } from './hand_over_fixture';
 
 const platform = createTestPlatform();
 afterAll(() => platform.dispose());
 const dir = platform.supportDir;
 const config = Config.instance;
-
-function fakeNav(current: string): HandOverNav & { replaced: string[]; current: string } {
-  const nav = {
-    current,
-    replaced: [] as string[],
-    currentName: () => nav.current,
-    replaceAll: async (name: string) => {
-      nav.replaced.push(name);
-      nav.current = name;
-    },
-  };
-  return nav;
-}
 
 async function goodFile(): Promise<Uint8Array> {
   let bytes: Uint8Array | undefined;

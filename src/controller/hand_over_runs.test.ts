@@ -15,7 +15,8 @@ import { resetOverlay } from '../toolkit/overlay';
 import { Controllers } from '../toolkit/registry';
 import { MethodChannelVelk } from '../velk/velk_method_channel';
 import { VelkPlatform } from '../velk/velk_platform_interface';
-import { handlerOpenAppFromCfgFile, kHandOverFileName, type HandOverNav } from './hand_over';
+import { handlerOpenAppFromCfgFile, kHandOverFileName } from './hand_over';
+import { fakeNav } from './hand_over_fixture';
 import { ReadController } from './read_controller';
 import { kAllGroupsFeatures, loadType0Set, settled, writeController } from './write_test_rig';
 
@@ -92,19 +93,6 @@ function hooked(at: AwaitPoint, start: () => void): { dir: SupportDir; codec: Co
     ready: () => (once('codec'), Native.ready()),
   };
   return { dir, codec };
-}
-
-function fakeNav(current: string): HandOverNav & { replaced: string[] } {
-  const nav = {
-    current,
-    replaced: [] as string[],
-    currentName: () => nav.current,
-    replaceAll: async (name: string) => {
-      nav.replaced.push(name);
-      nav.current = name;
-    },
-  };
-  return nav;
 }
 
 const settle = async () => {
