@@ -254,12 +254,13 @@ export class WriteRun {
 
   /**
    * Refuses a driver that carries the parameters of another product: the ECG code on the tag
-   * (`code`) is not the loaded set's. The names come from the ECG library where it knows them.
+   * (`code`) is not the loaded set's. A blank code names no product: a first write that broke
+   * off after the marker left it so. The names come from the ECG library where it knows them.
    */
   private async checkProduct(code: string): Promise<void> {
     const config = Config.instance;
     const own = config.ecgCode.value;
-    if (plainCode(code) === plainCode(own)) return;
+    if (plainCode(code) === '' || plainCode(code) === plainCode(own)) return;
     let driver = plainCode(code);
     try {
       driver = (await config.loadDatabaseConfig(code, 0)).Model || driver;

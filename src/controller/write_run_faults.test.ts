@@ -463,3 +463,77 @@ describe('one spoiled reply before the first write', () => {
     });
   });
 });
+
+describe('a first write broken off', () => {
+  /** The set with both keys on, written in key mode `programAs`. */
+  async function loadSet(programAs: number): Promise<void> {
+    await loadType0('QD075S1');
+    const key = Config.instance.deviceKey;
+    key.masterKeyEnabled.value = programAs === 0;
+    key.masterKey.forEach((k, i) => (k.value = programAs === 0 ? i + 1 : 0));
+  }
+
+  /** In key mode Master the key is the set's: the driver may hold it from the first write. */
+  async function rigFor(transport: Transport, programAs: number): Promise<Rig> {
+    const r = await rigOn(transport, 'empty');
+    r.c.programAs.value = programAs;
+    r.c.setLockStatus(programAs === 0 ? 1 : 0);
+    r.c.keySource.value = 0;
+    return r;
+  }
+
+  describe.each(kTransports)('over the %s', (transport) => {
+    test.each([2, 0])(
+      'key mode %i: the tag leaves the field after each transfer; the next write completes as a clean one',
+      async (programAs) => {
+        await loadSet(programAs);
+        const clean = await rigFor(transport, programAs);
+        await clean.write();
+        expect([clean.c.status.value, clean.c.message.value]).toEqual([
+          'success',
+          'WriteCompleted',
+        ]);
+        const expected = clean.memory();
+        const transfers = clean.tag.log.length;
+        disposers.splice(0).forEach((d) => d());
+        for (let k = 1; k < transfers; k++) {
+          const r = await rigFor(transport, programAs);
+          r.tag.faults.leaveFieldAfter = k;
+          await r.write();
+          expect([k, r.c.status.value]).toEqual([k, 'fail']);
+          // The user closes the outcome and lays the phone (or the reader) on the driver again.
+          await r.c.onDialogButton();
+          r.tag.powerUp();
+          await r.write();
+          expect([k, r.c.status.value, r.c.message.value]).toEqual([
+            k,
+            'success',
+            'WriteCompleted',
+          ]);
+          expect([k, r.memory()]).toEqual([k, expected]);
+          disposers.splice(0).forEach((d) => d());
+        }
+      },
+    );
+
+    test('the tag refuses the ECG code blocks once: the next write completes as a clean one', async () => {
+      await loadSet(2);
+      const clean = await rigFor(transport, 2);
+      await clean.write();
+      const expected = clean.memory();
+      disposers.splice(0).forEach((d) => d());
+      const r = await rigFor(transport, 2);
+      r.tag.faults.refuseWriteAt = 2;
+      await r.write();
+      expect([r.c.status.value, r.c.message.value]).toEqual([
+        'fail',
+        'WriteItemFail StepWriteECGCode',
+      ]);
+      await r.c.onDialogButton();
+      r.tag.faults.refuseWriteAt = null;
+      await r.write();
+      expect([r.c.status.value, r.c.message.value]).toEqual(['success', 'WriteCompleted']);
+      expect(r.memory()).toEqual(expected);
+    });
+  });
+});
