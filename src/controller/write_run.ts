@@ -10,6 +10,7 @@ import { t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
 import { WriteStopped, type RunContext } from './run_context';
 import { kType1OutputBlock, probeDriverType, readHead, type ProbeContext } from './tag_probe';
+import { cutAtNul, isBlankEcgCode, sameEcgCode } from '../config/ecg_code_match';
 import { errorText } from '../utils/error_text';
 import { debugLogWith } from '../utils/log';
 
@@ -87,9 +88,14 @@ class TargetMismatch extends Error {}
 
 const log = debugLogWith('WriteNFC: ');
 
-/** An ECG code without the NULs and blanks that fill its blocks. */
-function plainCode(code: string): string {
-  return code.replace(/[\0\s]+$/, '');
+/** An ECG code as a name: up to its first NUL, without surrounding blanks. */
+function codeName(code: string): string {
+  return cutAtNul(code).trim();
+}
+
+/** Two names a reader would take for one. */
+function sameName(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
 /** One write run: it works through its context and returns its outcome. */
@@ -133,7 +139,7 @@ export class WriteRun {
       this.at(kWriteItems.validFlag);
       c.check();
       const { driverMarker, empty, code } = await readHead(nfc);
-      if (!empty) await this.checkProduct(code());
+      if (!empty) await this.checkProduct(code, 0);
 
       // An empty tag's mask and key blocks are cleared before the groups: they count as zero.
       let oldMask = 0;
@@ -254,21 +260,33 @@ export class WriteRun {
 
   /**
    * Refuses a driver that carries the parameters of another product: the ECG code on the tag
-   * (`code`) is not the loaded set's. A blank code names no product: a first write that broke
-   * off after the marker left it so. The names come from the ECG library where it knows them.
+   * (`code()`, of a driver of type `type`) names another product than the loaded set's, compared
+   * as the ECG library compares codes. A blank code names no product (a first write that broke
+   * off after the marker leaves it so), and a code field that is not text is refused. The names
+   * come from the ECG library where it knows them; a refusal never names one product twice.
    */
-  private async checkProduct(code: string): Promise<void> {
+  private async checkProduct(code: () => string, type: 0 | 1): Promise<void> {
     const config = Config.instance;
     const own = config.ecgCode.value;
-    if (plainCode(code) === '' || plainCode(code) === plainCode(own)) return;
-    let driver = plainCode(code);
+    let tagCode: string;
     try {
-      driver = (await config.loadDatabaseConfig(code, 0)).Model || driver;
+      tagCode = code();
     } catch (e) {
-      log(`product of ${JSON.stringify(code)} unknown: ${errorText(e)}`);
+      log(`ECG code unreadable: ${errorText(e)}`);
+      throw new TargetMismatch(t('WriteTargetCodeUnreadable'));
     }
-    const set = config.productName.value || plainCode(own);
-    log(`driver ${JSON.stringify(code)}, parameters for ${JSON.stringify(own)}`);
+    if (isBlankEcgCode(tagCode) || sameEcgCode(tagCode, own)) return;
+    let driver = codeName(tagCode);
+    try {
+      driver = (await config.loadDatabaseConfig(tagCode, type)).Model.trim() || driver;
+    } catch (e) {
+      log(`product of ${JSON.stringify(tagCode)} unknown: ${errorText(e)}`);
+    }
+    let set = config.productName.value.trim() || codeName(own) || JSON.stringify(cutAtNul(own));
+    if (sameName(driver, set)) [driver, set] = [codeName(tagCode), codeName(own)];
+    if (sameName(driver, set))
+      [driver, set] = [JSON.stringify(cutAtNul(tagCode)), JSON.stringify(cutAtNul(own))];
+    log(`driver ${JSON.stringify(tagCode)}, parameters for ${JSON.stringify(own)}`);
     throw new TargetMismatch(t('WriteTargetOtherProduct', { driver, set }));
   }
 

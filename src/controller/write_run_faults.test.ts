@@ -2,8 +2,11 @@
 // step before the first write and after it, a driver of another product, a lock on any one group,
 // a second request during the readiness checks, and one spoiled reply at each transfer before the
 // first write.
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
+import { sameEcgCode } from '../config/ecg_code_match';
+import { installLibraryPlatform, uninstallPlatform } from '../config/ecg_library_fixture';
+import type { TestPlatform } from '../platform/test_platform';
 import { NFCSetting } from '../config/nfc_setting';
 import { KADOSmartReader } from '../kado_smart_reader';
 import { descramble, scramble } from '../native/scramble';
@@ -535,5 +538,85 @@ describe('a first write broken off', () => {
       expect([r.c.status.value, r.c.message.value]).toEqual(['success', 'WriteCompleted']);
       expect(r.memory()).toEqual(expected);
     });
+  });
+});
+
+describe('the product check', () => {
+  let platform: TestPlatform;
+  beforeAll(async () => {
+    platform = await installLibraryPlatform();
+  });
+  afterAll(() => uninstallPlatform(platform));
+
+  test('takes two codes for one product exactly when the library look-up does', async () => {
+    const codes = ['QD075S1', 'qd075s1', 'QD075S1\0\0', 'QD075S1\0X', 'QD075S1 ', ' QD075S1'];
+    codes.push('QD075S', 'QD075S1X', 'QD07_S1', 'QD075S%', 'ＱD075S1', 'QD075Ｓ1');
+    for (const code of codes) {
+      const found = await Config.instance.loadDatabaseConfig(code, 0).then(
+        (p) => p.Model !== '',
+        () => false,
+      );
+      expect([code, sameEcgCode(code, 'QD075S1')]).toEqual([code, found]);
+    }
+  });
+
+  /** The 8 bytes of a code field holding `code`, or bytes that are not UTF-8. */
+  const field = (code: string | null): Uint8Array =>
+    code === null
+      ? Uint8Array.of(0xff, 0xfe, 0x80, 0x41, 0, 0, 0, 0)
+      : Uint8Array.from({ length: 8 }, (_, i) => new TextEncoder().encode(code)[i] ?? 0);
+  const kQD150D2 = 'QD150D2 DALI LED driver 150 W, 2 channels';
+
+  interface Row {
+    tag: string | null;
+    set: string;
+    /** The set's product name, when not "<code> set". */
+    name?: string;
+    outcome: 'written' | RegExp;
+  }
+  const type0Rows: Row[] = [
+    { tag: '', set: 'QD075S1', outcome: 'written' },
+    { tag: '    ', set: 'QD075S1', outcome: 'written' },
+    { tag: 'QD075S1', set: 'QD075S1', outcome: 'written' },
+    { tag: 'qd075s1', set: 'QD075S1', outcome: 'written' },
+    { tag: 'Qd075S1', set: 'qD075s1', outcome: 'written' },
+    {
+      tag: 'QD150D2',
+      set: 'QD075S1',
+      outcome: /^WriteTargetOtherProduct QD150D2 DALI .+ \/ QD075S1 set$/,
+    },
+    // The library does not know the tag's code: the code names it.
+    { tag: 'QX999', set: 'QD075S1', outcome: /^WriteTargetOtherProduct QX999 \/ QD075S1 set$/ },
+    // Both would be named alike: the codes name them.
+    {
+      tag: 'QD150D2',
+      set: 'QD150D3',
+      name: kQD150D2,
+      outcome: /^WriteTargetOtherProduct QD150D2 \/ QD150D3$/,
+    },
+    { tag: null, set: 'QD075S1', outcome: /^WriteTargetCodeUnreadable$/ },
+  ];
+
+  describe.each(kTransports)('over the %s', (transport) => {
+    test.each(type0Rows)(
+      'type-0 driver whose code field holds $tag, set for $set: $outcome',
+      async (row) => {
+        await loadType0(row.set);
+        if (row.name) Config.instance.productName.value = row.name;
+        const r = await rigOn(transport, 'app', { patch: (img) => img.set(field(row.tag), 8) });
+        const before = r.memory();
+        await r.write();
+        if (row.outcome === 'written') {
+          expect([r.c.status.value, r.c.message.value]).toEqual(['success', 'WriteCompleted']);
+          const img = descramble(r.memory().slice(0, 512), 0);
+          expect(img.slice(8, 16)).toEqual(field(row.set));
+        } else {
+          expect(r.c.status.value).toBe('fail');
+          expect(r.c.message.value).toMatch(row.outcome);
+          expect(r.tag.log.filter(isWrite)).toEqual([]);
+          expect(r.memory()).toEqual(before);
+        }
+      },
+    );
   });
 });
