@@ -14,7 +14,7 @@ import type { DeviceKey } from '../config/device_key';
 import { freshRecordSet, type RecordSet } from '../config/group_table';
 import { kTagGroups, tagGroupBit } from '../nfc/tag_groups';
 import { RunCancelled, type RunContext } from './run_context';
-import { answers, kType0ProbeBlock, kType1OutputBlock, readHead } from './tag_probe';
+import { answers, kType0ProbeBlock, kType1OutputBlock, readHead, readType1Code } from './tag_probe';
 import { debugLog as log } from '../utils/log';
 
 const bit = (mask: number, b: number): boolean => ((mask >>> b) & 1) === 1;
@@ -221,7 +221,7 @@ export class ReadRun {
     const { nfc } = this.ctx;
     try {
       await this._step('ProductInformation', 'ReadingProductInfo');
-      const ecgCode = await nfc.readType1ECGCode();
+      const ecgCode = (await readType1Code(nfc))();
       this.ctx.check();
       const product = await this._lookUp(ecgCode, 1);
       this.ctx.check();

@@ -1,6 +1,7 @@
-// What the read and the write ask a tag first: its driver type, and on a type-0 driver the head
-// of its memory (the ECG code beside the valid flag). Loaded with the runs.
+// What the read and the write ask a tag first: its driver type, and its ECG code (on a type-0
+// driver the head of its memory: the ECG code beside the valid flag). Loaded with the runs.
 import type { NFC } from '../nfc';
+import { decodeEcgCode, kType1Map } from '../nfc/ecg_code_codec';
 import { errorText } from '../utils/error_text';
 
 /** Block a plain read of which succeeds on a type-0 driver and fails on a type-1 driver. */
@@ -82,4 +83,12 @@ export async function readHead(nfc: NFC): Promise<TagHead> {
     empty,
     code: () => nfc.parseType0ECGCode(codeImage(head.subarray(0, 8))),
   };
+}
+
+/** Reads the ECG code field of a type-1 driver (blocks 5-6, plain) in one request. */
+export async function readType1Code(nfc: NFC): Promise<() => string> {
+  const [first, last] = kType1Map.ecgCode;
+  const bytes = await nfc.readMultipleBlocks(first, last - first + 1);
+  // Decoded when asked: a field that is not text fails there, after the transfer.
+  return () => decodeEcgCode(bytes);
 }

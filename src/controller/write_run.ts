@@ -9,7 +9,13 @@ import { kTagGroups, tagGroupBit, type TagGroupWriters } from '../nfc/tag_groups
 import { t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
 import { WriteStopped, type RunContext } from './run_context';
-import { kType1OutputBlock, probeDriverType, readHead, type ProbeContext } from './tag_probe';
+import {
+  kType1OutputBlock,
+  probeDriverType,
+  readHead,
+  readType1Code,
+  type ProbeContext,
+} from './tag_probe';
 import { cutAtNul, isBlankEcgCode, sameEcgCode } from '../config/ecg_code_match';
 import { errorText } from '../utils/error_text';
 import { debugLogWith } from '../utils/log';
@@ -324,6 +330,8 @@ export class WriteRun {
         maxPWMDuty: s.maxPWMDuty,
       });
       await this.checkTargetType(1);
+      c.check();
+      await this.checkProduct(await readType1Code(nfc), 1);
       c.beforeWrite();
       if (!(await nfc.writeSingleBlock(kType1OutputBlock, block)))
         throw new Error(`block ${kType1OutputBlock} refused`);

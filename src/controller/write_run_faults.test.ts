@@ -597,7 +597,43 @@ describe('the product check', () => {
     { tag: null, set: 'QD075S1', outcome: /^WriteTargetCodeUnreadable$/ },
   ];
 
+  const type1Rows: Row[] = [
+    { tag: '', set: 'QT040', outcome: 'written' },
+    { tag: 'QT040', set: 'QT040', outcome: 'written' },
+    { tag: 'qt040', set: 'QT040', outcome: 'written' },
+    // A QT025 set at its 700 mA maximum is full duty: 1500 mA on a QT060.
+    { tag: 'QT060', set: 'QT025', outcome: /^WriteTargetOtherProduct QT060 LED .+ \/ QT025 set$/ },
+    { tag: 'QX999', set: 'QT040', outcome: /^WriteTargetOtherProduct QX999 \/ QT040 set$/ },
+    { tag: null, set: 'QT040', outcome: /^WriteTargetCodeUnreadable$/ },
+  ];
+
   describe.each(kTransports)('over the %s', (transport) => {
+    test.each(type1Rows)(
+      'type-1 driver whose code field holds $tag, set for $set: $outcome',
+      async (row) => {
+        loadType1();
+        const c = Config.instance;
+        c.ecgCode.value = row.set;
+        c.productName.value = `${row.set} set`;
+        c.nfcSetting.outputCurrent.value = c.nfcSetting.maxCurrent.value;
+        const r = await rigOn(transport, 'type1');
+        r.tag.poke(5, field(row.tag));
+        const before = r.memory();
+        await r.write();
+        if (row.outcome === 'written') {
+          expect([r.c.status.value, r.c.message.value]).toEqual(['success', 'WriteCompleted']);
+          expect(r.tag.peek(5, 2)).toEqual(field(row.set));
+          // Full duty: 16000 × 0.9 with bit 15 set.
+          expect(Array.from(r.tag.peek(248, 1))).toEqual([0x80, 0x3e, 0x40, 0xb8]);
+        } else {
+          expect(r.c.status.value).toBe('fail');
+          expect(r.c.message.value).toMatch(row.outcome);
+          expect(r.tag.log.filter(isWrite)).toEqual([]);
+          expect(r.memory()).toEqual(before);
+        }
+      },
+    );
+
     test.each(type0Rows)(
       'type-0 driver whose code field holds $tag, set for $set: $outcome',
       async (row) => {

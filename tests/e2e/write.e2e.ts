@@ -35,7 +35,8 @@ async function setFile(spec: SetSpec): Promise<number[]> {
   const p = c.ecgParams;
   const type0 = spec.type === 0;
   p.Type = spec.type;
-  p.code = type0 ? (spec.code ?? 'QD075S1') : 'QT055';
+  // Type 1: the product of the type-1 preset, as a write checks the driver's product.
+  p.code = type0 ? (spec.code ?? 'QD075S1') : 'QT040';
   p.Model = `${p.code} LED driver`;
   p.GTIN = type0 ? '4012345678901' : '4012345678918';
   p.Features = type0 ? 0x7fff : 0;
@@ -57,7 +58,7 @@ async function setFile(spec: SetSpec): Promise<number[]> {
 
 /** The main screen's Open: the file chooser picks `spec`'s file; the product card shows it. */
 async function openSet(page: Page, spec: SetSpec): Promise<void> {
-  const model = spec.type === 0 ? `${spec.code ?? 'QD075S1'} LED driver` : 'QT055 LED driver';
+  const model = spec.type === 0 ? `${spec.code ?? 'QD075S1'} LED driver` : 'QT040 LED driver';
   await openSetFile(page, await setFile(spec), model);
 }
 
@@ -316,7 +317,7 @@ describeBrowser('write', () => {
       ).toBe('/main');
       expect(await tagBytes(page, transport, 248, 1, false)).toEqual([0x80, 0x3e, 0x40, 0x9f]);
       expect(await tagBytes(page, transport, 5, 2, false)).toEqual([
-        ...Array.from(new TextEncoder().encode('QT055')),
+        ...Array.from(new TextEncoder().encode('QT040')),
         0,
         0,
         0,
