@@ -75,8 +75,8 @@ export interface WriteRunContext extends RunContext {
   /** Shows `text` on the dialog and the phone's session and lets it be drawn. */
   show(text: string): Promise<void>;
   /**
-   * The gate before a request that writes: the first one still obeys Cancel; from then on Cancel
-   * waits for the end of a group (`check` at each group).
+   * The gate before each request that writes (the run sets it on the facade): the first one still
+   * obeys Cancel; from then on Cancel waits for the end of a group (`check` at each group).
    */
   beforeWrite(): void;
 }
@@ -108,8 +108,28 @@ function sameName(a: string, b: string): boolean {
 export class WriteRun {
   /** Translation key of the name of the step under way, as failure texts name it. */
   private item = '';
+  /** Cancel kept the first write request from the tag (the facade wraps what its gate throws). */
+  private stopped: WriteStopped | undefined;
 
   constructor(private readonly ctx: WriteRunContext) {}
+
+  /** Runs `run` with the facade's writes behind the context's gate. */
+  private async gated(run: () => Promise<WriteOutcome>): Promise<WriteOutcome> {
+    const { nfc } = this.ctx;
+    nfc.writeGate = () => {
+      try {
+        this.ctx.beforeWrite();
+      } catch (e) {
+        if (e instanceof WriteStopped) this.stopped = e;
+        throw e;
+      }
+    };
+    try {
+      return await run();
+    } finally {
+      nfc.writeGate = undefined;
+    }
+  }
 
   /** Names the step under way. */
   private at(item: string): void {
@@ -119,7 +139,11 @@ export class WriteRun {
 
   // ---- type 0
 
-  async writeType0(): Promise<WriteOutcome> {
+  writeType0(): Promise<WriteOutcome> {
+    return this.gated(() => this._writeType0());
+  }
+
+  private async _writeType0(): Promise<WriteOutcome> {
     const { nfc } = this.ctx;
     const c = this.ctx;
     // Every run names its own steps: nothing of an earlier run's last group survives.
@@ -180,7 +204,6 @@ export class WriteRun {
       if (empty) {
         log('Empty NFC tag');
         this.at(kWriteItems.clearEmpty);
-        c.beforeWrite();
         await nfc.writeHasParamFlag(0);
         await nfc.writeMKeyAndSKeyInitialValue();
         log('writeMKeyAndSKeyInitialValue');
@@ -192,7 +215,6 @@ export class WriteRun {
         this.at(step.item);
         await c.show(t(step.message));
         c.check();
-        c.beforeWrite();
         for (const [op, bit] of step.writes) {
           await nfc[op]();
           written |= 1 << bit;
@@ -203,7 +225,6 @@ export class WriteRun {
 
       // Once the groups are written, the mask, keys, marker and code follow whatever is pressed.
       this.at(kWriteItems.writeMask);
-      c.beforeWrite();
       await nfc.writeHasParamFlag((written | oldMask) >>> 0);
 
       this.at(kWriteItems.writeKeys);
@@ -247,7 +268,7 @@ export class WriteRun {
             : t('WriteCompletedServiceKeyNotWritten'),
       };
     } catch (e) {
-      return failed(this.failureText(e, passwordRefused));
+      return failed(this.failureText(this.stopped ?? e, passwordRefused));
     }
   }
 
@@ -310,7 +331,11 @@ export class WriteRun {
 
   // ---- type 1
 
-  async writeType1(): Promise<WriteOutcome> {
+  writeType1(): Promise<WriteOutcome> {
+    return this.gated(() => this._writeType1());
+  }
+
+  private async _writeType1(): Promise<WriteOutcome> {
     const { nfc } = this.ctx;
     const c = this.ctx;
     const config = Config.instance;
@@ -332,12 +357,12 @@ export class WriteRun {
       await this.checkTargetType(1);
       c.check();
       await this.checkProduct(await readType1Code(nfc), 1);
-      c.beforeWrite();
       if (!(await nfc.writeSingleBlock(kType1OutputBlock, block)))
         throw new Error(`block ${kType1OutputBlock} refused`);
       await nfc.writeType1ECGCode();
       return { status: 'success', text: t('WriteCompleted') };
-    } catch (e) {
+    } catch (caught) {
+      const e = this.stopped ?? caught;
       if (e instanceof TargetMismatch) return failed(e.message);
       if (e instanceof WriteStopped) {
         log(e.message);

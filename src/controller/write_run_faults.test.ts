@@ -234,6 +234,41 @@ describe('Cancel', () => {
       },
     );
 
+    test.each<PresetName>(['app', 'type0', 'empty'])(
+      'pressed while each transfer before the first write request is under way (%s tag): none is sent, the tag stays as it was',
+      async (preset) => {
+        await loadType0(preset === 'app' ? 'QD150D2' : 'QD075S1');
+        const log = await cleanLog(transport, preset);
+        const firstWrite = log.findIndex(isWrite);
+        for (let k = 1; k <= firstWrite; k++) {
+          const r = await rigOn(transport, preset);
+          const before = r.memory();
+          // Pressed as the tag answers its k-th transfer, before the run has the answer.
+          let pressed = false;
+          const push = r.tag.log.push.bind(r.tag.log);
+          r.tag.log.push = (...q: TagRequest[]): number => {
+            const n = push(...q);
+            if (n === k && !pressed) {
+              pressed = true;
+              void r.c.onDialogButton();
+            }
+            return n;
+          };
+          await r.write();
+          expect([k, pressed, r.tag.log.slice(k)]).toEqual([k, true, []]);
+          expect(r.memory()).toEqual(before);
+          expect([k, r.ui.dialogOpen, r.c.status.value, r.c.message.value]).toEqual([
+            k,
+            false,
+            'fail',
+            'WriteCancelled',
+          ]);
+          if (r.central) expect(await r.central.isConnected(kSimReaderId)).toBe(false);
+          disposers.splice(0).forEach((d) => d());
+        }
+      },
+    );
+
     test('pressed once writing has begun: the dialog stays, the run stops before its next group and shows that', async () => {
       await loadType0('QD150D2');
       let pressed = false;
