@@ -189,7 +189,8 @@ describe('type-0 write over the phone', () => {
       tag: keys(masterKey, serviceKey, lockDali | lockLed, lockDali),
       programAs: 1,
       typed: serviceKey,
-      message: 'WriteCompleted',
+      // The outcome names the group left out.
+      message: 'WriteCompletedGroupsSkipped',
       written: kAllGroupBits & ~lockLed,
       keysChanged: true,
     },

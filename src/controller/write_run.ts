@@ -6,7 +6,7 @@ import { Constants, WriteNfcErrException } from '../constants';
 import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
 import { kKeyModeMaster, kKeyModeService, type KeyMode } from '../key_mode';
 import { kTagGroups, tagGroupBit, type TagGroupWriters } from '../nfc/tag_groups';
-import { t } from '../toolkit/i18n';
+import { currentLanguage, t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
 import { WriteStopped, type RunContext } from './run_context';
 import {
@@ -104,6 +104,24 @@ function sameName(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/**
+ * The outcome of a write that ran to its end: keys not written because the entered key did not
+ * match (`keysRefused`), and the groups left out because the master key alone locks them
+ * (`masterOnly`, their title keys), are said.
+ */
+function completedText(programAs: KeyMode, keysRefused: boolean, masterOnly: string[]): string {
+  const keys = !keysRefused
+    ? ''
+    : programAs === kKeyModeMaster
+      ? t('WriteCompletedMasterKeyNotWritten')
+      : t('WriteCompletedServiceKeyNotWritten');
+  if (masterOnly.length === 0) return keys || t('WriteCompleted');
+  const list = new Intl.ListFormat(currentLanguage.value, { type: 'conjunction' });
+  const groups = list.format(masterOnly.map((item) => t(item)));
+  if (!keys) return t('WriteCompletedGroupsSkipped', [groups]);
+  return `${keys} ${t('WriteGroupsSkipped', [groups])}`;
+}
+
 /** One write run: it works through its context and returns its outcome. */
 export class WriteRun {
   /** Translation key of the name of the step under way, as failure texts name it. */
@@ -194,11 +212,14 @@ export class WriteRun {
       );
       log(`password ${validator.keyValid ? 'OK' : 'Fail'}`);
       // Every group is checked before the first is written: a refusal leaves the tag as it was.
+      // Groups the master key alone locks are left out in key mode Service; the outcome names them.
+      const masterOnly: string[] = [];
       const plan = kWriteSteps.filter((step) => {
-        const ok = validator.check(step.check);
-        if (!ok && step.check === 'isDALIAddressAndScenesWritable')
+        const verdict = validator.verdict(step.check);
+        if (verdict === 'masterOnly') masterOnly.push(step.item);
+        if (verdict !== 'write' && step.check === 'isDALIAddressAndScenesWritable')
           log('isDALIAddressAndScenesWritable false');
-        return ok;
+        return verdict === 'write';
       });
 
       if (empty) {
@@ -259,14 +280,7 @@ export class WriteRun {
         log('writeType0ECGCode');
       }
 
-      return {
-        status: 'success',
-        text: !keysRefused
-          ? t('WriteCompleted')
-          : programAs === kKeyModeMaster
-            ? t('WriteCompletedMasterKeyNotWritten')
-            : t('WriteCompletedServiceKeyNotWritten'),
-      };
+      return { status: 'success', text: completedText(programAs, keysRefused, masterOnly) };
     } catch (e) {
       return failed(this.failureText(this.stopped ?? e, passwordRefused));
     }

@@ -13,7 +13,7 @@ import { descramble, scramble } from '../native/scramble';
 import { NFC } from '../nfc';
 import { kWriteChecks } from '../nfc_write_validator';
 import { SimBleCentral, kSimReaderId } from '../sim/ble_reader';
-import { codecRig } from '../sim/codec_rig';
+import { changedOutside, codecRig, groupBytes } from '../sim/codec_rig';
 import type { DriverTag, TagRequest } from '../sim/driver_tag';
 import { makePresetTag, type PresetName } from '../sim/presets';
 import { initI18n, memoryLocaleStore } from '../toolkit/i18n';
@@ -38,6 +38,8 @@ beforeAll(async () => {
       WriteItemFail: 'WriteItemFail {{0}}',
       WriteProtectedParamFail: 'WriteProtectedParamFail {{0}}',
       WriteTargetOtherProduct: 'WriteTargetOtherProduct {{driver}} / {{set}}',
+      WriteCompletedGroupsSkipped: 'WriteCompletedGroupsSkipped {{0}}',
+      WriteGroupsSkipped: 'WriteGroupsSkipped {{0}}',
     }),
   });
 });
@@ -687,6 +689,79 @@ describe('the product check', () => {
           expect(r.tag.log.filter(isWrite)).toEqual([]);
           expect(r.memory()).toEqual(before);
         }
+      },
+    );
+  });
+});
+
+describe('a Service write over groups the master key alone locks', () => {
+  const kMasterKey = [1, 2, 3, 4];
+  const kServiceKey = [5, 6, 7, 8];
+  /** Blocks 6-9 of the plain image: master lock mask `mMask`, service lock mask `sMask`, both keys. */
+  const keys = (mMask: number, sMask: number) => (img: Uint8Array) => {
+    const v = new DataView(img.buffer);
+    v.setUint32(24, mMask, true);
+    v.setUint32(28, sMask, true);
+    img.set(kMasterKey, 32);
+    img.set(kServiceKey, 36);
+  };
+  const bit = (b: number): number => 1 << b;
+  // LED output current (bit 1) and DALI settings (bit 7) by the master key alone; corridor
+  // functionality (bit 6) by both keys.
+  const kMasterOnly = bit(1) | bit(7);
+
+  const rows = [
+    {
+      typed: kServiceKey,
+      off: [] as number[],
+      text: 'WriteCompletedGroupsSkipped LEDOutputCurrentPageTitle and DALISettingsPageTitle',
+    },
+    // A wrong service key: the groups both keys lock stop the write; without them, it is said too.
+    {
+      typed: [9, 9, 9, 9],
+      off: [5],
+      text: 'WriteCompletedServiceKeyNotWritten WriteGroupsSkipped LEDOutputCurrentPageTitle and DALISettingsPageTitle',
+    },
+    // A group the set does not carry is not named.
+    {
+      typed: kServiceKey,
+      off: [1],
+      text: 'WriteCompletedGroupsSkipped DALISettingsPageTitle',
+    },
+  ];
+
+  describe.each(kTransports)('over the %s', (transport) => {
+    test.each(rows)(
+      'typed key $typed, options off $off: the outcome names the groups left out, which stay as they were',
+      async (row) => {
+        const write = async (mMask: number): Promise<{ r: Rig; before: Uint8Array }> => {
+          await loadType0('QD150D2');
+          for (const o of row.off) Config.instance.options.list[o]!.value = false;
+          const r = await rigOn(transport, 'app', { patch: keys(mMask, bit(6)) });
+          r.c.programAs.value = 1;
+          r.c.setLockStatus(1);
+          r.c.keySource.value = 1;
+          row.typed.forEach((b, i) => (r.c.keyEdits[i]!.text = String(b)));
+          const before = descramble(r.memory().slice(0, 512), 0);
+          await r.write();
+          return { r, before };
+        };
+        const { r, before } = await write(kMasterOnly | bit(6));
+        expect([r.c.status.value, r.c.message.value]).toEqual(['success', row.text]);
+        const after = descramble(r.memory().slice(0, 512), 0);
+        const left = row.off.includes(1)
+          ? ['daliSettings1']
+          : ['ledOutputCurrent', 'daliSettings1'];
+        const leftBytes = groupBytes(...(left as ['daliSettings1']));
+        expect([...leftBytes].filter((at) => before[at] !== after[at])).toEqual([]);
+        disposers.splice(0).forEach((d) => d());
+        // The same write on a driver without the master-only locks: it differs only in them.
+        const open = await write(bit(6));
+        expect(open.r.c.status.value).toBe('success');
+        const all = descramble(open.r.memory().slice(0, 512), 0);
+        const locks = groupBytes('ledOutputCurrent', 'daliSettings1');
+        for (let i = 24; i < 28; i++) locks.add(i);
+        expect(changedOutside(all, after, locks)).toEqual([]);
       },
     );
   });
