@@ -94,6 +94,12 @@ export class NFC extends TagGroupMethods {
   /** The phone's NFC behind the same interface as the reader. */
   private readonly phone: TagTransport;
 
+  /**
+   * Asked before each write request goes to the tag (a write run sets it for its length); a throw
+   * keeps the request from the tag.
+   */
+  writeGate: (() => void) | undefined;
+
   /** Made by `NFC.instance`; tests pass their own transports. */
   constructor(
     readonly nfc: Velk = new Velk(),
@@ -148,6 +154,7 @@ export class NFC extends TagGroupMethods {
     checkBlockRange(block, 1);
     if (data.length !== kBlockSize)
       throw new RangeError(`block data: expected 4 bytes, got ${data.length}`);
+    this.writeGate?.();
     return this.transport.writeSingleBlock(block, data);
   }
 
@@ -166,6 +173,7 @@ export class NFC extends TagGroupMethods {
       }
       for (const [start, n, at] of requestsOf(first, count, kMaxWriteBlocks)) {
         const chunk = data.slice(at, at + n * kBlockSize);
+        this.writeGate?.();
         if (!(await this.transport.writeMultipleBlocks(start, n, chunk))) throw new Exception();
       }
     } catch (e) {

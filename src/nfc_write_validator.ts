@@ -8,11 +8,9 @@ import { type Features } from './config/features';
 import { WriteNfcErrException } from './constants';
 import { t } from './toolkit/i18n';
 import { type ParamGroupName, kTagMap } from './nfc/tag_map';
+import { type KeyMode, kKeyModeMaster, kKeyModeService, keyModeOf } from './key_mode';
 
-/** Key modes: the master key, the service key; any other value writes without a key. */
-export const kKeyModeMaster = 0;
-export const kKeyModeService = 1;
-export const kKeyModeNone = 2;
+export { kKeyModeMaster, kKeyModeNone, kKeyModeService, type KeyMode } from './key_mode';
 
 const kKeyLength = 4;
 
@@ -112,6 +110,9 @@ export const kWriteChecks = {
 
 export type WriteCheckName = keyof typeof kWriteChecks;
 
+/** What a check says of a group: write it, or leave it out and why. */
+export type WriteVerdict = 'write' | 'notCarried' | 'masterOnly';
+
 function keyBytes(key: ArrayLike<number>, label: string): Uint8Array {
   if (key.length !== kKeyLength) {
     throw new RangeError(`${label}: expected ${kKeyLength} bytes, got ${key.length}`);
@@ -138,17 +139,19 @@ export class NFCWriteValidator {
   readonly tagServiceKey: Uint8Array;
   readonly masterLockMask: number;
   readonly serviceLockMask: number;
+  readonly keyMode: KeyMode;
   /** Whether the entered key opens the tag for the key mode; fixed at construction. */
   readonly keyValid: boolean;
 
   constructor(
-    readonly keyMode: number,
+    keyMode: number,
     inputKey: ArrayLike<number>,
     tagMasterKey: ArrayLike<number>,
     tagServiceKey: ArrayLike<number>,
     masterLockMask: number,
     serviceLockMask: number,
   ) {
+    this.keyMode = keyModeOf(keyMode);
     // Copies, so that the caller's arrays cannot change the answers later.
     this.inputKey = keyBytes(inputKey, 'entered key');
     this.tagMasterKey = keyBytes(tagMasterKey, 'tag master key');
@@ -171,28 +174,37 @@ export class NFCWriteValidator {
 
   /** The answer for one group, by its row of `kWriteChecks`. */
   check(name: WriteCheckName): boolean {
+    return this.verdict(name) === 'write';
+  }
+
+  /**
+   * The answer for one group with the reason a group is left out: the product or the set does
+   * not carry it, or the master key alone locks it and the key mode is Service. Refusals throw
+   * as `check` does.
+   */
+  verdict(name: WriteCheckName): WriteVerdict {
     const row = kWriteChecks[name];
     const config = Config.instance;
-    if (!config.features[row.feature]) return false;
-    if (config.options.list[row.option]?.value !== true) return false;
+    if (!config.features[row.feature]) return 'notCarried';
+    if (config.options.list[row.option]?.value !== true) return 'notCarried';
     const masterLocked = hasBit(this.masterLockMask, row.lockBit);
     if (this.keyMode === kKeyModeMaster) {
       if (masterLocked && !this.keyValid) throw new WriteNfcErrException(t('InvalidMasterKey'));
-      return true;
+      return 'write';
     }
     if (this.keyMode === kKeyModeService) {
-      if (!masterLocked) return true;
+      if (!masterLocked) return 'write';
       // A group the master key locks is the service key's only when its mask names it too.
-      if (!hasBit(this.serviceLockMask, row.lockBit)) return false;
+      if (!hasBit(this.serviceLockMask, row.lockBit)) return 'masterOnly';
       if (!this.keyValid) throw new WriteNfcErrException(t('InvalidServiceKey'));
-      return true;
+      return 'write';
     }
     if (!isZeroKey(this.tagMasterKey) && masterLocked) {
       // The group as the product screen names it, in the user's language.
       const title = config.options.getItemTitleList()[row.option] ?? row.title;
       throw new WriteNfcErrException(t('WriteProtectedParamFail', [title]));
     }
-    return true;
+    return 'write';
   }
 
   isDeviceOperatingModeWritable(): boolean {

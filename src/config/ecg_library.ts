@@ -7,6 +7,7 @@ import { warnLog as log } from '../utils/log';
 import { hasLibraryExtension, kDbExtension, kMaxLibraryFileSize } from './ecg_library_bounds';
 import { kMaxPictureSize } from '../native/picture_size';
 import { kVersionAsset, kVersionFileName, noteLibraryRestored } from './ecg_library_files';
+import { cutAtNul, likeLiteral } from './ecg_code_match';
 
 /** The local library's file name in the support directory. */
 export const kLocalDbName = 'nfc.qvdb';
@@ -77,16 +78,7 @@ const kCheckedColumns: readonly { name: string; kind: ColumnKind }[] = [
 
 export type LibraryRow = Record<string, SqlValue>;
 
-/** The text up to its first NUL character. */
-export function cutAtNul(text: string): string {
-  const i = text.indexOf('\0');
-  return i < 0 ? text : text.slice(0, i);
-}
-
-/** A LIKE pattern that matches `text` only (letter case aside): "%", "_" and "\" stand for themselves. */
-export function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
+export { cutAtNul, likeLiteral } from './ecg_code_match';
 
 /** A SQL identifier in double quotes, a double quote inside it doubled. */
 export function quoteIdent(name: string): string {

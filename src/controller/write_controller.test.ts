@@ -189,7 +189,8 @@ describe('type-0 write over the phone', () => {
       tag: keys(masterKey, serviceKey, lockDali | lockLed, lockDali),
       programAs: 1,
       typed: serviceKey,
-      message: 'WriteCompleted',
+      // The outcome names the group left out.
+      message: 'WriteCompletedGroupsSkipped',
       written: kAllGroupBits & ~lockLed,
       keysChanged: true,
     },
@@ -348,7 +349,7 @@ describe('faults', () => {
   test('a type-1 driver leaving the field after any transfer: "WriteFail", never success', async () => {
     const config = Config.instance;
     config.driverType.value = 1;
-    config.ecgCode.value = 'QT055';
+    config.ecgCode.value = 'QT040';
     setType1({
       outputCurrent: 400,
       minCurrent: 100,
@@ -359,11 +360,12 @@ describe('faults', () => {
     await onPhone('type1');
     await writeOnPhone();
     const total = rig.tag.log.length;
-    // Block 64 refused twice, block 248 read, then block 248 and the code written.
+    // Block 64 refused twice, block 248 and the code read, then block 248 and the code written.
     expect(rig.tag.log.map((r) => `${r.op} ${r.first}`)).toEqual([
       'readSingle 64',
       'readSingle 64',
       'readSingle 248',
+      'readMultiple 5',
       'writeSingle 248',
       'writeSingle 5',
       'writeSingle 6',
@@ -434,7 +436,7 @@ describe('type-1 write', () => {
   ])('current $current mA', async (row) => {
     const config = Config.instance;
     config.driverType.value = 1;
-    config.ecgCode.value = 'QT055';
+    config.ecgCode.value = 'QT040';
     setType1({
       outputCurrent: row.current,
       minCurrent: 100,
@@ -451,7 +453,7 @@ describe('type-1 write', () => {
       return;
     }
     expect(Array.from(rig.tag.peek(248, 1))).toEqual(row.block);
-    expect(new TextDecoder().decode(rig.tag.peek(5, 2))).toBe('QT055\0\0\0');
+    expect(new TextDecoder().decode(rig.tag.peek(5, 2))).toBe('QT040\0\0\0');
   });
 });
 

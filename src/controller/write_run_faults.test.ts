@@ -2,15 +2,18 @@
 // step before the first write and after it, a driver of another product, a lock on any one group,
 // a second request during the readiness checks, and one spoiled reply at each transfer before the
 // first write.
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
+import { sameEcgCode } from '../config/ecg_code_match';
+import { installLibraryPlatform, uninstallPlatform } from '../config/ecg_library_fixture';
+import type { TestPlatform } from '../platform/test_platform';
 import { NFCSetting } from '../config/nfc_setting';
 import { KADOSmartReader } from '../kado_smart_reader';
 import { descramble, scramble } from '../native/scramble';
 import { NFC } from '../nfc';
 import { kWriteChecks } from '../nfc_write_validator';
 import { SimBleCentral, kSimReaderId } from '../sim/ble_reader';
-import { codecRig } from '../sim/codec_rig';
+import { changedOutside, codecRig, groupBytes } from '../sim/codec_rig';
 import type { DriverTag, TagRequest } from '../sim/driver_tag';
 import { makePresetTag, type PresetName } from '../sim/presets';
 import { initI18n, memoryLocaleStore } from '../toolkit/i18n';
@@ -35,6 +38,8 @@ beforeAll(async () => {
       WriteItemFail: 'WriteItemFail {{0}}',
       WriteProtectedParamFail: 'WriteProtectedParamFail {{0}}',
       WriteTargetOtherProduct: 'WriteTargetOtherProduct {{driver}} / {{set}}',
+      WriteCompletedGroupsSkipped: 'WriteCompletedGroupsSkipped {{0}}',
+      WriteGroupsSkipped: 'WriteGroupsSkipped {{0}}',
     }),
   });
 });
@@ -221,6 +226,41 @@ describe('Cancel', () => {
           expect([k, after]).toEqual([k, []]);
           expect(r.memory()).toEqual(before);
           expect([r.ui.dialogOpen, r.c.status.value, r.c.message.value]).toEqual([
+            false,
+            'fail',
+            'WriteCancelled',
+          ]);
+          if (r.central) expect(await r.central.isConnected(kSimReaderId)).toBe(false);
+          disposers.splice(0).forEach((d) => d());
+        }
+      },
+    );
+
+    test.each<PresetName>(['app', 'type0', 'empty'])(
+      'pressed while each transfer before the first write request is under way (%s tag): none is sent, the tag stays as it was',
+      async (preset) => {
+        await loadType0(preset === 'app' ? 'QD150D2' : 'QD075S1');
+        const log = await cleanLog(transport, preset);
+        const firstWrite = log.findIndex(isWrite);
+        for (let k = 1; k <= firstWrite; k++) {
+          const r = await rigOn(transport, preset);
+          const before = r.memory();
+          // Pressed as the tag answers its k-th transfer, before the run has the answer.
+          let pressed = false;
+          const push = r.tag.log.push.bind(r.tag.log);
+          r.tag.log.push = (...q: TagRequest[]): number => {
+            const n = push(...q);
+            if (n === k && !pressed) {
+              pressed = true;
+              void r.c.onDialogButton();
+            }
+            return n;
+          };
+          await r.write();
+          expect([k, pressed, r.tag.log.slice(k)]).toEqual([k, true, []]);
+          expect(r.memory()).toEqual(before);
+          expect([k, r.ui.dialogOpen, r.c.status.value, r.c.message.value]).toEqual([
+            k,
             false,
             'fail',
             'WriteCancelled',
@@ -461,5 +501,268 @@ describe('one spoiled reply before the first write', () => {
         disposers.splice(0).forEach((d) => d());
       }
     });
+  });
+});
+
+describe('a first write broken off', () => {
+  /** The set with both keys on, written in key mode `programAs`. */
+  async function loadSet(programAs: number): Promise<void> {
+    await loadType0('QD075S1');
+    const key = Config.instance.deviceKey;
+    key.masterKeyEnabled.value = programAs === 0;
+    key.masterKey.forEach((k, i) => (k.value = programAs === 0 ? i + 1 : 0));
+  }
+
+  /** In key mode Master the key is the set's: the driver may hold it from the first write. */
+  async function rigFor(transport: Transport, programAs: number): Promise<Rig> {
+    const r = await rigOn(transport, 'empty');
+    r.c.programAs.value = programAs;
+    r.c.setLockStatus(programAs === 0 ? 1 : 0);
+    r.c.keySource.value = 0;
+    return r;
+  }
+
+  describe.each(kTransports)('over the %s', (transport) => {
+    test.each([2, 0])(
+      'key mode %i: the tag leaves the field after each transfer; the next write completes as a clean one',
+      async (programAs) => {
+        await loadSet(programAs);
+        const clean = await rigFor(transport, programAs);
+        await clean.write();
+        expect([clean.c.status.value, clean.c.message.value]).toEqual([
+          'success',
+          'WriteCompleted',
+        ]);
+        const expected = clean.memory();
+        const transfers = clean.tag.log.length;
+        disposers.splice(0).forEach((d) => d());
+        for (let k = 1; k < transfers; k++) {
+          const r = await rigFor(transport, programAs);
+          r.tag.faults.leaveFieldAfter = k;
+          await r.write();
+          expect([k, r.c.status.value]).toEqual([k, 'fail']);
+          // The user closes the outcome and lays the phone (or the reader) on the driver again.
+          await r.c.onDialogButton();
+          r.tag.powerUp();
+          await r.write();
+          expect([k, r.c.status.value, r.c.message.value]).toEqual([
+            k,
+            'success',
+            'WriteCompleted',
+          ]);
+          expect([k, r.memory()]).toEqual([k, expected]);
+          disposers.splice(0).forEach((d) => d());
+        }
+      },
+    );
+
+    test('the tag refuses the ECG code blocks once: the next write completes as a clean one', async () => {
+      await loadSet(2);
+      const clean = await rigFor(transport, 2);
+      await clean.write();
+      const expected = clean.memory();
+      disposers.splice(0).forEach((d) => d());
+      const r = await rigFor(transport, 2);
+      r.tag.faults.refuseWriteAt = 2;
+      await r.write();
+      expect([r.c.status.value, r.c.message.value]).toEqual([
+        'fail',
+        'WriteItemFail StepWriteECGCode',
+      ]);
+      await r.c.onDialogButton();
+      r.tag.faults.refuseWriteAt = null;
+      await r.write();
+      expect([r.c.status.value, r.c.message.value]).toEqual(['success', 'WriteCompleted']);
+      expect(r.memory()).toEqual(expected);
+    });
+  });
+});
+
+describe('the product check', () => {
+  let platform: TestPlatform;
+  beforeAll(async () => {
+    platform = await installLibraryPlatform();
+  });
+  afterAll(() => uninstallPlatform(platform));
+
+  test('takes two codes for one product exactly when the library look-up does', async () => {
+    const codes = ['QD075S1', 'qd075s1', 'QD075S1\0\0', 'QD075S1\0X', 'QD075S1 ', ' QD075S1'];
+    codes.push('QD075S', 'QD075S1X', 'QD07_S1', 'QD075S%', 'ＱD075S1', 'QD075Ｓ1');
+    for (const code of codes) {
+      const found = await Config.instance.loadDatabaseConfig(code, 0).then(
+        (p) => p.Model !== '',
+        () => false,
+      );
+      expect([code, sameEcgCode(code, 'QD075S1')]).toEqual([code, found]);
+    }
+  });
+
+  /** The 8 bytes of a code field holding `code`, or bytes that are not UTF-8. */
+  const field = (code: string | null): Uint8Array =>
+    code === null
+      ? Uint8Array.of(0xff, 0xfe, 0x80, 0x41, 0, 0, 0, 0)
+      : Uint8Array.from({ length: 8 }, (_, i) => new TextEncoder().encode(code)[i] ?? 0);
+  const kQD150D2 = 'QD150D2 DALI LED driver 150 W, 2 channels';
+
+  interface Row {
+    tag: string | null;
+    set: string;
+    /** The set's product name, when not "<code> set". */
+    name?: string;
+    outcome: 'written' | RegExp;
+  }
+  const type0Rows: Row[] = [
+    { tag: '', set: 'QD075S1', outcome: 'written' },
+    { tag: '    ', set: 'QD075S1', outcome: 'written' },
+    { tag: 'QD075S1', set: 'QD075S1', outcome: 'written' },
+    { tag: 'qd075s1', set: 'QD075S1', outcome: 'written' },
+    { tag: 'Qd075S1', set: 'qD075s1', outcome: 'written' },
+    {
+      tag: 'QD150D2',
+      set: 'QD075S1',
+      outcome: /^WriteTargetOtherProduct QD150D2 DALI .+ \/ QD075S1 set$/,
+    },
+    // The library does not know the tag's code: the code names it.
+    { tag: 'QX999', set: 'QD075S1', outcome: /^WriteTargetOtherProduct QX999 \/ QD075S1 set$/ },
+    // Both would be named alike: the codes name them.
+    {
+      tag: 'QD150D2',
+      set: 'QD150D3',
+      name: kQD150D2,
+      outcome: /^WriteTargetOtherProduct QD150D2 \/ QD150D3$/,
+    },
+    { tag: null, set: 'QD075S1', outcome: /^WriteTargetCodeUnreadable$/ },
+  ];
+
+  const type1Rows: Row[] = [
+    { tag: '', set: 'QT040', outcome: 'written' },
+    { tag: 'QT040', set: 'QT040', outcome: 'written' },
+    { tag: 'qt040', set: 'QT040', outcome: 'written' },
+    // A QT025 set at its 700 mA maximum is full duty: 1500 mA on a QT060.
+    { tag: 'QT060', set: 'QT025', outcome: /^WriteTargetOtherProduct QT060 LED .+ \/ QT025 set$/ },
+    { tag: 'QX999', set: 'QT040', outcome: /^WriteTargetOtherProduct QX999 \/ QT040 set$/ },
+    { tag: null, set: 'QT040', outcome: /^WriteTargetCodeUnreadable$/ },
+  ];
+
+  describe.each(kTransports)('over the %s', (transport) => {
+    test.each(type1Rows)(
+      'type-1 driver whose code field holds $tag, set for $set: $outcome',
+      async (row) => {
+        loadType1();
+        const c = Config.instance;
+        c.ecgCode.value = row.set;
+        c.productName.value = `${row.set} set`;
+        c.nfcSetting.outputCurrent.value = c.nfcSetting.maxCurrent.value;
+        const r = await rigOn(transport, 'type1');
+        r.tag.poke(5, field(row.tag));
+        const before = r.memory();
+        await r.write();
+        if (row.outcome === 'written') {
+          expect([r.c.status.value, r.c.message.value]).toEqual(['success', 'WriteCompleted']);
+          expect(r.tag.peek(5, 2)).toEqual(field(row.set));
+          // Full duty: 16000 × 0.9 with bit 15 set.
+          expect(Array.from(r.tag.peek(248, 1))).toEqual([0x80, 0x3e, 0x40, 0xb8]);
+        } else {
+          expect(r.c.status.value).toBe('fail');
+          expect(r.c.message.value).toMatch(row.outcome);
+          expect(r.tag.log.filter(isWrite)).toEqual([]);
+          expect(r.memory()).toEqual(before);
+        }
+      },
+    );
+
+    test.each(type0Rows)(
+      'type-0 driver whose code field holds $tag, set for $set: $outcome',
+      async (row) => {
+        await loadType0(row.set);
+        if (row.name) Config.instance.productName.value = row.name;
+        const r = await rigOn(transport, 'app', { patch: (img) => img.set(field(row.tag), 8) });
+        const before = r.memory();
+        await r.write();
+        if (row.outcome === 'written') {
+          expect([r.c.status.value, r.c.message.value]).toEqual(['success', 'WriteCompleted']);
+          const img = descramble(r.memory().slice(0, 512), 0);
+          expect(img.slice(8, 16)).toEqual(field(row.set));
+        } else {
+          expect(r.c.status.value).toBe('fail');
+          expect(r.c.message.value).toMatch(row.outcome);
+          expect(r.tag.log.filter(isWrite)).toEqual([]);
+          expect(r.memory()).toEqual(before);
+        }
+      },
+    );
+  });
+});
+
+describe('a Service write over groups the master key alone locks', () => {
+  const kMasterKey = [1, 2, 3, 4];
+  const kServiceKey = [5, 6, 7, 8];
+  /** Blocks 6-9 of the plain image: master lock mask `mMask`, service lock mask `sMask`, both keys. */
+  const keys = (mMask: number, sMask: number) => (img: Uint8Array) => {
+    const v = new DataView(img.buffer);
+    v.setUint32(24, mMask, true);
+    v.setUint32(28, sMask, true);
+    img.set(kMasterKey, 32);
+    img.set(kServiceKey, 36);
+  };
+  const bit = (b: number): number => 1 << b;
+  // LED output current (bit 1) and DALI settings (bit 7) by the master key alone; corridor
+  // functionality (bit 6) by both keys.
+  const kMasterOnly = bit(1) | bit(7);
+
+  const rows = [
+    {
+      typed: kServiceKey,
+      off: [] as number[],
+      text: 'WriteCompletedGroupsSkipped LEDOutputCurrentPageTitle and DALISettingsPageTitle',
+    },
+    // A wrong service key: the groups both keys lock stop the write; without them, it is said too.
+    {
+      typed: [9, 9, 9, 9],
+      off: [5],
+      text: 'WriteCompletedServiceKeyNotWritten WriteGroupsSkipped LEDOutputCurrentPageTitle and DALISettingsPageTitle',
+    },
+    // A group the set does not carry is not named.
+    {
+      typed: kServiceKey,
+      off: [1],
+      text: 'WriteCompletedGroupsSkipped DALISettingsPageTitle',
+    },
+  ];
+
+  describe.each(kTransports)('over the %s', (transport) => {
+    test.each(rows)(
+      'typed key $typed, options off $off: the outcome names the groups left out, which stay as they were',
+      async (row) => {
+        const write = async (mMask: number): Promise<{ r: Rig; before: Uint8Array }> => {
+          await loadType0('QD150D2');
+          for (const o of row.off) Config.instance.options.list[o]!.value = false;
+          const r = await rigOn(transport, 'app', { patch: keys(mMask, bit(6)) });
+          r.c.programAs.value = 1;
+          r.c.setLockStatus(1);
+          r.c.keySource.value = 1;
+          row.typed.forEach((b, i) => (r.c.keyEdits[i]!.text = String(b)));
+          const before = descramble(r.memory().slice(0, 512), 0);
+          await r.write();
+          return { r, before };
+        };
+        const { r, before } = await write(kMasterOnly | bit(6));
+        expect([r.c.status.value, r.c.message.value]).toEqual(['success', row.text]);
+        const after = descramble(r.memory().slice(0, 512), 0);
+        const left = row.off.includes(1)
+          ? ['daliSettings1']
+          : ['ledOutputCurrent', 'daliSettings1'];
+        const leftBytes = groupBytes(...(left as ['daliSettings1']));
+        expect([...leftBytes].filter((at) => before[at] !== after[at])).toEqual([]);
+        disposers.splice(0).forEach((d) => d());
+        // The same write on a driver without the master-only locks: it differs only in them.
+        const open = await write(bit(6));
+        expect(open.r.c.status.value).toBe('success');
+        const all = descramble(open.r.memory().slice(0, 512), 0);
+        const locks = groupBytes('ledOutputCurrent', 'daliSettings1');
+        for (let i = 24; i < 28; i++) locks.add(i);
+        expect(changedOutside(all, after, locks)).toEqual([]);
+      },
+    );
   });
 });

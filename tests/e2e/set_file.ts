@@ -51,13 +51,16 @@ export async function openSetFile(page: Page, bytes: number[], model?: string): 
     .waitFor();
 }
 
-/** A ".qvconf" file of a type-1 product (QT055, 100-700 mA) with the output current `current`. */
+/**
+ * A ".qvconf" file of the type-1 preset's product (QT040, here 100-700 mA) with the output current
+ * `current`: a write checks the driver's product.
+ */
 export async function type1SetFileBytes(current: number): Promise<number[]> {
   return setFileBytes((c) => {
     const p = c.ecgParams;
     p.Type = 1;
-    p.code = 'QT055';
-    p.Model = 'QT055 LED driver';
+    p.code = 'QT040';
+    p.Model = 'QT040 LED driver';
     p.GTIN = '4012345678918';
     const s = c.nfcSetting;
     s.outputCurrent.value = current;

@@ -35,7 +35,8 @@ async function setFile(spec: SetSpec): Promise<number[]> {
   const p = c.ecgParams;
   const type0 = spec.type === 0;
   p.Type = spec.type;
-  p.code = type0 ? (spec.code ?? 'QD075S1') : 'QT055';
+  // Type 1: the product of the type-1 preset, as a write checks the driver's product.
+  p.code = type0 ? (spec.code ?? 'QD075S1') : 'QT040';
   p.Model = `${p.code} LED driver`;
   p.GTIN = type0 ? '4012345678901' : '4012345678918';
   p.Features = type0 ? 0x7fff : 0;
@@ -57,7 +58,7 @@ async function setFile(spec: SetSpec): Promise<number[]> {
 
 /** The main screen's Open: the file chooser picks `spec`'s file; the product card shows it. */
 async function openSet(page: Page, spec: SetSpec): Promise<void> {
-  const model = spec.type === 0 ? `${spec.code ?? 'QD075S1'} LED driver` : 'QT055 LED driver';
+  const model = spec.type === 0 ? `${spec.code ?? 'QD075S1'} LED driver` : 'QT040 LED driver';
   await openSetFile(page, await setFile(spec), model);
 }
 
@@ -282,6 +283,58 @@ describeBrowser('write', () => {
       expect(await tagBytes(page, transport, 0, 128, false)).toEqual(before);
     });
 
+    test('a Service write over groups the master key alone locks names them in its outcome, in English and in Chinese', async () => {
+      const { page } = b;
+      await openApp(page, b.baseUrl, query(transport, 'app'));
+      await chooseTransport(page, transport);
+      await loadType0(page, { master: [1, 2, 3, 4], service: [21, 22, 23, 24], code: kAppCode });
+      // LED output current (bit 1) and DALI settings (bit 7) locked by the master key alone.
+      const keys = {
+        mMask: (1 << 7) | (1 << 1),
+        sMask: 0,
+        master: [1, 2, 3, 4],
+        service: [5, 6, 7, 8],
+      };
+      for (const [lang, text] of [
+        [
+          'en',
+          'Write completed, except for these groups: LED Output Current and DALI Settings. The master key locks them; the service key cannot change them.',
+        ],
+        [
+          'zh',
+          '写入完成，但以下参数组除外：LED 输出电流和DALI 设置。它们由主密钥锁定，服务密钥无法更改。',
+        ],
+      ] as const) {
+        await page.evaluate((l) => (window as unknown as AppWindow).__app.changeLanguage(l), lang);
+        await layTag(page, transport, 'app', keys);
+        const before = await tagBytes(page, transport, 0, 128);
+        // Over the phone the write screen stays under the dialog; the reader's OK went home.
+        const onWriteScreen = page.locator(
+          '[data-route="/write"] [data-testid="start-programming"]',
+        );
+        if ((await onWriteScreen.count()) === 0) await openWriteScreen(page, transport);
+        await tap(page, 'program-as-1');
+        await tap(page, 'lock-1');
+        await tap(page, 'key-source-1');
+        await typeKey(page, [5, 6, 7, 8]);
+        await tap(page, 'start-programming');
+        const r = await dialogResult(page, false);
+        expect(r.status).toBe('success');
+        expect(r.text).toContain(text);
+        expect(r.text).not.toContain(lang === 'en' ? 'Write completed.' : '写入完成。');
+        await b.screenshot(`write-service-master-only-${transport}-${lang}`);
+        await page.click('[data-testid="read-write-dialog"] [data-testid="read-write-button"]');
+        await page.locator('[data-testid="read-write-dialog"]').waitFor({ state: 'detached' });
+        // Both groups as they were (blocks 11-12, 34-36 and 44-46); the others written.
+        const after = await tagBytes(page, transport, 0, 128);
+        expect(after.slice(44, 52)).toEqual(before.slice(44, 52));
+        expect(after.slice(136, 148)).toEqual(before.slice(136, 148));
+        expect(after.slice(176, 188)).toEqual(before.slice(176, 188));
+        const skipped = (1 << 1) | (1 << 7) | (1 << 8);
+        expect(u32(after, 20)).toBe((u32(before, 20) | (kAllGroupBits & ~skipped)) >>> 0);
+      }
+    });
+
     test('an empty tag: every group, the marker and the keys written afresh', async () => {
       const { page } = b;
       await openApp(page, b.baseUrl, query(transport, 'empty'));
@@ -316,7 +369,7 @@ describeBrowser('write', () => {
       ).toBe('/main');
       expect(await tagBytes(page, transport, 248, 1, false)).toEqual([0x80, 0x3e, 0x40, 0x9f]);
       expect(await tagBytes(page, transport, 5, 2, false)).toEqual([
-        ...Array.from(new TextEncoder().encode('QT055')),
+        ...Array.from(new TextEncoder().encode('QT040')),
         0,
         0,
         0,
