@@ -8,11 +8,9 @@ import { type Features } from './config/features';
 import { WriteNfcErrException } from './constants';
 import { t } from './toolkit/i18n';
 import { type ParamGroupName, kTagMap } from './nfc/tag_map';
+import { type KeyMode, kKeyModeMaster, kKeyModeService, keyModeOf } from './key_mode';
 
-/** Key modes: the master key, the service key; any other value writes without a key. */
-export const kKeyModeMaster = 0;
-export const kKeyModeService = 1;
-export const kKeyModeNone = 2;
+export { kKeyModeMaster, kKeyModeNone, kKeyModeService, type KeyMode } from './key_mode';
 
 const kKeyLength = 4;
 
@@ -138,17 +136,19 @@ export class NFCWriteValidator {
   readonly tagServiceKey: Uint8Array;
   readonly masterLockMask: number;
   readonly serviceLockMask: number;
+  readonly keyMode: KeyMode;
   /** Whether the entered key opens the tag for the key mode; fixed at construction. */
   readonly keyValid: boolean;
 
   constructor(
-    readonly keyMode: number,
+    keyMode: number,
     inputKey: ArrayLike<number>,
     tagMasterKey: ArrayLike<number>,
     tagServiceKey: ArrayLike<number>,
     masterLockMask: number,
     serviceLockMask: number,
   ) {
+    this.keyMode = keyModeOf(keyMode);
     // Copies, so that the caller's arrays cannot change the answers later.
     this.inputKey = keyBytes(inputKey, 'entered key');
     this.tagMasterKey = keyBytes(tagMasterKey, 'tag master key');

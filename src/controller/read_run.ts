@@ -3,7 +3,6 @@
 // the run has ended well. Loaded when the first run starts.
 import { t } from '../toolkit/i18n';
 import { NFCException } from '../constants';
-import type { NFC } from '../nfc';
 import { errorText } from '../utils/error_text';
 import { get_NFCSetting_OutputCurrent } from '../utils/output_current';
 import type { ECGParams } from '../config/ecg_params';
@@ -14,24 +13,9 @@ import type { Config } from '../config';
 import type { DeviceKey } from '../config/device_key';
 import { freshRecordSet, type RecordSet } from '../config/group_table';
 import { kTagGroups, tagGroupBit } from '../nfc/tag_groups';
-import { stepName } from './step_names';
 import { RunCancelled, type RunContext } from './run_context';
+import { answers, kType0ProbeBlock, kType1OutputBlock, readHead } from './tag_probe';
 import { debugLog as log } from '../utils/log';
-
-/** Block read to tell a type-0 driver (it answers) from a type-1 driver (it does not). */
-export const kProbeBlock = 64;
-/** Output-current block of a type-1 driver. */
-export const kType1OutputBlock = 248;
-
-/** First block of a type-0 driver's ECG code (blocks 2-3, then the valid flag in block 4). */
-const kEcgCodeBlock = 2;
-
-/** A tag image holding only the ECG code bytes (image bytes 8-15), for the code's parser. */
-function codeImage(code: Uint8Array): Uint8Array {
-  const image = new Uint8Array(16);
-  image.set(code, 8);
-  return image;
-}
 
 const bit = (mask: number, b: number): boolean => ((mask >>> b) & 1) === 1;
 
@@ -40,7 +24,10 @@ interface Copyable {
   setValue(other: unknown): void;
 }
 
-/** One group of a type-0 read: its step name, status text and progress, its rows and their bits. */
+/**
+ * One group of a type-0 read: its name (the translation key of its title), status key and
+ * progress, its rows and their bits.
+ */
 interface GroupStep {
   readonly item: string;
   readonly key: string;
@@ -51,8 +38,14 @@ interface GroupStep {
 
 /** The groups of a type-0 read, in reading order, with the has-parameter bits that carry them. */
 export const kType0GroupSteps: readonly GroupStep[] = kTagGroups.map((g) => {
-  const [item, key, progress] = g.read;
-  return { item, key, progress, bits: g.rows.map((r) => tagGroupBit(r.map)), rows: g.rows };
+  const [key, progress] = g.read;
+  return {
+    item: g.title,
+    key,
+    progress,
+    bits: g.rows.map((r) => tagGroupBit(r.map)),
+    rows: g.rows,
+  };
 });
 
 /** What a read run is handed: the shared context, the product look-up and a wait for the screen. */
@@ -130,7 +123,7 @@ export function copyRead(c: Config, r: Type0Read | Type1Read, source: 'NFC' | 'B
  * stops at its next step with `RunCancelled`.
  */
 export class ReadRun {
-  /** English name of the step under way, as failure texts name it. */
+  /** Translation key of the name of the step under way, as failure texts name it. */
   private item = '';
 
   constructor(private readonly ctx: ReadRunContext) {}
@@ -146,51 +139,32 @@ export class ReadRun {
       return failure(t('ConnectNFCReaderErr'));
     }
     this.ctx.check();
-    const type0 = await this._probe(nfc);
+    const type0 = await answers(
+      { nfc, check: () => this.ctx.check(), log: (line) => log(`ReadController._probe: ${line}`) },
+      kType0ProbeBlock,
+    );
     return type0 ? this._readType0() : this._readType1();
-  }
-
-  /**
-   * True when block 64 answers. The tag does not say why a read failed, so a failed probe is tried
-   * once more: a tag that missed one transfer is not taken for a type-1 driver, and a type-1 tag
-   * refuses the second read as it did the first.
-   */
-  async _probe(nfc: NFC): Promise<boolean> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await nfc.readSingleBlock(kProbeBlock);
-        return true;
-      } catch (e) {
-        log(`ReadController._probe: ${errorText(e)}`);
-        this.ctx.check();
-      }
-    }
-    return false;
   }
 
   async _readType0(): Promise<ReadResult> {
     try {
       return await this._readData();
     } catch (e) {
-      return this._failed(e, '_readType0', 'Reading data', 'ReaddataFail');
+      return this._failed(e, '_readType0', 'Readingdata', 'ReaddataFail');
     }
   }
 
   /** Reads and decodes a type-0 tag. */
   async _readData(): Promise<Type0Read> {
     const { nfc } = this.ctx;
-    await this._step('Reading data', 'Readingdata');
-    // Blocks 2-4 in one request: the valid flag (block 4) and the ECG code (blocks 2-3), so that
-    // the product look-up runs while the image is read instead of after it.
-    const head = await nfc.readMultipleBlocks2(kEcgCodeBlock, 3);
-    const flag = head.subarray(8, 12);
-    if (flag.length < 4) throw new Error('readParamValidFlag error. ');
-    let full: boolean;
-    if (nfc.isDriverParamValidFlag(flag)) full = true;
-    else if (nfc.isAppParamValidFlag(flag)) full = false;
-    else throw new NFCException(t('TheNFCtagisempty'));
+    await this._step('Readingdata', 'Readingdata');
+    // The valid flag beside the ECG code, so that the product look-up runs while the image is
+    // read instead of after it.
+    const head = await readHead(nfc);
+    if (head.empty) throw new NFCException(t('TheNFCtagisempty'));
+    const full = head.driverMarker;
     this.ctx.check();
-    const earlyCode = nfc.parseType0ECGCode(codeImage(head.subarray(0, 8)));
+    const earlyCode = head.code();
     const early = this._lookUp(earlyCode, 0);
     // Awaited below, or dropped when the image read fails first.
     early.catch(() => undefined);
@@ -198,7 +172,7 @@ export class ReadRun {
     this.ctx.check();
     this.ctx.progress(0.1);
 
-    await this._step('Product Info', 'ReadingProductInfo');
+    await this._step('ProductInformation', 'ReadingProductInfo');
     const ecgCode = nfc.parseType0ECGCode(image);
     // The image is what counts: a code that changed meanwhile is looked up again.
     const product = await (ecgCode === earlyCode ? early : this._lookUp(ecgCode, 0));
@@ -223,10 +197,10 @@ export class ReadRun {
     const groups: Partial<RecordSet> = Object.fromEntries(
       kTagGroups.map((g) => [g.record, records[g.record]]),
     );
-    this._quietStep('Report', 'ReadingReport');
+    this._quietStep('ReportsPageTitle', 'ReadingReport');
     const report = full ? nfc.parseReport(image) : new Report();
     this.ctx.progress(0.9);
-    this._quietStep('Device Key', 'ReadingDeviceKey');
+    this._quietStep('DeviceKeyPageTitle', 'ReadingDeviceKey');
     const deviceKey = nfc.parseDeviceKey(image, product.Features);
     this.ctx.progress(0.95);
     return {
@@ -246,7 +220,7 @@ export class ReadRun {
   async _readType1(): Promise<ReadResult> {
     const { nfc } = this.ctx;
     try {
-      await this._step('Product Info', 'ReadingProductInfo');
+      await this._step('ProductInformation', 'ReadingProductInfo');
       const ecgCode = await nfc.readType1ECGCode();
       this.ctx.check();
       const product = await this._lookUp(ecgCode, 1);
@@ -283,7 +257,7 @@ export class ReadRun {
     if (e instanceof RunCancelled) throw e;
     log(`ReadController.${where} error. ${errorText(e)}`);
     if (e instanceof NFCException) return failure(e.message);
-    return failure(this.item === item ? t(key) : t('ReadItemFail', [stepName(this.item)]));
+    return failure(this.item === item ? t(key) : t('ReadItemFail', [t(this.item)]));
   }
 
   async _lookUp(code: string, type: number): Promise<ECGParams> {
@@ -295,7 +269,7 @@ export class ReadRun {
     }
   }
 
-  /** Names the step and shows its text; returns the text. */
+  /** Names the step (`item`, the key of its name) and shows its text; returns the text. */
   private _quietStep(item: string, key: string): string {
     this.item = item;
     const text = t(key);

@@ -6,7 +6,10 @@ import type { NFC } from '../nfc';
 export interface RunContext {
   /** The tag facade, on the transport the controller selected. */
   readonly nfc: NFC;
-  /** Names the step under way (English, as failure texts name it) and, when given, shows its text. */
+  /**
+   * Names the step under way (the translation key of its name, as failure texts name it) and,
+   * when given, shows its text.
+   */
   step(item: string, text?: string): void;
   /** Sets the share of the run done, 0 to 1. */
   progress(value: number): void;
@@ -26,8 +29,3 @@ export class WriteStopped extends Error {
     super(written ? 'write stopped between groups' : 'write cancelled before any write');
   }
 }
-
-/** Key modes of the write screen. */
-export const kProgramAsMaster = 0;
-export const kProgramAsService = 1;
-export const kProgramAsUser = 2;

@@ -8,13 +8,14 @@ import { t } from '../toolkit/i18n';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import type { WriteUi } from './write_ui';
 import type { WriteOutcome, WriteRunContext } from './write_run';
-import { WriteStopped, kProgramAsMaster, kProgramAsService, kProgramAsUser } from './run_context';
+import { WriteStopped } from './run_context';
+import { kKeyModeMaster, kKeyModeNone, kKeyModeService, keyModeOf } from '../key_mode';
 import { errorText } from '../utils/error_text';
 import { debugLogWith } from '../utils/log';
 
 export type WriteStatus = 'normal' | 'success' | 'fail';
 
-export { kProgramAsMaster, kProgramAsService, kProgramAsUser } from './run_context';
+export { kKeyModeMaster, kKeyModeNone, kKeyModeService } from '../key_mode';
 
 const log = debugLogWith('WriteNFC: ');
 
@@ -56,7 +57,7 @@ export class WriteController implements Controller {
   /** English name of the step under way. */
   currentItem = '';
 
-  readonly programAs = signal(kProgramAsUser);
+  readonly programAs = signal(kKeyModeNone);
   readonly lockStatus = signal(0);
   readonly keySource = signal(0);
   readonly keyEditEnabled = signal(false);
@@ -130,7 +131,7 @@ export class WriteController implements Controller {
   /** Whether the typed key must be checked before a start, and then whether it passes. */
   checkInputKeyEdit(): boolean {
     const p = this.programAs.value;
-    if (p !== kProgramAsMaster && p !== kProgramAsService) return true;
+    if (p !== kKeyModeMaster && p !== kKeyModeService) return true;
     if (this.lockStatus.value !== 1 || this.keySource.value !== 1) return true;
     return this.keyEdits.every((e) => this.checkInputValue(e.text));
   }
@@ -144,7 +145,7 @@ export class WriteController implements Controller {
 
   /** The refusal text of a typed key that does not pass `checkInputKeyEdit`. */
   invalidKeyText(): string {
-    const title = this.programAs.value === kProgramAsMaster ? t('MasterKey') : t('ServiceKey');
+    const title = this.programAs.value === kKeyModeMaster ? t('MasterKey') : t('ServiceKey');
     return t('InvalidValueTips', { title, range: '[0-255]' });
   }
 
@@ -152,7 +153,7 @@ export class WriteController implements Controller {
   saveInputKey(): void {
     this.inputKey = new Uint8Array(4);
     const p = this.programAs.value;
-    if ((p !== kProgramAsMaster && p !== kProgramAsService) || this.lockStatus.value !== 1) return;
+    if ((p !== kKeyModeMaster && p !== kKeyModeService) || this.lockStatus.value !== 1) return;
     if (this.keySource.value === 1) {
       for (let i = 0; i < 4; i++) {
         const text = this.keyEdits[i]!.text.trim();
@@ -163,7 +164,7 @@ export class WriteController implements Controller {
       return;
     }
     const key = Config.instance.deviceKey;
-    this.inputKey = p === kProgramAsMaster ? key.getMasterKey() : key.getServiceKey();
+    this.inputKey = p === kKeyModeMaster ? key.getMasterKey() : key.getServiceKey();
   }
 
   /** Scrolls the write screen's body to its end after the next frame. */
@@ -189,7 +190,7 @@ export class WriteController implements Controller {
     if (transportIndex === 0) {
       if (!(await this.nfc.checkNfc())) return;
       if (config.driverType.value !== 0) return this.writeNfc();
-      this.programAs.value = kProgramAsUser;
+      this.programAs.value = kKeyModeNone;
       this.ui.openWritePage();
       return;
     }
@@ -205,7 +206,7 @@ export class WriteController implements Controller {
   /** The reader search chose a reader for a write: type 1 writes at once, type 0 opens the write screen. */
   async onReaderChosen(): Promise<void> {
     if (Config.instance.driverType.value !== 0) return this.writeBle();
-    this.programAs.value = kProgramAsUser;
+    this.programAs.value = kKeyModeNone;
     this.ui.openWritePage();
   }
 
@@ -377,7 +378,7 @@ export class WriteController implements Controller {
     const nfc = this.nfc;
     return {
       nfc,
-      programAs: this.programAs.value,
+      programAs: keyModeOf(this.programAs.value),
       inputKey: this.inputKey,
       step: (item, text) => {
         this.currentItem = item;

@@ -4,26 +4,22 @@
 import { Config } from '../config';
 import { Constants, WriteNfcErrException } from '../constants';
 import { NFCWriteValidator, type WriteCheckName } from '../nfc_write_validator';
+import { kKeyModeMaster, kKeyModeService, type KeyMode } from '../key_mode';
 import { kTagGroups, tagGroupBit, type TagGroupWriters } from '../nfc/tag_groups';
 import { t } from '../toolkit/i18n';
 import { type1OutputBlock } from '../utils/output_duty';
-import { stepName } from './step_names';
-import { WriteStopped, kProgramAsMaster, kProgramAsService, type RunContext } from './run_context';
+import { WriteStopped, type RunContext } from './run_context';
+import { kType1OutputBlock, probeDriverType, readHead, type ProbeContext } from './tag_probe';
 import { errorText } from '../utils/error_text';
 import { debugLogWith } from '../utils/log';
-
-/** Block a plain read of which succeeds on a type-0 driver and fails on a type-1 driver. */
-const kType0ProbeBlock = 64;
-/** The type-1 output-current block: readable on a type-1 driver. */
-const kType1OutputBlock = 248;
 
 /** One group of a type-0 write, in writing order. */
 interface GroupStep {
   check: WriteCheckName;
-  /** English name, inserted into "WriteItemFail". */
+  /** Translation key of the group's title, inserted into "WriteItemFail". */
   item: string;
-  /** Translated status text. */
-  message: () => string;
+  /** Translation key of the status text. */
+  message: string;
   /** The facade's writers, in order, with the has-parameter bit each adds. */
   writes: readonly (readonly [op: GroupWriter, bit: number])[];
   /** Progress after the group; undefined leaves it. */
@@ -35,10 +31,10 @@ type GroupWriter = keyof TagGroupWriters;
 
 /** The groups a type-0 write visits, in the table's order: check, writers and has-parameter bits. */
 export const kWriteSteps: readonly GroupStep[] = kTagGroups.map((g) => {
-  const [check, item, message, progress] = g.write;
+  const [check, message, progress] = g.write;
   return {
     check,
-    item,
+    item: g.title,
     message,
     writes: g.rows.map((r) => [r.writeOp, tagGroupBit(r.map)] as const),
     progress,
@@ -47,26 +43,26 @@ export const kWriteSteps: readonly GroupStep[] = kTagGroups.map((g) => {
   };
 });
 
-/** English names of the steps around the groups, inserted into "WriteItemFail". */
+/** Translation keys of the names of the steps around the groups, inserted into "WriteItemFail". */
 export const kWriteItems = {
-  connect: 'Connect',
-  password: 'Verify password',
-  driverType: 'Check driver type',
-  validFlag: 'Read valid flag',
-  clearEmpty: 'Clear empty tag',
-  readMask: 'Read parameter mask',
-  readKeys: 'Read keys',
-  writeMask: 'Write parameter mask',
-  writeKeys: 'Write keys',
-  writeMarker: 'Write valid marker',
-  writeCode: 'Write ECG code',
+  connect: 'StepConnect',
+  password: 'StepVerifyPassword',
+  driverType: 'StepCheckDriverType',
+  validFlag: 'StepReadValidFlag',
+  clearEmpty: 'StepClearEmptyTag',
+  readMask: 'StepReadParameterMask',
+  readKeys: 'StepReadKeys',
+  writeMask: 'StepWriteParameterMask',
+  writeKeys: 'StepWriteKeys',
+  writeMarker: 'StepWriteValidMarker',
+  writeCode: 'StepWriteECGCode',
   type1: 'Writing',
 } as const;
 
 /** What a write run is handed: the shared context, the key choices and the gates of a write. */
 export interface WriteRunContext extends RunContext {
-  /** The key mode chosen on the write screen (`kProgramAsMaster` and its siblings). */
-  readonly programAs: number;
+  /** The key mode chosen on the write screen. */
+  readonly programAs: KeyMode;
   /** The key given to the validator. */
   readonly inputKey: Uint8Array;
   /** Shows `text` on the dialog and the phone's session and lets it be drawn. */
@@ -89,20 +85,7 @@ const failed = (text: string): WriteOutcome => ({ status: 'fail', text });
 /** The driver on the phone is not the one the loaded parameter set is for; nothing was written. */
 class TargetMismatch extends Error {}
 
-/** Attempts of each probe read: a reply spoiled on the way is asked again. */
-const kProbeAttempts = 2;
-
-/** First block of a type-0 driver's ECG code; blocks 2-3 hold it, block 4 the valid flag. */
-const kEcgCodeBlock = 2;
-
 const log = debugLogWith('WriteNFC: ');
-
-/** A tag image holding only the ECG code bytes (image bytes 8-15), for the code's parser. */
-function codeImage(code: Uint8Array): Uint8Array {
-  const image = new Uint8Array(16);
-  image.set(code, 8);
-  return image;
-}
 
 /** An ECG code without the NULs and blanks that fill its blocks. */
 function plainCode(code: string): string {
@@ -111,7 +94,7 @@ function plainCode(code: string): string {
 
 /** One write run: it works through its context and returns its outcome. */
 export class WriteRun {
-  /** English name of the step under way, as failure texts name it. */
+  /** Translation key of the name of the step under way, as failure texts name it. */
   private item = '';
 
   constructor(private readonly ctx: WriteRunContext) {}
@@ -147,15 +130,10 @@ export class WriteRun {
       this.at(kWriteItems.driverType);
       await this.checkTargetType(0);
 
-      // Blocks 2-4 in one request: the ECG code beside the valid flag.
       this.at(kWriteItems.validFlag);
       c.check();
-      const head = await nfc.readMultipleBlocks2(kEcgCodeBlock, 3);
-      const flag = head.subarray(8, 12);
-      if (flag.length < 4) throw new Error('readParamValidFlag error. ');
-      const driverMarker = nfc.isDriverParamValidFlag(flag);
-      const empty = !driverMarker && !nfc.isAppParamValidFlag(flag);
-      if (!empty) await this.checkProduct(nfc.parseType0ECGCode(codeImage(head.subarray(0, 8))));
+      const { driverMarker, empty, code } = await readHead(nfc);
+      if (!empty) await this.checkProduct(code());
 
       // An empty tag's mask and key blocks are cleared before the groups: they count as zero.
       let oldMask = 0;
@@ -200,7 +178,7 @@ export class WriteRun {
       for (const step of plan) {
         c.check();
         this.at(step.item);
-        await c.show(step.message());
+        await c.show(t(step.message));
         c.check();
         c.beforeWrite();
         for (const [op, bit] of step.writes) {
@@ -221,18 +199,18 @@ export class WriteRun {
       if (!empty) {
         if (validator.keyValid) {
           log('key check passed...');
-          if (programAs === kProgramAsMaster) {
+          if (programAs === kKeyModeMaster) {
             await nfc.writeMKeyAndSKey();
             log('writeMKeyAndSKey');
-          } else if (programAs === kProgramAsService) {
+          } else if (programAs === kKeyModeService) {
             await nfc.writeSKey();
             log('writeSKey');
           }
         } else {
           log('key check failed...');
-          keysRefused = programAs === kProgramAsMaster || programAs === kProgramAsService;
+          keysRefused = programAs === kKeyModeMaster || programAs === kKeyModeService;
         }
-      } else if (programAs === kProgramAsMaster || programAs === kProgramAsService) {
+      } else if (programAs === kKeyModeMaster || programAs === kKeyModeService) {
         await nfc.writeMKeyAndSKey2();
         log('isEmptyNFCtag, writeMKeyAndSKey2');
       }
@@ -252,7 +230,7 @@ export class WriteRun {
         status: 'success',
         text: !keysRefused
           ? t('WriteCompleted')
-          : programAs === kProgramAsMaster
+          : programAs === kKeyModeMaster
             ? t('WriteCompletedMasterKeyNotWritten')
             : t('WriteCompletedServiceKeyNotWritten'),
       };
@@ -269,7 +247,7 @@ export class WriteRun {
     if (e instanceof WriteNfcErrException) return e.message;
     if (e instanceof TargetMismatch) return e.message;
     log(`${this.item} ${errorText(e)}`);
-    const step = stepName(this.item);
+    const step = t(this.item);
     if (passwordRefused) return t('WritePwdRefusedItemFail', [step]);
     return t('WriteItemFail', [step]);
   }
@@ -293,36 +271,16 @@ export class WriteRun {
     throw new TargetMismatch(t('WriteTargetOtherProduct', { driver, set }));
   }
 
-  /** One plain read of `block`: true only when its whole answer (four bytes) came. */
-  private async whole(block: number): Promise<boolean> {
-    this.ctx.check();
-    try {
-      const bytes = await this.ctx.nfc.readSingleBlock(block);
-      return bytes.length === 4;
-    } catch (e) {
-      log(`probe block ${block}: ${errorText(e)}`);
-      return false;
-    }
-  }
-
   /**
-   * Makes sure the tag is of driver type `expected` before anything is written. Type 0 answers a
-   * plain read of block 64; type 1 refuses it and answers block 248. The type is taken only from
-   * whole answers: each read is asked again when its answer did not come whole, and a tag that
-   * answers neither fails the write.
+   * Makes sure the tag is of driver type `expected` before anything is written; a tag that
+   * answers neither probe fails the write.
    */
   private async checkTargetType(expected: 0 | 1): Promise<void> {
-    let type0 = false;
-    for (let i = 0; i < kProbeAttempts && !type0; i++) type0 = await this.whole(kType0ProbeBlock);
-    if (type0) {
-      if (expected === 1) throw new TargetMismatch(t('WriteTargetIsType0'));
-      return;
-    }
-    let type1 = false;
-    for (let i = 0; i < kProbeAttempts && !type1; i++) type1 = await this.whole(kType1OutputBlock);
-    if (!type1)
-      throw new Error(`block ${kType0ProbeBlock} and block ${kType1OutputBlock} unreadable`);
-    if (expected === 0) throw new TargetMismatch(t('WriteTargetIsType1'));
+    const probe: ProbeContext = { nfc: this.ctx.nfc, check: () => this.ctx.check(), log };
+    const type = await probeDriverType(probe);
+    if (type === undefined) throw new Error('block 64 and block 248 unreadable');
+    if (type !== expected)
+      throw new TargetMismatch(type === 0 ? t('WriteTargetIsType0') : t('WriteTargetIsType1'));
   }
 
   // ---- type 1

@@ -11,7 +11,6 @@
  */
 import type { GroupRecordName, RecordSet } from '../config/group_table';
 import type { WriteCheckName } from '../nfc_write_validator';
-import { t } from '../toolkit/i18n';
 import type { BusPower } from '../config/bus_power';
 import type { CalibratedTunableWhite } from '../config/calibrated_tunable_white';
 import type { ConstantLightOutputChannel } from '../config/constant_light_output';
@@ -106,26 +105,20 @@ function row<
   return { map, parseOp, writeOp, record, parse, encode };
 }
 
-/**
- * How the read run shows a group: its English name (put into failure texts), its status key and
- * the progress after it.
- */
-export type ReadStep = readonly [item: string, key: string, progress: number];
+/** How the read run shows a group: its status key and the progress after it. */
+export type ReadStep = readonly [key: string, progress: number];
 
 /**
- * How the write run shows a group: the check that lets it be written, its English name (put into
- * failure texts), its status text and the progress after it (none: the progress stays).
+ * How the write run shows a group: the check that lets it be written, its status key and the
+ * progress after it (none: the progress stays).
  */
-export type WriteStep = readonly [
-  check: WriteCheckName,
-  item: string,
-  message: () => string,
-  progress?: number,
-];
+export type WriteStep = readonly [check: WriteCheckName, key: string, progress?: number];
 
 /** One record of the working state as the runs read and write it: its rows, channel 1 first. */
 export interface TagGroup<N extends GroupRecordName = GroupRecordName, Rs = readonly AnyRow[]> {
   readonly record: N;
+  /** Translation key of the group's title, as the product screen and failure texts name it. */
+  readonly title: string;
   readonly read: ReadStep;
   readonly write: WriteStep;
   readonly rows: Rs;
@@ -133,11 +126,12 @@ export interface TagGroup<N extends GroupRecordName = GroupRecordName, Rs = read
 
 function group<const N extends GroupRecordName, const Rs extends readonly AnyRow[]>(
   record: N,
+  title: string,
   read: ReadStep,
   write: WriteStep,
   ...rows: Rs
 ): TagGroup<N, Rs> {
-  return { record, read, write, rows };
+  return { record, title, read, write, rows };
 }
 
 /** The encoder of a group written in one range with a plain patch. */
@@ -149,13 +143,9 @@ const one =
 export const kTagGroups = [
   group(
     'deviceOperatingMode',
-    ['Device Operating Mode', 'ReadingDeviceOperatingMode', 0.25],
-    [
-      'isDeviceOperatingModeWritable',
-      'Device Operating Mode',
-      () => t('WritingDeviceOperatingMode'),
-      0.05,
-    ],
+    'DeviceOperatingModePageTitle',
+    ['ReadingDeviceOperatingMode', 0.25],
+    ['isDeviceOperatingModeWritable', 'WritingDeviceOperatingMode', 0.05],
     row(
       'deviceOperatingMode',
       'parseDeviceOperatingMode',
@@ -167,8 +157,9 @@ export const kTagGroups = [
   ),
   group(
     'ledOutputCurrent',
-    ['LED Output Current', 'ReadingLEDOutputCurrent', 0.3],
-    ['isLEDOutputCurrentWritable', 'LED Output Current', () => t('WritingLEDOutputCurrent'), 0.1],
+    'LEDOutputCurrentPageTitle',
+    ['ReadingLEDOutputCurrent', 0.3],
+    ['isLEDOutputCurrentWritable', 'WritingLEDOutputCurrent', 0.1],
     row(
       'ledOutputCurrent',
       'parseLEDOutputCurrent',
@@ -180,13 +171,9 @@ export const kTagGroups = [
   ),
   group(
     'calibratedTunableWhite',
-    ['Calibrated Tunable White', 'ReadingCalibratedTunableWhite', 0.35],
-    [
-      'isCalibratedTunableWhiteWritable',
-      'Calibrated Tunable White',
-      () => t('WritingCalibratedTunableWhite'),
-      0.15,
-    ],
+    'CalibratedTunableWhitePageTitle',
+    ['ReadingCalibratedTunableWhite', 0.35],
+    ['isCalibratedTunableWhiteWritable', 'WritingCalibratedTunableWhite', 0.15],
     row(
       'calibratedTunableWhite',
       'parseCalibratedTunableWhite',
@@ -198,13 +185,9 @@ export const kTagGroups = [
   ),
   group(
     'powerUpAndTurnOff',
-    ['Power Up And Turn Off', 'ReadingPowerUpAndTurnOff', 0.4],
-    [
-      'isPowerUpandTurnOffWritable',
-      'Power Up and Turn Off',
-      () => t('WritingPowerUpandTurnOff'),
-      0.2,
-    ],
+    'PowerUpandTurnOffPageTitle',
+    ['ReadingPowerUpAndTurnOff', 0.4],
+    ['isPowerUpandTurnOffWritable', 'WritingPowerUpandTurnOff', 0.2],
     row(
       'powerUpAndTurnOff',
       'parsePowerUpAndTurnOff',
@@ -216,13 +199,9 @@ export const kTagGroups = [
   ),
   group(
     'constantLightOutput',
-    ['Constant Light Output', 'ReadingConstantLightOutput', 0.45],
-    [
-      'isConstantLightOutputWritable',
-      'Constant Light Output',
-      () => t('WritingConstantLightOutput'),
-      0.3,
-    ],
+    'ConstantLightOutputPageTitle',
+    ['ReadingConstantLightOutput', 0.45],
+    ['isConstantLightOutputWritable', 'WritingConstantLightOutput', 0.3],
     row(
       'constantLightOutput1',
       'parseConstantLightOutput1',
@@ -242,13 +221,9 @@ export const kTagGroups = [
   ),
   group(
     'corridorFunctionality',
-    ['Corridor Functionality', 'ReadingCorridorFunctionality', 0.5],
-    [
-      'isCorridorFunctionalityWritable',
-      'Corridor Functionality',
-      () => t('WritingCorridorFunctionality'),
-      0.4,
-    ],
+    'CorridorFunctionalityPageTitle',
+    ['ReadingCorridorFunctionality', 0.5],
+    ['isCorridorFunctionalityWritable', 'WritingCorridorFunctionality', 0.4],
     row(
       'corridorFunctionality',
       'parseCorridorFunctionality',
@@ -260,8 +235,9 @@ export const kTagGroups = [
   ),
   group(
     'daliSettings',
-    ['DALI Settings', 'ReadingDALISettings', 0.55],
-    ['isDALISettingsWritable', 'Dali Settings', () => t('WritingDaliSettings'), 0.5],
+    'DALISettingsPageTitle',
+    ['ReadingDALISettings', 0.55],
+    ['isDALISettingsWritable', 'WritingDaliSettings', 0.5],
     row(
       'daliSettings1',
       'parseDALISettings1',
@@ -281,8 +257,9 @@ export const kTagGroups = [
   ),
   group(
     'daliDT8Setting',
-    ['DALI DT8 Setting', 'ReadingDALIDT8Setting', 0.6],
-    ['isDALIDT8SettingWritable', 'Dali DT8 Setting', () => t('WritingDaliDT8Setting'), 0.6],
+    'DALIDT8SettingPageTitle',
+    ['ReadingDALIDT8Setting', 0.6],
+    ['isDALIDT8SettingWritable', 'WritingDaliDT8Setting', 0.6],
     row(
       'daliDT8Setting',
       'parseDALIDT8Setting',
@@ -294,13 +271,9 @@ export const kTagGroups = [
   ),
   group(
     'daliAddressAndScenes',
-    ['DALI Address And Scenes', 'ReadingDALIAddressAndScenes', 0.65],
-    [
-      'isDALIAddressAndScenesWritable',
-      'Dali Address and Scenes',
-      () => t('WritingDaliAddressandScenes'),
-      0.7,
-    ],
+    'DALIAddressandScenesPageTitle',
+    ['ReadingDALIAddressAndScenes', 0.65],
+    ['isDALIAddressAndScenesWritable', 'WritingDaliAddressandScenes', 0.7],
     row(
       'daliAddressAndScenes1',
       'parseDALIAddressAndScenes1',
@@ -320,8 +293,9 @@ export const kTagGroups = [
   ),
   group(
     'busPower',
-    ['BUS Power', 'ReadingBUSPower', 0.68],
-    ['isBUSPowerWritable', 'Bus Power', () => t('WritingBusPower'), 0.75],
+    'BUSPowerPageTitle',
+    ['ReadingBUSPower', 0.68],
+    ['isBUSPowerWritable', 'WritingBusPower', 0.75],
     row(
       'busPower',
       'parseBUSPower',
@@ -333,8 +307,9 @@ export const kTagGroups = [
   ),
   group(
     'dimmingToWarm',
-    ['Dimming To Warm', 'ReadingDimmingToWarm', 0.7],
-    ['isDimmingToWarnWritable', 'Dimming To Warm', () => t('WritingDimmingToWarm'), 0.8],
+    'DimmingtoWarmPageTitle',
+    ['ReadingDimmingToWarm', 0.7],
+    ['isDimmingToWarnWritable', 'WritingDimmingToWarm', 0.8],
     row(
       'dimmingToWarm',
       'parseDimmingToWarm',
@@ -346,8 +321,9 @@ export const kTagGroups = [
   ),
   group(
     'pushDIM',
-    ['Push DIM', 'ReadingPushDIM', 0.75],
-    ['isPushDIMWritable', 'PushDIM', () => t('WritingPushDIM'), 0.85],
+    'PushDIMPageTitle',
+    ['ReadingPushDIM', 0.75],
+    ['isPushDIMWritable', 'WritingPushDIM', 0.85],
     row(
       'pushDIM',
       'parsePushDIM',
@@ -359,8 +335,9 @@ export const kTagGroups = [
   ),
   group(
     'emergencyMode',
-    ['Emergency Mode', 'ReadingEmergencyMode', 0.8],
-    ['isEmergencyModeWritable', 'Emergency Mode', () => t('WritingEmergencyMode'), 0.9],
+    'EmergencyModePageTitle',
+    ['ReadingEmergencyMode', 0.8],
+    ['isEmergencyModeWritable', 'WritingEmergencyMode', 0.9],
     row(
       'emergencyMode1',
       'parseEmergencyMode1',
@@ -380,8 +357,9 @@ export const kTagGroups = [
   ),
   group(
     'luminaireData',
-    ['Luminaire Data', 'ReadingLuminaireData', 0.85],
-    ['isLuminaireDataWritable', 'Luminaire Data', () => t('WritingLuminaireData')],
+    'LuminaireDataPageTitle',
+    ['ReadingLuminaireData', 0.85],
+    ['isLuminaireDataWritable', 'WritingLuminaireData'],
     row(
       'luminaireData',
       'parseLuminaireData',

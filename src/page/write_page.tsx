@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { computed } from '@preact/signals';
 import { Config } from '../config';
 import { mainTransportIndex } from '../controller/main_controller';
-import { kProgramAsMaster, kProgramAsUser, WriteController } from '../controller/write_controller';
+import { kKeyModeMaster, kKeyModeNone, WriteController } from '../controller/write_controller';
 import { getPlatform, hasPlatform } from '../platform/platform';
 import { t } from '../toolkit/i18n';
 import { Nav } from '../toolkit/navigator';
@@ -117,8 +117,8 @@ function KeyByte(p: { c: WriteController; index: number }): JSX.Element {
 function LockBlock(p: { c: WriteController }): JSX.Element | null {
   const c = p.c;
   const programAs = c.programAs.value;
-  if (programAs === kProgramAsUser) return null;
-  const master = programAs === kProgramAsMaster;
+  if (programAs === kKeyModeNone) return null;
+  const master = programAs === kKeyModeMaster;
   const enabled = c.keyEditEnabled.value;
   return buildGroupBox([
     buildTitleItem(t('CurrentLuminaireLockStatus')),
