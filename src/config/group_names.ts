@@ -198,9 +198,6 @@ export const kOptionCount = 15;
 /** Number of `Features` flags. */
 export const kFeatureCount = 32;
 
-/** Mask of every group bit with a meaning (0 to 18). */
-export const kGroupBitsMask = 0x7ffff;
-
 /**
  * Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option;
  * byte 14 carries none.
