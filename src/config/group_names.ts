@@ -38,9 +38,8 @@ export interface GroupNumbering {
 
 /**
  * Group bits of the has-parameter mask (tag block 5) and of the master and service lock masks
- * (blocks 6 and 7), as the tag map gives them (a test ties the two); the numberings below and
- * the lock rows take their bits from here. Bit 18 appears in lock masks only; bits 19 to 31
- * mean nothing.
+ * (blocks 6 and 7): the tag map, the numberings below, the options and the lock rows take their
+ * bits from here. Bit 18 appears in lock masks only; bits 19 to 31 mean nothing.
  */
 export const GroupBit = Object.freeze({
   DeviceOperatingMode: 0,
@@ -197,6 +196,15 @@ export function groupNumbering(name: string): GroupNumbering | undefined {
 export const kOptionCount = 15;
 /** Number of `Features` flags. */
 export const kFeatureCount = 32;
+
+/** The numberings of options 0 to 14, by option index; each option has a title. */
+export const kOptionNumberings: readonly GroupNumbering[] = Object.freeze(
+  Array.from({ length: kOptionCount }, (_, i) => {
+    const g = kGroupNumberings.find((n) => n.option === i);
+    if (!g?.titleKey) throw new Error(`option ${i}: no titled group`);
+    return g;
+  }),
+);
 
 /**
  * Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option;
