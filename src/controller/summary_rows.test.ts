@@ -54,6 +54,30 @@ describe('summary sections', () => {
     );
   });
 
+  test('each section has its option index and its group title', () => {
+    expect(summarySections(c).map((s) => [s.index, s.title])).toEqual([
+      [0, 'DeviceOperatingModePageTitle'],
+      [1, 'LEDOutputCurrentPageTitle'],
+      [2, 'CalibratedTunableWhitePageTitle'],
+      [3, 'PowerUpandTurnOffPageTitle'],
+      [4, 'ConstantLightOutput(CLO)'],
+      [5, 'CorridorFunctionalityPageTitle'],
+      [6, 'DALISettingsPageTitle'],
+      [7, 'DALIDT8SettingPageTitle'],
+      [8, 'DALIAddressandScenesPageTitle'],
+      [9, 'BUSPowerPageTitle'],
+      [10, 'DimmingtoWarmPageTitle'],
+      [11, 'PushDIMPageTitle'],
+      [12, 'EmergencyModePageTitle'],
+      [13, 'LuminaireDataPageTitle'],
+    ]);
+    // A group whose feature bit alone is off has no section.
+    for (let b = 0; b < 14; b++) {
+      c.features.setFeatures(~(1 << b));
+      expect(summarySections(c).map((s) => s.index)).not.toContain(b);
+    }
+  });
+
   test('both channels show their own values in channel mode 3', () => {
     c.deviceOperatingMode.channelMode.value = 3;
     c.daliSettings.channel1.minLevel.value = 11;
