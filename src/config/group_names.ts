@@ -4,6 +4,8 @@
  * the bits of the tag's has-parameter and lock masks, and the translation key of the title.
  */
 
+import { kOptionEnableBytes } from '../native/option_enable_bytes';
+
 export type GroupName =
   | 'DeviceOperatingMode'
   | 'LEDOutputCurrent'
@@ -206,10 +208,5 @@ export const kOptionNumberings: readonly GroupNumbering[] = Object.freeze(
   }),
 );
 
-/**
- * Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option;
- * byte 14 carries none.
- */
-export const kOptionEnableByte: readonly number[] = Object.freeze([
-  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 15,
-]);
+/** Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option. */
+export const kOptionEnableByte = kOptionEnableBytes;
