@@ -194,8 +194,8 @@ export function groupNumbering(name: string): GroupNumbering | undefined {
   return kGroupNumberings.find((g) => g.name === name);
 }
 
-/** Number of `Options` flags. */
-export const kOptionCount = 15;
+/** Number of `Options` flags: one per group with an option. */
+export const kOptionCount = kGroupNumberings.filter((g) => g.option !== undefined).length;
 /** Number of `Features` flags. */
 export const kFeatureCount = 32;
 
@@ -210,3 +210,6 @@ export const kOptionNumberings: readonly GroupNumbering[] = Object.freeze(
 
 /** Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option. */
 export const kOptionEnableByte = kOptionEnableBytes;
+if (kOptionEnableByte.length !== kOptionCount) {
+  throw new Error(`options: ${kOptionCount}, enable bytes: ${kOptionEnableByte.length}`);
+}
