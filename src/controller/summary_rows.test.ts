@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Config } from '../config';
+import { kOptionNumberings } from '../config/group_names';
 import { summarySections, type SummarySection } from './summary_rows';
 
 const c = Config.instance;
@@ -52,6 +53,11 @@ describe('summary sections', () => {
     expect(Object.keys(led)).toEqual(
       mode === 3 ? ['OutputCurrentCH1', 'OutputCurrentCH2'] : ['OutputCurrent'],
     );
+  });
+
+  test('every option of a group with a feature bit has a section', () => {
+    const groups = kOptionNumberings.filter((g) => g.featureBit !== undefined);
+    expect(summarySections(c).map((s) => s.index)).toEqual(groups.map((g) => g.option));
   });
 
   test('each section has its option index and its group title', () => {
