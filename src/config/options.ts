@@ -9,6 +9,11 @@ export interface NFCParametersEnableFields {
 }
 
 const bit = (mask: number, b: number): boolean => ((mask >>> 0) & (1 << b)) !== 0;
+/** The test of one has-parameter bit. */
+const hasBit =
+  (b: number) =>
+  (mask: number): boolean =>
+    bit(mask, b);
 
 /**
  * Which groups a parameter set carries, one flag per option index of `kGroupNumberings`:
@@ -54,32 +59,24 @@ export class Options {
     });
   }
 
-  static hasParamDeviceOperatingMode = (mask: number): boolean =>
-    bit(mask, GroupBit.DeviceOperatingMode);
-  static hasParamLEDOutputCurrent = (mask: number): boolean => bit(mask, GroupBit.LEDOutputCurrent);
-  static hasParamCalibratedTunableWhite = (mask: number): boolean =>
-    bit(mask, GroupBit.CalibratedTunableWhite);
-  static hasParamPowerUpAndTurnOff = (mask: number): boolean =>
-    bit(mask, GroupBit.PowerUpAndTurnOff);
-  static hasParamConstantLightOutput1 = (mask: number): boolean =>
-    bit(mask, GroupBit.ConstantLightOutput1);
-  static hasParamConstantLightOutput2 = (mask: number): boolean =>
-    bit(mask, GroupBit.ConstantLightOutput2);
-  static hasParamCorridorFunctionality = (mask: number): boolean =>
-    bit(mask, GroupBit.CorridorFunctionality);
-  static hasParamDALISettings1 = (mask: number): boolean => bit(mask, GroupBit.DALISettings1);
-  static hasParamDALISettings2 = (mask: number): boolean => bit(mask, GroupBit.DALISettings2);
-  static hasParamDALIAddressAndScenes1 = (mask: number): boolean =>
-    bit(mask, GroupBit.DALIAddressAndScenes1);
-  static hasParamDALIAddressAndScenes2 = (mask: number): boolean =>
-    bit(mask, GroupBit.DALIAddressAndScenes2);
-  static hasParamBUSPower = (mask: number): boolean => bit(mask, GroupBit.BUSPower);
-  static hasParamPushDIM = (mask: number): boolean => bit(mask, GroupBit.PushDIM);
-  static hasParamDimmingToWarm = (mask: number): boolean => bit(mask, GroupBit.DimmingToWarm);
-  static hasParamEmergencyMode1 = (mask: number): boolean => bit(mask, GroupBit.EmergencyMode1);
-  static hasParamEmergencyMode2 = (mask: number): boolean => bit(mask, GroupBit.EmergencyMode2);
-  static hasParamDALIDT8Setting = (mask: number): boolean => bit(mask, GroupBit.DALIDT8Setting);
-  static hasParamLuminaireData = (mask: number): boolean => bit(mask, GroupBit.LuminaireData);
+  static hasParamDeviceOperatingMode = hasBit(GroupBit.DeviceOperatingMode);
+  static hasParamLEDOutputCurrent = hasBit(GroupBit.LEDOutputCurrent);
+  static hasParamCalibratedTunableWhite = hasBit(GroupBit.CalibratedTunableWhite);
+  static hasParamPowerUpAndTurnOff = hasBit(GroupBit.PowerUpAndTurnOff);
+  static hasParamConstantLightOutput1 = hasBit(GroupBit.ConstantLightOutput1);
+  static hasParamConstantLightOutput2 = hasBit(GroupBit.ConstantLightOutput2);
+  static hasParamCorridorFunctionality = hasBit(GroupBit.CorridorFunctionality);
+  static hasParamDALISettings1 = hasBit(GroupBit.DALISettings1);
+  static hasParamDALISettings2 = hasBit(GroupBit.DALISettings2);
+  static hasParamDALIAddressAndScenes1 = hasBit(GroupBit.DALIAddressAndScenes1);
+  static hasParamDALIAddressAndScenes2 = hasBit(GroupBit.DALIAddressAndScenes2);
+  static hasParamBUSPower = hasBit(GroupBit.BUSPower);
+  static hasParamPushDIM = hasBit(GroupBit.PushDIM);
+  static hasParamDimmingToWarm = hasBit(GroupBit.DimmingToWarm);
+  static hasParamEmergencyMode1 = hasBit(GroupBit.EmergencyMode1);
+  static hasParamEmergencyMode2 = hasBit(GroupBit.EmergencyMode2);
+  static hasParamDALIDT8Setting = hasBit(GroupBit.DALIDT8Setting);
+  static hasParamLuminaireData = hasBit(GroupBit.LuminaireData);
 
   /** Titles of options 0 to 14 (their groups' title keys) in the current language. */
   getItemTitleList(): string[] {
