@@ -7,7 +7,7 @@
  */
 import { KADOSmartReader } from './kado_smart_reader';
 import { Native } from './native';
-import { makeReaderTransport, type ReaderTransport } from './nfc/reader_transport';
+import { NoReader, type ReaderTransport } from './nfc/reader_transport';
 import {
   checkBlockRange,
   kBlockSize,
@@ -33,12 +33,12 @@ import * as flagsCodec from './nfc/flags_codec';
 import { guarded, guardedSync } from './nfc/group_writer';
 import * as reportCodec from './nfc/report_codec';
 import { tagGroupMethods } from './nfc/tag_groups';
-import { kTagImageBlocks, kTagImageSize } from './nfc/tag_geometry';
+import { kTagImageBlocks } from './nfc/tag_geometry';
 import type { DeviceKey } from './config/device_key';
 import type { Report } from './config/report';
 import { Config } from './config';
 
-export { Exception, errorText } from './utils/error_text';
+export { Exception } from './utils/error_text';
 export { kMaxReadBlocks, kMaxWriteBlocks } from './nfc/tag_geometry';
 
 function checkReply(what: string, bytes: Uint8Array, blocks: number): Uint8Array {
@@ -73,10 +73,7 @@ export class NFC extends TagGroupMethods {
   static get instance(): NFC {
     if (!NFC._instance) {
       NFC.useNfc = true;
-      const nfc = new NFC(
-        new Velk(),
-        makeReaderTransport(() => KADOSmartReader.instance),
-      );
+      const nfc = new NFC(new Velk(), KADOSmartReader.instance);
       NFC._instance = nfc;
       nfc.ble.initBle().catch((e: unknown) => log(`NFC.initBle error. ${errorText(e)}`));
     }
@@ -103,7 +100,7 @@ export class NFC extends TagGroupMethods {
   /** Made by `NFC.instance`; tests pass their own transports. */
   constructor(
     readonly nfc: Velk = new Velk(),
-    readonly ble: ReaderTransport = makeReaderTransport(),
+    readonly ble: ReaderTransport = new NoReader(),
   ) {
     super();
     this.phone = new PhoneTransport(nfc);
@@ -287,13 +284,7 @@ export class NFC extends TagGroupMethods {
 
   /** The 512-byte type-0 image: blocks 0-127, descrambled. */
   readAllData(): Promise<Uint8Array> {
-    return guarded('readAllData', async () => {
-      const image = await this.readMultipleBlocks2(0, kTagImageBlocks);
-      if (image.length !== kTagImageSize) {
-        throw new RangeError(`tag image: expected ${kTagImageSize} bytes, got ${image.length}`);
-      }
-      return image;
-    });
+    return guarded('readAllData', () => this.readMultipleBlocks2(0, kTagImageBlocks));
   }
 
   parseReport(image: Uint8Array): Report {

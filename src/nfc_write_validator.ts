@@ -5,9 +5,9 @@
  */
 import { Config } from './config';
 import { type Features } from './config/features';
+import { groupNumbering } from './config/group_names';
 import { WriteNfcErrException } from './constants';
 import { t } from './toolkit/i18n';
-import { type ParamGroupName, kTagMap } from './nfc/tag_map';
 import { type KeyMode, kKeyModeMaster, kKeyModeService, keyModeOf } from './key_mode';
 
 export { kKeyModeMaster, kKeyModeNone, kKeyModeService, type KeyMode } from './key_mode';
@@ -42,70 +42,37 @@ interface GroupCheck {
   readonly title: string;
 }
 
-/** A check's row: its option and its lock bit, the bit of its (channel-1) group in the tag map. */
-const g = (
-  feature: FeatureTest,
-  option: number,
-  lockGroup: ParamGroupName,
-  title: string,
-): GroupCheck => ({
-  feature,
-  option,
-  lockBit: kTagMap[lockGroup].bit,
-  title,
-});
+/** The groups that have a check: those the features test by name. */
+type CheckedGroup<F = FeatureTest> = F extends `isSupport${infer N}` ? N : never;
 
-/** One row per check; option positions and lock bits follow different numberings. */
+/**
+ * A check's row: its group's feature test, option and lock bit (the group's first bit, channel 1
+ * of a two-channel group), from the group's numbering.
+ */
+const g = (group: CheckedGroup, title: string): GroupCheck => {
+  const n = groupNumbering(group);
+  const option = n?.option;
+  const lockBit = n?.groupBits[0];
+  if (option === undefined || lockBit === undefined) throw new Error(`write check: ${group}`);
+  return { feature: `isSupport${group}`, option, lockBit, title };
+};
+
+/** One row per check. */
 export const kWriteChecks = {
-  isDeviceOperatingModeWritable: g(
-    'isSupportDeviceOperatingMode',
-    0,
-    'deviceOperatingMode',
-    'Device Operating Mode',
-  ),
-  isLEDOutputCurrentWritable: g(
-    'isSupportLEDOutputCurrent',
-    1,
-    'ledOutputCurrent',
-    'LED Output Current',
-  ),
-  isCalibratedTunableWhiteWritable: g(
-    'isSupportCalibratedTunableWhite',
-    2,
-    'calibratedTunableWhite',
-    'Calibrated Tunable White',
-  ),
-  isPowerUpandTurnOffWritable: g(
-    'isSupportPowerUpAndTurnOff',
-    3,
-    'powerUpAndTurnOff',
-    'Power Up and Turn Off',
-  ),
-  isConstantLightOutputWritable: g(
-    'isSupportConstantLightOutput',
-    4,
-    'constantLightOutput1',
-    'Constant Light Output',
-  ),
-  isCorridorFunctionalityWritable: g(
-    'isSupportCorridorFunctionality',
-    5,
-    'corridorFunctionality',
-    'Corridor Functionality',
-  ),
-  isDALISettingsWritable: g('isSupportDALISettings', 6, 'daliSettings1', 'Dali Settings'),
-  isDALIDT8SettingWritable: g('isSupportDALIDT8Setting', 7, 'daliDT8Setting', 'Dali DT8 Setting'),
-  isDALIAddressAndScenesWritable: g(
-    'isSupportDALIAddressAndScenes',
-    8,
-    'daliAddressAndScenes1',
-    'Dali Address and Scenes',
-  ),
-  isBUSPowerWritable: g('isSupportBUSPower', 9, 'busPower', 'Bus Power'),
-  isDimmingToWarnWritable: g('isSupportDimmingToWarm', 10, 'dimmingToWarm', 'Dimming To Warm'),
-  isPushDIMWritable: g('isSupportPushDIM', 11, 'pushDIM', 'PushDIM'),
-  isEmergencyModeWritable: g('isSupportEmergencyMode', 12, 'emergencyMode1', 'Emergency Mode'),
-  isLuminaireDataWritable: g('isSupportLuminaireData', 13, 'luminaireData', 'Luminaire Data'),
+  isDeviceOperatingModeWritable: g('DeviceOperatingMode', 'Device Operating Mode'),
+  isLEDOutputCurrentWritable: g('LEDOutputCurrent', 'LED Output Current'),
+  isCalibratedTunableWhiteWritable: g('CalibratedTunableWhite', 'Calibrated Tunable White'),
+  isPowerUpandTurnOffWritable: g('PowerUpAndTurnOff', 'Power Up and Turn Off'),
+  isConstantLightOutputWritable: g('ConstantLightOutput', 'Constant Light Output'),
+  isCorridorFunctionalityWritable: g('CorridorFunctionality', 'Corridor Functionality'),
+  isDALISettingsWritable: g('DALISettings', 'Dali Settings'),
+  isDALIDT8SettingWritable: g('DALIDT8Setting', 'Dali DT8 Setting'),
+  isDALIAddressAndScenesWritable: g('DALIAddressAndScenes', 'Dali Address and Scenes'),
+  isBUSPowerWritable: g('BUSPower', 'Bus Power'),
+  isDimmingToWarnWritable: g('DimmingToWarm', 'Dimming To Warm'),
+  isPushDIMWritable: g('PushDIM', 'PushDIM'),
+  isEmergencyModeWritable: g('EmergencyMode', 'Emergency Mode'),
+  isLuminaireDataWritable: g('LuminaireData', 'Luminaire Data'),
 } as const;
 
 export type WriteCheckName = keyof typeof kWriteChecks;

@@ -6,30 +6,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { encodePng } from './png_canvas.mjs';
 import { getSqlJs } from '../src/config/ecg_library_sql';
+import { kGroupNumberings } from '../src/config/group_names';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const kSeedPath = join(root, 'tools', 'ecg_library_seed.json');
 
-/** Feature bits of the product feature mask, by group name. */
-const kFeatureBits: Record<string, number> = {
-  DeviceOperatingMode: 0,
-  LEDOutputCurrent: 1,
-  CalibratedTunableWhite: 2,
-  PowerUpAndTurnOff: 3,
-  ConstantLightOutput: 4,
-  CorridorFunctionality: 5,
-  DALISettings: 6,
-  DALIDT8Setting: 7,
-  DALIAddressAndScenes: 8,
-  BUSPower: 9,
-  DimmingToWarm: 10,
-  PushDIM: 11,
-  EmergencyMode: 12,
-  LuminaireData: 13,
-  Reports: 14,
-  OverTemperatureProtection: 15,
-  ChannelModeOfDeviceOperatingMode: 31,
-};
+/** Feature bits of the product feature mask, by group name (the groups that have one). */
+const kFeatureBits: Record<string, number> = Object.fromEntries(
+  kGroupNumberings.flatMap((g) => (g.featureBit === undefined ? [] : [[g.name, g.featureBit]])),
+);
 
 export interface SeedProduct {
   code: string;

@@ -31,11 +31,8 @@ export {
   fileExtension,
   getDefConfigFileName,
   isPlainFileName,
-  kConfigFileExtension,
-  kConfigNameBytes,
   LoadConfigResult,
   type ConfigCodec,
-  type ConfigFileSink,
 } from './config_file_names';
 export { freshRecordSet, type RecordSet } from './group_table';
 

@@ -6,9 +6,6 @@ import type { ECGParameterC } from '../native/structs';
 
 /** Extension of configuration files, compared without regard to case. */
 export const kConfigFileExtension = '.qvconf';
-/** Size of the two name fields carried through files. */
-export const kConfigNameBytes = 100;
-
 /** Results of `loadConfig`. */
 export const LoadConfigResult = {
   ok: 0,

@@ -4,7 +4,7 @@ import { allocNFCParameters } from '../native/nfc_parameters';
 import { changeLanguage, initI18n, memoryLocaleStore } from '../toolkit/i18n';
 import { ECGParams, gtinBytesToText, gtinTextToBytes } from './ecg_params';
 import { Features } from './features';
-import { GroupBit, kGroupNumberings, kOptionEnableByte } from './group_names';
+import { GroupBit, kGroupNumberings, kOptionEnableByte, kOptionNumberings } from './group_names';
 import { LibVersionInfo } from './lib_version_info';
 import { NFCSetting } from './nfc_setting';
 import { Options } from './options';
@@ -222,6 +222,64 @@ describe('features and options', () => {
     const o = new Options();
     o.setHasParamFlag(mask);
     expect(o.list.flatMap((s, i) => (s.value ? [i] : []))).toEqual(on);
+  });
+
+  test('each has-parameter bit turns on its option, by the tag numbering', () => {
+    // bit -> option; bit 18 (over-temperature protection) has none.
+    const optionOfBit = [0, 1, 2, 3, 4, 4, 5, 6, 6, 8, 8, 9, 11, 10, 12, 12, 7, 13, undefined];
+    optionOfBit.forEach((option, b) => {
+      const o = new Options();
+      o.setHasParamFlag(1 << b);
+      const on = o.list.flatMap((s, i) => (s.value ? [i] : []));
+      expect([b, on]).toEqual([b, option === undefined ? [14] : [option, 14]]);
+    });
+  });
+
+  test.each([
+    ['DeviceOperatingMode', 0],
+    ['LEDOutputCurrent', 1],
+    ['CalibratedTunableWhite', 2],
+    ['PowerUpAndTurnOff', 3],
+    ['ConstantLightOutput', 4],
+    ['CorridorFunctionality', 5],
+    ['DALISettings', 6],
+    ['DALIDT8Setting', 7],
+    ['DALIAddressAndScenes', 8],
+    ['BUSPower', 9],
+    ['DimmingToWarm', 10],
+    ['PushDIM', 11],
+    ['EmergencyMode', 12],
+    ['LuminaireData', 13],
+    ['Reports', 14],
+    ['OverTemperatureProtection', 15],
+    ['ChannelModeOfDeviceOperatingMode', 31],
+  ])('isSupport%s reads feature bit %i alone', (name, b) => {
+    const f = new Features();
+    const read = () => (f as unknown as Record<string, boolean>)[`isSupport${name}`];
+    f.setFeatures(1 << b);
+    expect(read()).toBe(true);
+    f.setFeatures(~(1 << b));
+    expect(read()).toBe(false);
+  });
+
+  test('the option titles in option order', () => {
+    expect(kOptionNumberings.map((g) => g.titleKey)).toEqual([
+      'DeviceOperatingModePageTitle',
+      'LEDOutputCurrentPageTitle',
+      'CalibratedTunableWhitePageTitle',
+      'PowerUpandTurnOffPageTitle',
+      'ConstantLightOutputPageTitle',
+      'CorridorFunctionalityPageTitle',
+      'DALISettingsPageTitle',
+      'DALIDT8SettingPageTitle',
+      'DALIAddressandScenesPageTitle',
+      'BUSPowerPageTitle',
+      'DimmingtoWarmPageTitle',
+      'PushDIMPageTitle',
+      'EmergencyModePageTitle',
+      'LuminaireDataPageTitle',
+      'DeviceKeyPageTitle',
+    ]);
   });
 
   test('options survive the enable record; byte 14 is left alone', () => {

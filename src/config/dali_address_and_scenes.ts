@@ -25,8 +25,6 @@ export interface DaliAddressAndScenesFields {
   groups8To15: number;
 }
 
-export { workingDimmingCurve } from './dimming_curve_source';
-
 /** One channel's DALI short address, group membership and scene levels. */
 export class DALIAddressAndScenesChannel {
   /** 0 channel 1, 1 channel 2. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DeviceKey, kDeviceKeyGroups } from './device_key';
 import { Features } from './features';
-import { groupNumbering } from './group_names';
+import { groupNumbering, kGroupNumberings } from './group_names';
 import { DeviceKeyC } from '../native/structs';
 
 const kAll = 0xffffffff;
@@ -240,5 +240,10 @@ describe('lock records and the group numbering', () => {
     const bits = numbering.map((n) => n!.featureBit!);
     expect(bits).toEqual([...bits].sort((a, b) => a - b));
     expect(new Set(kDeviceKeyGroups.map((g) => g.recordIndex)).size).toBe(15);
+  });
+
+  test('every group with a lock bit has a lock record', () => {
+    const lockable = kGroupNumberings.filter((g) => g.groupBits.length > 0).map((g) => g.name);
+    expect(kDeviceKeyGroups.map((g) => g.name).sort()).toEqual(lockable.sort());
   });
 });

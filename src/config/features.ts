@@ -1,5 +1,5 @@
 import { batch, signal, type Signal } from '@preact/signals';
-import { groupNumbering, kFeatureCount } from './group_names';
+import { type GroupName, groupNumbering, kFeatureCount } from './group_names';
 
 /** The loaded product's feature flags: flag i is bit i of its 32-bit feature mask. */
 export class Features {
@@ -32,62 +32,63 @@ export class Features {
     const g = groupNumbering(name);
     if (!g) return false;
     if (g.featureBit === undefined) return true;
-    return this.flag(g.featureBit);
+    return this.list[g.featureBit]!.value;
   }
 
-  private flag(bit: number): boolean {
-    return this.list[bit]!.value;
+  /** The flag of the named group's feature bit. */
+  private supports(name: GroupName): boolean {
+    return this.isSupportFeature(name);
   }
 
   get isSupportDeviceOperatingMode(): boolean {
-    return this.flag(0);
+    return this.supports('DeviceOperatingMode');
   }
   get isSupportLEDOutputCurrent(): boolean {
-    return this.flag(1);
+    return this.supports('LEDOutputCurrent');
   }
   get isSupportCalibratedTunableWhite(): boolean {
-    return this.flag(2);
+    return this.supports('CalibratedTunableWhite');
   }
   get isSupportPowerUpAndTurnOff(): boolean {
-    return this.flag(3);
+    return this.supports('PowerUpAndTurnOff');
   }
   get isSupportConstantLightOutput(): boolean {
-    return this.flag(4);
+    return this.supports('ConstantLightOutput');
   }
   get isSupportCorridorFunctionality(): boolean {
-    return this.flag(5);
+    return this.supports('CorridorFunctionality');
   }
   get isSupportDALISettings(): boolean {
-    return this.flag(6);
+    return this.supports('DALISettings');
   }
   get isSupportDALIDT8Setting(): boolean {
-    return this.flag(7);
+    return this.supports('DALIDT8Setting');
   }
   get isSupportDALIAddressAndScenes(): boolean {
-    return this.flag(8);
+    return this.supports('DALIAddressAndScenes');
   }
   get isSupportBUSPower(): boolean {
-    return this.flag(9);
+    return this.supports('BUSPower');
   }
   get isSupportDimmingToWarm(): boolean {
-    return this.flag(10);
+    return this.supports('DimmingToWarm');
   }
   get isSupportPushDIM(): boolean {
-    return this.flag(11);
+    return this.supports('PushDIM');
   }
   get isSupportEmergencyMode(): boolean {
-    return this.flag(12);
+    return this.supports('EmergencyMode');
   }
   get isSupportLuminaireData(): boolean {
-    return this.flag(13);
+    return this.supports('LuminaireData');
   }
   get isSupportReports(): boolean {
-    return this.flag(14);
+    return this.supports('Reports');
   }
   get isSupportOverTemperatureProtection(): boolean {
-    return this.flag(15);
+    return this.supports('OverTemperatureProtection');
   }
   get isSupportChannelModeOfDeviceOperatingMode(): boolean {
-    return this.flag(31);
+    return this.supports('ChannelModeOfDeviceOperatingMode');
   }
 }

@@ -4,6 +4,8 @@
  * the bits of the tag's has-parameter and lock masks, and the translation key of the title.
  */
 
+import { kOptionEnableBytes } from '../native/option_enable_bytes';
+
 export type GroupName =
   | 'DeviceOperatingMode'
   | 'LEDOutputCurrent'
@@ -38,9 +40,8 @@ export interface GroupNumbering {
 
 /**
  * Group bits of the has-parameter mask (tag block 5) and of the master and service lock masks
- * (blocks 6 and 7), as the tag map gives them (a test ties the two); the numberings below and
- * the lock rows take their bits from here. Bit 18 appears in lock masks only; bits 19 to 31
- * mean nothing.
+ * (blocks 6 and 7): the tag map, the numberings below, the options and the lock rows take their
+ * bits from here. Bit 18 appears in lock masks only; bits 19 to 31 mean nothing.
  */
 export const GroupBit = Object.freeze({
   DeviceOperatingMode: 0,
@@ -193,18 +194,22 @@ export function groupNumbering(name: string): GroupNumbering | undefined {
   return kGroupNumberings.find((g) => g.name === name);
 }
 
-/** Number of `Options` flags. */
-export const kOptionCount = 15;
+/** Number of `Options` flags: one per group with an option. */
+export const kOptionCount = kGroupNumberings.filter((g) => g.option !== undefined).length;
 /** Number of `Features` flags. */
 export const kFeatureCount = 32;
 
-/** Mask of every group bit with a meaning (0 to 18). */
-export const kGroupBitsMask = 0x7ffff;
+/** The numberings of options 0 to 14, by option index; each option has a title. */
+export const kOptionNumberings: readonly GroupNumbering[] = Object.freeze(
+  Array.from({ length: kOptionCount }, (_, i) => {
+    const g = kGroupNumberings.find((n) => n.option === i);
+    if (!g?.titleKey) throw new Error(`option ${i}: no titled group`);
+    return g;
+  }),
+);
 
-/**
- * Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option;
- * byte 14 carries none.
- */
-export const kOptionEnableByte: readonly number[] = Object.freeze([
-  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 15,
-]);
+/** Byte of the native enable record (`NFCParametersEnableC.enable`) that carries each option. */
+export const kOptionEnableByte = kOptionEnableBytes;
+if (kOptionEnableByte.length !== kOptionCount) {
+  throw new Error(`options: ${kOptionCount}, enable bytes: ${kOptionEnableByte.length}`);
+}

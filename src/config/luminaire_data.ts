@@ -6,7 +6,7 @@ import { isAllFF, readBigEndian, writeBigEndian } from '../utils/big_endian';
 /** Number of item selection flags, in the order of the native `writeItem` switches. */
 export const kLuminaireItemCount = 14;
 
-/** Byte widths of the three text fields. */
+/** Byte widths of the three text fields (ASCII: one byte a character). */
 export const kLuminaireColorBytes = 24;
 export const kLuminaireIdentificationBytes = 60;
 export const kLightDistributionBytes = 24;

@@ -3,10 +3,6 @@ import { ControlGear } from './control_gear';
 import { EnergyData } from './energy_data';
 import { LightSource } from './light_source';
 
-export { ControlGear } from './control_gear';
-export { EnergyData } from './energy_data';
-export { LightSource } from './light_source';
-
 /** Energy and diagnostic counters of the last type-0 driver read. */
 export class Report {
   readonly energyData = new EnergyData();

@@ -12,11 +12,6 @@ export function parseIntInRange(text: string, min: number, max: number): number 
   return Number.isSafeInteger(v) ? v : undefined;
 }
 
-/** The integer the text spells, whatever its size within the safe range; undefined otherwise. */
-export function parseInt64(text: string): number | undefined {
-  return parseIntInRange(text, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-}
-
 /** The decimal number the text spells, when it lies in [min, max]; undefined otherwise. */
 export function parseDecimalInRange(text: string, min: number, max: number): number | undefined {
   const v = parseDecimalNumber(text);

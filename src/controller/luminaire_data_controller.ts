@@ -1,6 +1,12 @@
 import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Config } from '../config';
-import { LuminaireData, kIdNumMask } from '../config/luminaire_data';
+import {
+  LuminaireData,
+  kIdNumMask,
+  kLightDistributionBytes,
+  kLuminaireColorBytes,
+  kLuminaireIdentificationBytes,
+} from '../config/luminaire_data';
 import { parseIntInRange } from '../config/typed_text';
 import { checkInputValue } from '../utils/input_check';
 import { t } from '../toolkit/i18n';
@@ -234,9 +240,12 @@ export class LuminaireDataController extends EditorController<LuminaireData> {
   readonly luminaireColorText = new TextEditingController();
   readonly lightDistributionText = new TextEditingController();
   /** The three free texts with the rule they are typed under. */
-  readonly luminaireIdentificationBox = textBox(this.luminaireIdentificationText, 60);
-  readonly luminaireColorBox = textBox(this.luminaireColorText, 24);
-  readonly lightDistributionBox = textBox(this.lightDistributionText, 24);
+  readonly luminaireIdentificationBox = textBox(
+    this.luminaireIdentificationText,
+    kLuminaireIdentificationBytes,
+  );
+  readonly luminaireColorBox = textBox(this.luminaireColorText, kLuminaireColorBytes);
+  readonly lightDistributionBox = textBox(this.lightDistributionText, kLightDistributionBytes);
 
   private readonly _dateTitle = signal('');
   private readonly _lightDistributionTypeTitle = signal('');

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config';
+import { kOptionCount } from '../config/group_names';
 import { Nav } from '../toolkit/navigator';
 import { t } from '../toolkit/i18n';
 import { resetConfigRecords, useLanguage } from './editor_fixture';
@@ -32,6 +33,10 @@ describe('product screen', () => {
   ])('lists the groups with %s', (_, features, options, listed) => {
     flags(features, options);
     expect(new ProductController().groups()).toEqual(listed);
+  });
+
+  test('every option has its editor route', () => {
+    expect(kProductRoutes).toHaveLength(kOptionCount);
   });
 
   test('a row opens its editor; a row past the table opens nothing', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Config } from '../config';
+import { kOptionNumberings } from '../config/group_names';
 import { summarySections, type SummarySection } from './summary_rows';
 
 const c = Config.instance;
@@ -52,6 +53,35 @@ describe('summary sections', () => {
     expect(Object.keys(led)).toEqual(
       mode === 3 ? ['OutputCurrentCH1', 'OutputCurrentCH2'] : ['OutputCurrent'],
     );
+  });
+
+  test('every option of a group with a feature bit has a section', () => {
+    const groups = kOptionNumberings.filter((g) => g.featureBit !== undefined);
+    expect(summarySections(c).map((s) => s.index)).toEqual(groups.map((g) => g.option));
+  });
+
+  test('each section has its option index and its group title', () => {
+    expect(summarySections(c).map((s) => [s.index, s.title])).toEqual([
+      [0, 'DeviceOperatingModePageTitle'],
+      [1, 'LEDOutputCurrentPageTitle'],
+      [2, 'CalibratedTunableWhitePageTitle'],
+      [3, 'PowerUpandTurnOffPageTitle'],
+      [4, 'ConstantLightOutput(CLO)'],
+      [5, 'CorridorFunctionalityPageTitle'],
+      [6, 'DALISettingsPageTitle'],
+      [7, 'DALIDT8SettingPageTitle'],
+      [8, 'DALIAddressandScenesPageTitle'],
+      [9, 'BUSPowerPageTitle'],
+      [10, 'DimmingtoWarmPageTitle'],
+      [11, 'PushDIMPageTitle'],
+      [12, 'EmergencyModePageTitle'],
+      [13, 'LuminaireDataPageTitle'],
+    ]);
+    // A group whose feature bit alone is off has no section.
+    for (let b = 0; b < 14; b++) {
+      c.features.setFeatures(~(1 << b));
+      expect(summarySections(c).map((s) => s.index)).not.toContain(b);
+    }
   });
 
   test('both channels show their own values in channel mode 3', () => {

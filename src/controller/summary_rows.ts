@@ -5,6 +5,7 @@ import type { ConstantLightOutputChannel } from '../config/constant_light_output
 import type { DALISettingsChannel } from '../config/dali_settings';
 import type { DALIAddressAndScenesChannel } from '../config/dali_address_and_scenes';
 import type { EmergencyModeChannel } from '../config/emergency_mode';
+import { type GroupName, groupNumbering } from '../config/group_names';
 import { getRadioItemTitle } from '../config/radio_item';
 import { kMaskLevel } from '../config/level_percent';
 
@@ -167,7 +168,9 @@ function ctwRows(c: Config): SummaryRow[] {
 
 /** A group shown once, or per channel in channel mode 3. */
 interface SectionDef {
-  title: () => string;
+  group: GroupName;
+  /** By default its group's title. */
+  title?: () => string;
   rows?: (c: Config) => SummaryRow[];
   /** Two-channel groups: the channel titles and the rows of one channel. */
   channels?: {
@@ -176,10 +179,10 @@ interface SectionDef {
   };
 }
 
-/** The fourteen sections, by option index. */
+/** The fourteen sections, in option order. */
 const kSections: readonly SectionDef[] = [
   {
-    title: () => t('DeviceOperatingModePageTitle'),
+    group: 'DeviceOperatingMode',
     rows: (c) => [
       row(t('OperatingMode'), c.deviceOperatingMode.getCurOperatingModeTitle()),
       ...(c.features.isSupportChannelModeOfDeviceOperatingMode
@@ -188,7 +191,7 @@ const kSections: readonly SectionDef[] = [
     ],
   },
   {
-    title: () => t('LEDOutputCurrentPageTitle'),
+    group: 'LEDOutputCurrent',
     rows: (c) =>
       c.deviceOperatingMode.channelMode.value === 3
         ? [
@@ -197,9 +200,9 @@ const kSections: readonly SectionDef[] = [
           ]
         : [row(t('OutputCurrent'), c.ledOutputCurrent.getRatedCurrentTitle())],
   },
-  { title: () => t('CalibratedTunableWhitePageTitle'), rows: ctwRows },
+  { group: 'CalibratedTunableWhite', rows: ctwRows },
   {
-    title: () => t('PowerUpandTurnOffPageTitle'),
+    group: 'PowerUpAndTurnOff',
     rows: (c) => {
       const p = c.powerUpAndTurnOff;
       return [
@@ -211,6 +214,7 @@ const kSections: readonly SectionDef[] = [
     },
   },
   {
+    group: 'ConstantLightOutput',
     title: () => t('ConstantLightOutput(CLO)'),
     channels: {
       titles: () => [
@@ -221,7 +225,7 @@ const kSections: readonly SectionDef[] = [
     },
   },
   {
-    title: () => t('CorridorFunctionalityPageTitle'),
+    group: 'CorridorFunctionality',
     rows: (c) => {
       const f = c.corridorFunctionality;
       return [
@@ -237,14 +241,14 @@ const kSections: readonly SectionDef[] = [
     },
   },
   {
-    title: () => t('DALISettingsPageTitle'),
+    group: 'DALISettings',
     channels: {
       titles: () => [t('DALISettings-Channel1'), t('DALISettings-Channel2')],
       rows: (c, ch) => daliRows(c.daliSettings.channel(ch)),
     },
   },
   {
-    title: () => t('DALIDT8SettingPageTitle'),
+    group: 'DALIDT8Setting',
     rows: (c) => {
       const d = c.daliDT8Setting;
       return [
@@ -263,18 +267,18 @@ const kSections: readonly SectionDef[] = [
     },
   },
   {
-    title: () => t('DALIAddressandScenesPageTitle'),
+    group: 'DALIAddressAndScenes',
     channels: {
       titles: () => [t('DALIAddressandScenes-Channel1'), t('DALIAddressandScenes-Channel2')],
       rows: (c, ch) => addressRows(c.daliAddressAndScenes.channel(ch)),
     },
   },
   {
-    title: () => t('BUSPowerPageTitle'),
+    group: 'BUSPower',
     rows: (c) => [row(t('IntegratedBusPowerSupply'), yesNo(c.busPower.enabled.value))],
   },
   {
-    title: () => t('DimmingtoWarmPageTitle'),
+    group: 'DimmingToWarm',
     rows: (c) => {
       const d = c.dimmingToWarm;
       return [
@@ -286,20 +290,20 @@ const kSections: readonly SectionDef[] = [
     },
   },
   {
-    title: () => t('PushDIMPageTitle'),
+    group: 'PushDIM',
     rows: (c) => [
       row(t('SyncOutputLevel'), String(c.pushDIM.dimLevel.value)),
       row(t('DimmingSpeed'), c.pushDIM.getDimmingSpeedTitle()),
     ],
   },
   {
-    title: () => t('EmergencyModePageTitle'),
+    group: 'EmergencyMode',
     channels: {
       titles: () => [t('EmergencyMode-Channel1'), t('EmergencyMode-Channel2')],
       rows: (c, ch) => emergencyRows(c.emergencyMode.channel(ch)),
     },
   },
-  { title: () => t('LuminaireDataPageTitle'), rows: luminaireRows },
+  { group: 'LuminaireData', rows: luminaireRows },
 ];
 
 /**
@@ -320,15 +324,18 @@ export function summarySections(c: Config = Config.instance): SummarySection[] {
   }
   const split = c.deviceOperatingMode.channelMode.value === 3;
   const out: SummarySection[] = [];
-  kSections.forEach((s, index) => {
-    if (!c.features.list[index]!.value || !c.options.list[index]!.value) return;
+  for (const s of kSections) {
+    const g = groupNumbering(s.group)!;
+    const index = g.option!;
+    if (!c.features.isSupportFeature(s.group) || !c.options.list[index]!.value) continue;
+    const title = s.title?.() ?? t(g.titleKey!);
     if (s.channels) {
       if (split) {
         const [t1, t2] = s.channels.titles();
         out.push({ index, channel: 1, title: t1, rows: s.channels.rows(c, 1) });
         out.push({ index, channel: 2, title: t2, rows: s.channels.rows(c, 2) });
-      } else out.push({ index, channel: 0, title: s.title(), rows: s.channels.rows(c, 1) });
-    } else out.push({ index, channel: 0, title: s.title(), rows: s.rows!(c) });
-  });
+      } else out.push({ index, channel: 0, title, rows: s.channels.rows(c, 1) });
+    } else out.push({ index, channel: 0, title, rows: s.rows!(c) });
+  }
   return out;
 }

@@ -15,7 +15,7 @@ import { debugLogWith } from '../utils/log';
 
 export type WriteStatus = 'normal' | 'success' | 'fail';
 
-export { kKeyModeMaster, kKeyModeNone, kKeyModeService } from '../key_mode';
+export { kKeyModeMaster, kKeyModeNone } from '../key_mode';
 
 const log = debugLogWith('WriteNFC: ');
 

@@ -6,6 +6,7 @@ import { Config } from '../config';
 import { DeviceKey } from '../config/device_key';
 import { Options } from '../config/options';
 import type { NFC } from '../nfc';
+import { kTagGroupRows } from '../nfc/tag_groups';
 import { WriteController, type ReaderClient } from './write_controller';
 import type { WriteUi } from './write_ui';
 
@@ -47,7 +48,7 @@ export const kAllGroupsFeatures = 0x7fff;
 
 /**
  * Fills the working state as a read of `image` would for a type-0 product with `features`:
- * every group parsed from the image, every option on, fresh keys.
+ * every group parsed from the image by the facade's parsers, every option on, fresh keys.
  */
 export function loadType0Set(nfc: NFC, image: Uint8Array, ecgCode: string, features: number): void {
   const c = Config.instance;
@@ -56,24 +57,11 @@ export function loadType0Set(nfc: NFC, image: Uint8Array, ecgCode: string, featu
   c.features.setFeatures(features);
   c.options.setValue(new Options());
   c.deviceKey.setValue(new DeviceKey());
-  c.deviceOperatingMode.setValue(nfc.parseDeviceOperatingMode(image));
-  c.ledOutputCurrent.setValue(nfc.parseLEDOutputCurrent(image));
-  c.calibratedTunableWhite.setValue(nfc.parseCalibratedTunableWhite(image));
-  c.powerUpAndTurnOff.setValue(nfc.parsePowerUpAndTurnOff(image));
-  c.constantLightOutput.channel1.setValue(nfc.parseConstantLightOutput1(image));
-  c.constantLightOutput.channel2.setValue(nfc.parseConstantLightOutput2(image));
-  c.corridorFunctionality.setValue(nfc.parseCorridorFunctionality(image));
-  c.daliSettings.channel1.setValue(nfc.parseDALISettings1(image));
-  c.daliSettings.channel2.setValue(nfc.parseDALISettings2(image));
-  c.daliDT8Setting.setValue(nfc.parseDALIDT8Setting(image));
-  c.daliAddressAndScenes.channel1.setValue(nfc.parseDALIAddressAndScenes1(image));
-  c.daliAddressAndScenes.channel2.setValue(nfc.parseDALIAddressAndScenes2(image));
-  c.busPower.setValue(nfc.parseBUSPower(image));
-  c.dimmingToWarm.setValue(nfc.parseDimmingToWarm(image));
-  c.pushDIM.setValue(nfc.parsePushDIM(image));
-  c.emergencyMode.channel1.setValue(nfc.parseEmergencyMode1(image));
-  c.emergencyMode.channel2.setValue(nfc.parseEmergencyMode2(image));
-  c.luminaireData.setValue(nfc.parseLuminaireData(image));
+  const parsers = nfc as unknown as Readonly<Record<string, (image: Uint8Array) => unknown>>;
+  for (const row of kTagGroupRows) {
+    const record = row.record(c) as { setValue(other: unknown): void };
+    record.setValue(parsers[row.parseOp]!(image));
+  }
 }
 
 /** A controller on `nfc` with a recorded screen. */

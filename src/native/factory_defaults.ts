@@ -1,8 +1,6 @@
 import { kNFCParametersSize, NFCParameters } from './nfc_parameters';
+import { kOptionEnableBytes } from './option_enable_bytes';
 import { ECGParameterC } from './structs';
-
-/** Enable bytes that carry an option (byte 14 carries none). */
-const kOptionBytes = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 15];
 
 /**
  * Fills `block` with the factory defaults for the product in `product`: every group at its
@@ -16,7 +14,7 @@ export function getFactoryDefaultParameters(product: Uint8Array, block: Uint8Arr
   block.fill(0);
   const view = new NFCParameters(new DataView(block.buffer, block.byteOffset, block.byteLength));
   view.writeDefaults();
-  for (const i of kOptionBytes) view.sNFCParametersEnable.setEnable(i, 1);
+  for (const i of kOptionEnableBytes) view.sNFCParametersEnable.setEnable(i, 1);
   view.sECGParameter.bytes().set(product);
   const p = view.sECGParameter;
   const s = view.sNFCSetting;

@@ -64,9 +64,6 @@ export const NFCParameters = defineStruct('NFCParameters', kNFCParametersSize, {
 });
 export type NFCParameters = InstanceType<typeof NFCParameters>;
 
-/** Length of each carried name field (`configName`, `orderCode`). */
-export const kNameFieldLength = 100;
-
 /** A zero-filled native parameter block with its view; release the buffer after the call. */
 export function allocNFCParameters(): { buffer: NativeBuffer; block: NFCParameters } {
   const buffer = NativeBuffer.alloc(kNFCParametersSize);

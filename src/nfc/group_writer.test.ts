@@ -57,14 +57,6 @@ describe('patchRange', () => {
     ).rejects.toThrow('ratedCurrent: too big');
     expect(m.calls).toEqual(['rn 11 2']);
   });
-
-  test('a reply of the wrong length is refused before anything is written', async () => {
-    const m = memoryTransfers();
-    m.t.readMultipleBlocks2 = async () => new Uint8Array(7);
-    await expect(patchRange(m.t, [13, 17], () => {})).rejects.toThrow(
-      'blocks 13-17: expected 20 bytes, got 7',
-    );
-  });
 });
 
 describe('error wrapping', () => {

@@ -49,19 +49,13 @@ export function guardedSync<T>(op: string, fn: () => T): T {
   }
 }
 
-/** Reads a block range through the scrambled read: one block singly, more as a multiple read. */
+/**
+ * Reads a block range through the scrambled read: one block singly, more as a multiple read. The
+ * facade's reads give exactly 4 bytes a block.
+ */
 export async function readRange(nfc: ScrambledTransfers, range: BlockRange): Promise<Uint8Array> {
   const count = rangeBlocks(range);
-  const bytes =
-    count === 1
-      ? await nfc.readSingleBlock2(range[0])
-      : await nfc.readMultipleBlocks2(range[0], count);
-  if (bytes.length !== count * kTagBlockSize) {
-    throw new RangeError(
-      `blocks ${range[0]}-${range[1]}: expected ${count * kTagBlockSize} bytes, got ${bytes.length}`,
-    );
-  }
-  return bytes;
+  return count === 1 ? nfc.readSingleBlock2(range[0]) : nfc.readMultipleBlocks2(range[0], count);
 }
 
 /**

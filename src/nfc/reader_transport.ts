@@ -26,26 +26,9 @@ export interface ReaderTransport extends TagTransport {
   stopSession(): Promise<void>;
 }
 
-/** Makes the reader client when the facade is first used. */
-export type ReaderTransportFactory = () => ReaderTransport;
-
-let factory: ReaderTransportFactory | undefined;
-
-/** Replaces the reader client the facade is made with (tests, before the facade is first used). */
-export function registerReaderTransport(f: ReaderTransportFactory): void {
-  factory = f;
-}
-
-/** The registered reader client, else `fallback`'s (by default one that reports Bluetooth as missing). */
-export function makeReaderTransport(
-  fallback: ReaderTransportFactory = () => new NoReader(),
-): ReaderTransport {
-  return factory ? factory() : fallback();
-}
-
 const noReader = 'no Bluetooth reader client';
 
-/** Stands in when no reader client is registered: nothing available, every transfer fails. */
+/** Stands in when the facade has no reader client: nothing available, every transfer fails. */
 export class NoReader implements ReaderTransport {
   async initBle(): Promise<void> {}
   async isBleAvailable(): Promise<boolean> {

@@ -4,12 +4,10 @@
  */
 import { getPlatform } from '../platform/platform';
 import type { SupportDir } from '../platform/support_dir';
-import { kTagImageBlocks, kTagImageSize } from './tag_geometry';
+import { kTagImageSize } from './tag_geometry';
 
 /** Length of every tag dump file. */
 export const kTagDumpSize = kTagImageSize;
-/** Blocks a dump holds (0-127). */
-export const kTagDumpBlocks = kTagImageBlocks;
 
 /** Refuses anything but the 512 bytes of a dump ("tag dump: expected 512 bytes, got 513"). */
 export function checkTagDump(bytes: Uint8Array): Uint8Array {

@@ -186,6 +186,25 @@ describe('the table of tag groups', () => {
     expect(Object.keys(kRoundTrips).sort()).toEqual(withBit.sort());
   });
 
+  test('each group is titled by its record', () => {
+    expect(kTagGroups.map((g) => [g.record, g.title])).toEqual([
+      ['deviceOperatingMode', 'DeviceOperatingModePageTitle'],
+      ['ledOutputCurrent', 'LEDOutputCurrentPageTitle'],
+      ['calibratedTunableWhite', 'CalibratedTunableWhitePageTitle'],
+      ['powerUpAndTurnOff', 'PowerUpandTurnOffPageTitle'],
+      ['constantLightOutput', 'ConstantLightOutputPageTitle'],
+      ['corridorFunctionality', 'CorridorFunctionalityPageTitle'],
+      ['daliSettings', 'DALISettingsPageTitle'],
+      ['daliDT8Setting', 'DALIDT8SettingPageTitle'],
+      ['daliAddressAndScenes', 'DALIAddressandScenesPageTitle'],
+      ['busPower', 'BUSPowerPageTitle'],
+      ['dimmingToWarm', 'DimmingtoWarmPageTitle'],
+      ['pushDIM', 'PushDIMPageTitle'],
+      ['emergencyMode', 'EmergencyModePageTitle'],
+      ['luminaireData', 'LuminaireDataPageTitle'],
+    ]);
+  });
+
   test('the facade has a parser and a writer for every row', () => {
     const nfc = facade(new NFC(undefined, new NoReader()));
     for (const r of kTagGroupRows) {

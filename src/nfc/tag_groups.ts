@@ -9,7 +9,8 @@
  * record and returns one patch per write range. The runner below reads, patches and writes back
  * each range and wraps every failure as "NFC.<operation> error. " and the inner failure's text.
  */
-import type { GroupRecordName, RecordSet } from '../config/group_table';
+import { groupNumbering } from '../config/group_names';
+import { kGroupTable, type GroupRecordName, type RecordSet } from '../config/group_table';
 import type { WriteCheckName } from '../nfc_write_validator';
 import type { BusPower } from '../config/bus_power';
 import type { CalibratedTunableWhite } from '../config/calibrated_tunable_white';
@@ -124,13 +125,16 @@ export interface TagGroup<N extends GroupRecordName = GroupRecordName, Rs = read
   readonly rows: Rs;
 }
 
+/** A group of the table; its title is that of its record's numbering. */
 function group<const N extends GroupRecordName, const Rs extends readonly AnyRow[]>(
   record: N,
-  title: string,
   read: ReadStep,
   write: WriteStep,
   ...rows: Rs
 ): TagGroup<N, Rs> {
+  const name = kGroupTable.find((e) => e.name === record)?.group;
+  const title = name && groupNumbering(name)?.titleKey;
+  if (!title) throw new Error(`tag group: ${record} has no title`);
   return { record, title, read, write, rows };
 }
 
@@ -143,7 +147,6 @@ const one =
 export const kTagGroups = [
   group(
     'deviceOperatingMode',
-    'DeviceOperatingModePageTitle',
     ['ReadingDeviceOperatingMode', 0.25],
     ['isDeviceOperatingModeWritable', 'WritingDeviceOperatingMode', 0.05],
     row(
@@ -157,7 +160,6 @@ export const kTagGroups = [
   ),
   group(
     'ledOutputCurrent',
-    'LEDOutputCurrentPageTitle',
     ['ReadingLEDOutputCurrent', 0.3],
     ['isLEDOutputCurrentWritable', 'WritingLEDOutputCurrent', 0.1],
     row(
@@ -171,7 +173,6 @@ export const kTagGroups = [
   ),
   group(
     'calibratedTunableWhite',
-    'CalibratedTunableWhitePageTitle',
     ['ReadingCalibratedTunableWhite', 0.35],
     ['isCalibratedTunableWhiteWritable', 'WritingCalibratedTunableWhite', 0.15],
     row(
@@ -185,7 +186,6 @@ export const kTagGroups = [
   ),
   group(
     'powerUpAndTurnOff',
-    'PowerUpandTurnOffPageTitle',
     ['ReadingPowerUpAndTurnOff', 0.4],
     ['isPowerUpandTurnOffWritable', 'WritingPowerUpandTurnOff', 0.2],
     row(
@@ -199,7 +199,6 @@ export const kTagGroups = [
   ),
   group(
     'constantLightOutput',
-    'ConstantLightOutputPageTitle',
     ['ReadingConstantLightOutput', 0.45],
     ['isConstantLightOutputWritable', 'WritingConstantLightOutput', 0.3],
     row(
@@ -221,7 +220,6 @@ export const kTagGroups = [
   ),
   group(
     'corridorFunctionality',
-    'CorridorFunctionalityPageTitle',
     ['ReadingCorridorFunctionality', 0.5],
     ['isCorridorFunctionalityWritable', 'WritingCorridorFunctionality', 0.4],
     row(
@@ -235,7 +233,6 @@ export const kTagGroups = [
   ),
   group(
     'daliSettings',
-    'DALISettingsPageTitle',
     ['ReadingDALISettings', 0.55],
     ['isDALISettingsWritable', 'WritingDaliSettings', 0.5],
     row(
@@ -257,7 +254,6 @@ export const kTagGroups = [
   ),
   group(
     'daliDT8Setting',
-    'DALIDT8SettingPageTitle',
     ['ReadingDALIDT8Setting', 0.6],
     ['isDALIDT8SettingWritable', 'WritingDaliDT8Setting', 0.6],
     row(
@@ -271,7 +267,6 @@ export const kTagGroups = [
   ),
   group(
     'daliAddressAndScenes',
-    'DALIAddressandScenesPageTitle',
     ['ReadingDALIAddressAndScenes', 0.65],
     ['isDALIAddressAndScenesWritable', 'WritingDaliAddressandScenes', 0.7],
     row(
@@ -293,7 +288,6 @@ export const kTagGroups = [
   ),
   group(
     'busPower',
-    'BUSPowerPageTitle',
     ['ReadingBUSPower', 0.68],
     ['isBUSPowerWritable', 'WritingBusPower', 0.75],
     row(
@@ -307,7 +301,6 @@ export const kTagGroups = [
   ),
   group(
     'dimmingToWarm',
-    'DimmingtoWarmPageTitle',
     ['ReadingDimmingToWarm', 0.7],
     ['isDimmingToWarnWritable', 'WritingDimmingToWarm', 0.8],
     row(
@@ -321,7 +314,6 @@ export const kTagGroups = [
   ),
   group(
     'pushDIM',
-    'PushDIMPageTitle',
     ['ReadingPushDIM', 0.75],
     ['isPushDIMWritable', 'WritingPushDIM', 0.85],
     row(
@@ -335,7 +327,6 @@ export const kTagGroups = [
   ),
   group(
     'emergencyMode',
-    'EmergencyModePageTitle',
     ['ReadingEmergencyMode', 0.8],
     ['isEmergencyModeWritable', 'WritingEmergencyMode', 0.9],
     row(
@@ -357,7 +348,6 @@ export const kTagGroups = [
   ),
   group(
     'luminaireData',
-    'LuminaireDataPageTitle',
     ['ReadingLuminaireData', 0.85],
     ['isLuminaireDataWritable', 'WritingLuminaireData'],
     row(

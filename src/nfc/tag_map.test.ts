@@ -77,6 +77,32 @@ describe('type-0 tag map', () => {
     const bits = groups.map(([, g]) => g.bit).filter((b) => b !== undefined);
     expect([...bits].sort((a, b) => a - b)).toEqual(Array.from({ length: 18 }, (_, i) => i));
   });
+
+  test('each parameter group has its bit of the has-parameter mask', () => {
+    const bits = Object.fromEntries(
+      groups.flatMap(([g, { bit }]) => (bit === undefined ? [] : [[g, bit]])),
+    );
+    expect(bits).toEqual({
+      deviceOperatingMode: 0,
+      ledOutputCurrent: 1,
+      calibratedTunableWhite: 2,
+      powerUpAndTurnOff: 3,
+      constantLightOutput1: 4,
+      constantLightOutput2: 5,
+      corridorFunctionality: 6,
+      daliSettings1: 7,
+      daliSettings2: 8,
+      daliAddressAndScenes1: 9,
+      daliAddressAndScenes2: 10,
+      busPower: 11,
+      pushDIM: 12,
+      dimmingToWarm: 13,
+      emergencyMode1: 14,
+      emergencyMode2: 15,
+      daliDT8Setting: 16,
+      luminaireData: 17,
+    });
+  });
 });
 
 describe('field numbers', () => {

@@ -7,6 +7,7 @@
  * patches and writes back; three ranges reach one block into the next group and carry it back.
  */
 
+import { GroupBit } from '../config/group_names';
 import { kBlockSize, kKeyBlocks, kTagImageBlocks, kTagImageSize } from './tag_geometry';
 import { checkImage as checkImageEnd } from './tag_text';
 
@@ -30,7 +31,10 @@ export interface TagField {
 export type BlockRange = readonly [first: number, last: number];
 
 export interface TagGroup {
-  /** Bit of the has-parameter and lock masks, undefined for blocks that are no parameter group. */
+  /**
+   * Bit of the has-parameter and lock masks (`GroupBit`), undefined for blocks that are no
+   * parameter group.
+   */
   readonly bit: number | undefined;
   /** Write ranges, each a complete read-patch-write; empty: never written. */
   readonly ranges: readonly BlockRange[];
@@ -145,17 +149,17 @@ export const kTagMap = {
     },
   },
   deviceOperatingMode: {
-    bit: 0,
+    bit: GroupBit.DeviceOperatingMode,
     ranges: [[10, 10]],
     fields: { operatingMode: u8(40), channelMode: u8(41) },
   },
   ledOutputCurrent: {
-    bit: 1,
+    bit: GroupBit.LEDOutputCurrent,
     ranges: [[11, 12]],
     fields: { ratedCurrent: le(44, 2), ratedCurrentCH1: le(46, 2), ratedCurrentCH2: le(48, 2) },
   },
   calibratedTunableWhite: {
-    bit: 2,
+    bit: GroupBit.CalibratedTunableWhite,
     ranges: [[13, 17]],
     fields: {
       ch1ModuleTemperature: u8(52),
@@ -172,7 +176,7 @@ export const kTagMap = {
     },
   },
   powerUpAndTurnOff: {
-    bit: 3,
+    bit: GroupBit.PowerUpAndTurnOff,
     ranges: [[18, 18]],
     fields: {
       powerUpFadeTime: u8(72),
@@ -181,10 +185,18 @@ export const kTagMap = {
       turnOffExtendedFadeTime: u8(75),
     },
   },
-  constantLightOutput1: { bit: 4, ranges: [[19, 25]], fields: outputsClo(76) },
-  constantLightOutput2: { bit: 5, ranges: [[25, 31]], fields: outputsClo(100) },
+  constantLightOutput1: {
+    bit: GroupBit.ConstantLightOutput1,
+    ranges: [[19, 25]],
+    fields: outputsClo(76),
+  },
+  constantLightOutput2: {
+    bit: GroupBit.ConstantLightOutput2,
+    ranges: [[25, 31]],
+    fields: outputsClo(100),
+  },
   corridorFunctionality: {
-    bit: 6,
+    bit: GroupBit.CorridorFunctionality,
     ranges: [[31, 34]],
     fields: {
       fadeInTime: u8(124),
@@ -197,21 +209,33 @@ export const kTagMap = {
       neverOff: u8(133),
     },
   },
-  daliSettings1: { bit: 7, ranges: [[34, 36]], fields: daliSettings(136) },
-  daliAddressAndScenes1: { bit: 9, ranges: [[38, 43]], fields: daliAddressAndScenes(152) },
-  daliSettings2: { bit: 8, ranges: [[44, 46]], fields: daliSettings(176) },
-  daliAddressAndScenes2: { bit: 10, ranges: [[48, 53]], fields: daliAddressAndScenes(192) },
-  busPower: { bit: 11, ranges: [[54, 54]], fields: { enabled: u8(216) } },
-  pushDIM: { bit: 12, ranges: [[54, 54]], fields: { dimLevel: u8(217), dimmingSpeed: u8(218) } },
+  daliSettings1: { bit: GroupBit.DALISettings1, ranges: [[34, 36]], fields: daliSettings(136) },
+  daliAddressAndScenes1: {
+    bit: GroupBit.DALIAddressAndScenes1,
+    ranges: [[38, 43]],
+    fields: daliAddressAndScenes(152),
+  },
+  daliSettings2: { bit: GroupBit.DALISettings2, ranges: [[44, 46]], fields: daliSettings(176) },
+  daliAddressAndScenes2: {
+    bit: GroupBit.DALIAddressAndScenes2,
+    ranges: [[48, 53]],
+    fields: daliAddressAndScenes(192),
+  },
+  busPower: { bit: GroupBit.BUSPower, ranges: [[54, 54]], fields: { enabled: u8(216) } },
+  pushDIM: {
+    bit: GroupBit.PushDIM,
+    ranges: [[54, 54]],
+    fields: { dimLevel: u8(217), dimmingSpeed: u8(218) },
+  },
   dimmingToWarm: {
-    bit: 13,
+    bit: GroupBit.DimmingToWarm,
     ranges: [[55, 57]],
     fields: { dimmingLevels: u8(220, 4), colourTemperatures: le(224, 2, 4) },
   },
-  emergencyMode1: { bit: 14, ranges: [[58, 58]], fields: emergencyMode(232) },
-  emergencyMode2: { bit: 15, ranges: [[60, 60]], fields: emergencyMode(240) },
+  emergencyMode1: { bit: GroupBit.EmergencyMode1, ranges: [[58, 58]], fields: emergencyMode(232) },
+  emergencyMode2: { bit: GroupBit.EmergencyMode2, ranges: [[60, 60]], fields: emergencyMode(240) },
   daliDT8Setting: {
-    bit: 16,
+    bit: GroupBit.DALIDT8Setting,
     ranges: [[62, 73]],
     fields: {
       powerONColour: le(248, 2),
@@ -225,7 +249,7 @@ export const kTagMap = {
     },
   },
   luminaireData: {
-    bit: 17,
+    bit: GroupBit.LuminaireData,
     ranges: [
       [74, 77],
       [78, 81],

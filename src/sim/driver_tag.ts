@@ -18,7 +18,6 @@ import { kBlockCount, kBlockSize } from '../nfc/tag_geometry';
 import { LatencyModel } from './latency_model';
 import type { TagOp, TagRequest } from './tag_request';
 
-export { frameBytes, LatencyModel } from './latency_model';
 export type { TagOp, TagRequest } from './tag_request';
 
 export const BLOCK_COUNT = kBlockCount;

@@ -53,7 +53,6 @@ export const kDefaultEditColors: Required<XEditColors> = {
 };
 
 export const kEditBgColor = 0xffffffff;
-export const kEditFontFamily = 'HarmonyOSSans';
 
 export interface XEditProps extends XEditColors {
   controller: TextEditingController;
