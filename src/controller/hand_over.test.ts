@@ -5,13 +5,12 @@ import { resetOverlay, tips } from '../toolkit/overlay';
 import { saveConfig } from '../config/config_file';
 import { rawBlockCodec } from '../config/config_file_fixture';
 import { kMaxConfigFileSize } from '../native/config_file_format';
+import { handlerOpenAppFromCfgFile, type HandOverNav } from './hand_over';
 import {
-  handlerOpenAppFromCfgFile,
   isHandOverFileSizeAllowed,
   kHandOverFileName,
   kMaxHandOverFileSize,
-  type HandOverNav,
-} from './hand_over';
+} from './hand_over_pickup';
 import { fakeNav } from './hand_over_fixture';
 
 const platform = createTestPlatform();

@@ -9,7 +9,8 @@ import { createTestPlatform } from '../platform/test_platform';
 import { startLoopbackServer } from '../platform/test_server';
 import { resetOverlay, tips } from '../toolkit/overlay';
 import { bytesToBase64 } from '../utils/base64';
-import { handlerOpenAppFromCfgFile, kHandOverFileName } from './hand_over';
+import { handlerOpenAppFromCfgFile } from './hand_over';
+import { kHandOverFileName } from './hand_over_pickup';
 import {
   installAndroidHandOver,
   readStreamUpTo,

@@ -12,7 +12,7 @@ import { base64ToBytes } from '../utils/base64';
 import { errorText } from '../utils/error_text';
 import { debugLog as log } from '../utils/log';
 import type { SupportDir } from '../platform/support_dir';
-import { kHandOverFileName } from './hand_over';
+import { kHandOverFileName } from './hand_over_pickup';
 
 /** What the intake needs of @capacitor/app. */
 export interface OpenUrlSource {

@@ -1,23 +1,8 @@
-/** Why a request failed without an answer. */
-export type HttpErrorKind =
-  'cancel' | 'timeout' | 'network' | 'truncated' | 'bad-url' | 'too-large';
+import { errorText, HttpError } from './http_error';
+import { isAllowedAddress, kRuleText, type AddressRule } from './http_addresses';
 
-/** A failure of the HTTP client itself (no response, or a broken body). */
-export class HttpError extends Error {
-  constructor(
-    readonly kind: HttpErrorKind,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'HttpError';
-  }
-
-  /** Whether the request was cancelled through its handle. */
-  get isCancel(): boolean {
-    return this.kind === 'cancel';
-  }
-}
+export { HttpError, type HttpErrorKind } from './http_error';
+export { isAllowedAddress, type AddressRule } from './http_addresses';
 
 /** A cancel handle: pass it with a request, call `cancel()` to stop that request. */
 export class CancelToken {
@@ -58,35 +43,6 @@ export interface HttpRequest {
    */
   addresses?: AddressRule;
 }
-
-/**
- * "https": HTTPS addresses only; "https-or-loopback": HTTPS, or plain HTTP to this device's own
- * loopback addresses (127.0.0.0/8, "localhost", [::1]).
- */
-export type AddressRule = 'https' | 'https-or-loopback';
-
-/** Whether the address names this device's own loopback interface. */
-export function isLoopbackAddress(url: URL): boolean {
-  // The URL parser writes IPv4 hosts as four decimals and IPv6 hosts in their shortest form.
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
-/** Whether `rule` lets a request go to `url`. */
-export function isAllowedAddress(url: URL, rule: AddressRule): boolean {
-  if (url.protocol === 'https:') return true;
-  return rule === 'https-or-loopback' && url.protocol === 'http:' && isLoopbackAddress(url);
-}
-
-const kRuleText: Record<AddressRule, string> = {
-  https: 'https',
-  'https-or-loopback': 'https, or http to this device',
-};
-
-/** The redirects a request with an address rule is sent on, at most (as `fetch` follows). */
-export const kMaxRedirects = 20;
-
-const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 export interface HttpResponse {
   status: number;
@@ -155,7 +111,13 @@ export class FetchHttp implements Http {
 
     try {
       arm();
-      const res = await this.send(url, req, controller.signal, () => failure, stop, arm);
+      const failed = () => failure;
+      const res =
+        rule === undefined
+          ? await this.send(url, req, controller.signal, failed)
+          : await (
+              await import('./http_redirects')
+            ).sendChecked(this.fetchFn, url, req, rule, controller.signal, failed, stop, arm);
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
       const lengthHeader = headers['content-length'];
@@ -212,77 +174,20 @@ export class FetchHttp implements Http {
     }
   }
 
-  /**
-   * Sends the request; with an address rule every redirect is looked at before it is followed.
-   * Where the platform hides redirects (a browser's manual mode answers an opaque redirect), it
-   * follows them itself and the answer's own address is looked at before its body is read.
-   */
+  /** Sends the request without an address rule: redirects are followed as `fetch` does. */
   private async send(
-    first: URL,
+    url: URL,
     req: HttpRequest,
     signal: AbortSignal,
     failed: () => HttpError | undefined,
-    stop: (e: HttpError) => void,
-    arm: () => void,
   ): Promise<Response> {
-    const rule = req.addresses;
-    let url = first;
-    let method = req.method ?? 'GET';
-    let body = req.body;
-    for (let hop = 0; ; hop++) {
-      const init: RequestInit = { method, signal };
-      if (req.headers) init.headers = req.headers;
-      if (body !== undefined) init.body = body as BodyInit;
-      if (rule !== undefined) init.redirect = 'manual';
-      let res: Response;
-      try {
-        res = await this.fetchFn(url.href, init);
-        if (res.type === 'opaqueredirect') {
-          init.redirect = 'follow';
-          res = await this.fetchFn(url.href, init);
-        }
-      } catch (e) {
-        throw failed() ?? new HttpError('network', `request failed: ${errorText(e)}`, { cause: e });
-      }
-      if (rule === undefined) return res;
-      const location = res.headers.get('location');
-      if (!kRedirectStatuses.has(res.status) || location === null) {
-        const answered = res.url ? new URL(res.url) : url;
-        if (!isAllowedAddress(answered, rule)) {
-          const e = new HttpError(
-            'bad-url',
-            `answer address: expected ${kRuleText[rule]}, redirected to "${answered.protocol}" at ${answered.host}`,
-          );
-          stop(e);
-          throw e;
-        }
-        return res;
-      }
-      await res.body?.cancel().catch(() => undefined);
-      let next: URL;
-      try {
-        next = new URL(location, url);
-      } catch (e) {
-        throw new HttpError('bad-url', `redirect address: "${location}" is not an address`, {
-          cause: e,
-        });
-      }
-      if (!isAllowedAddress(next, rule)) {
-        throw new HttpError(
-          'bad-url',
-          `redirect address: expected ${kRuleText[rule]}, got "${next.protocol}//${next.host}"`,
-        );
-      }
-      if (hop >= kMaxRedirects) {
-        throw new HttpError('network', `request failed: more than ${kMaxRedirects} redirects`);
-      }
-      // As fetch does: 303, and 301 or 302 after a POST, go on as a GET without a body.
-      if (res.status === 303 ? method !== 'HEAD' : res.status <= 302 && method === 'POST') {
-        method = 'GET';
-        body = undefined;
-      }
-      url = next;
-      arm();
+    const init: RequestInit = { method: req.method ?? 'GET', signal };
+    if (req.headers) init.headers = req.headers;
+    if (req.body !== undefined) init.body = req.body as BodyInit;
+    try {
+      return await this.fetchFn(url.href, init);
+    } catch (e) {
+      throw failed() ?? new HttpError('network', `request failed: ${errorText(e)}`, { cause: e });
     }
   }
 }
@@ -296,12 +201,4 @@ function concat(chunks: Uint8Array[], size: number): Uint8Array {
     at += c.byteLength;
   }
   return out;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    const cause = (e as { cause?: unknown }).cause;
-    return cause instanceof Error ? `${e.message} (${cause.message})` : e.message;
-  }
-  return String(e);
 }
