@@ -2,14 +2,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Config } from './config';
 import { WriteNfcErrException } from './constants';
-import {
-  kKeyModeMaster,
-  kKeyModeNone,
-  kKeyModeService,
-  kWriteChecks,
-  NFCWriteValidator,
-  type WriteCheckName,
-} from './nfc_write_validator';
+import { kKeyModeMaster, kKeyModeNone, kKeyModeService } from './key_mode';
+import { kWriteChecks, NFCWriteValidator, type WriteCheckName } from './nfc_write_validator';
 import { initI18n, memoryLocaleStore, t } from './toolkit/i18n';
 
 const en = JSON.parse(

@@ -10,8 +10,6 @@ import { WriteNfcErrException } from './constants';
 import { t } from './toolkit/i18n';
 import { type KeyMode, kKeyModeMaster, kKeyModeService, keyModeOf } from './key_mode';
 
-export { kKeyModeMaster, kKeyModeNone, kKeyModeService, type KeyMode } from './key_mode';
-
 const kKeyLength = 4;
 
 type FeatureTest = keyof Pick<

@@ -74,7 +74,6 @@ function codeImage(code: Uint8Array): Uint8Array {
 export async function readHead(nfc: NFC): Promise<TagHead> {
   const head = await nfc.readMultipleBlocks2(kEcgCodeBlock, 3);
   const flag = head.subarray(8, 12);
-  if (flag.length < 4) throw new Error('readParamValidFlag error. ');
   const driverMarker = nfc.isDriverParamValidFlag(flag);
   const empty = !driverMarker && !nfc.isAppParamValidFlag(flag);
   return {

@@ -199,7 +199,6 @@ export class WriteRun {
         this.at(kWriteItems.readKeys);
         c.check();
         keys = await nfc.readMKeyAndSKey();
-        if (keys.length < 16) throw new Error('readMKeyAndSKey error. ');
       }
       const programAs = c.programAs;
       const validator = new NFCWriteValidator(
