@@ -5,23 +5,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { blend, canvas, circle, fill, png, roundRect } from './png_canvas.mjs';
+import { blend, canvas, circle, fill, logoMark, png, ring, roundRect } from './png_canvas.mjs';
 
 const blue = [0x16, 0x7f, 0xff];
 const white = [0xff, 0xff, 0xff];
 
-const ring = (cx, cy, r, width, from, to) => (x, y) => {
-  const ang = Math.atan2(y - cy, x - cx);
-  if (ang < from || ang > to) return 1e9;
-  return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
-};
-const segment = (ax, ay, bx, by, width) => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - width / 2;
-};
-const outline = (sd, width) => (x, y) => Math.abs(sd(x, y) + width / 2) - width / 2;
 /** `sd` drawn `scale` times its size with its point (cx, cy) at (x0, y0). */
 const placed = (sd, scale, cx, cy, x0, y0) => (x, y) =>
   scale * sd((x - x0) / scale + cx, (y - y0) / scale + cy);
@@ -35,15 +23,12 @@ function fillIn(c, colour, alpha, sd, [x0, y0, x1, y1]) {
     }
 }
 
-/** The logo's mark (the "Q" ring with its tail and the three signal arcs), in logo units. */
+/** Where the logo's mark sits in logo units: its centre and width. */
 const kMark = { cx: 73.5, cy: 40, width: 133 };
 function drawMark(c, colour, width, x0, y0) {
   const s = width / kMark.width;
   const at = (sd) => placed(sd, s, kMark.cx, kMark.cy, x0, y0);
-  fill(c, colour, 1, at(outline(circle(40, 40, 28), 10)));
-  fill(c, colour, 1, at(segment(52, 52, 68, 68, 10)));
-  for (let i = 0; i < 3; i++)
-    fill(c, colour, 1 - i * 0.25, at(ring(86, 40, 18 + i * 16, 7, -Math.PI / 4, Math.PI / 4)));
+  for (const [sd, alpha] of logoMark()) fill(c, colour, alpha, at(sd));
 }
 
 /** The launcher icon of `n` px: a theme-blue tile with the white mark. */

@@ -2,13 +2,18 @@
 // action, transport, check and update pictures) as PNG files.
 // Run: node tools/make_images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { blend, canvas, circle, fill, png, roundRect } from './png_canvas.mjs';
-
-const ring = (cx, cy, r, width, from, to) => (x, y) => {
-  const ang = Math.atan2(y - cy, x - cx);
-  if (ang < from || ang > to) return 1e9;
-  return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
-};
+import {
+  blend,
+  canvas,
+  circle,
+  fill,
+  logoMark,
+  outline,
+  png,
+  ring,
+  roundRect,
+  segment,
+} from './png_canvas.mjs';
 
 /** A grey LED driver box with terminals, for products without their own picture. */
 function productIcon() {
@@ -55,15 +60,6 @@ function splash() {
 const blue = [0x16, 0x7f, 0xff];
 const white = [0xff, 0xff, 0xff];
 
-/** A thick line segment with round caps. */
-const segment = (ax, ay, bx, by, width) => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - width / 2;
-};
-/** The outline of a shape, `width` thick, inside its edge. */
-const outline = (sd, width) => (x, y) => Math.abs(sd(x, y) + width / 2) - width / 2;
 const union =
   (...sds) =>
   (x, y) =>
@@ -74,10 +70,7 @@ const polyline = (points, width) =>
 /** Wordmark-free logo: a blue "Q" ring with its tail beside three signal arcs. */
 function logo() {
   const c = canvas(240, 80);
-  fill(c, blue, 1, outline(circle(40, 40, 28), 10));
-  fill(c, blue, 1, segment(52, 52, 68, 68, 10));
-  for (let i = 0; i < 3; i++)
-    fill(c, blue, 1 - i * 0.25, ring(86, 40, 18 + i * 16, 7, -Math.PI / 4, Math.PI / 4));
+  for (const [sd, alpha] of logoMark()) fill(c, blue, alpha, sd);
   fill(c, [0x25, 0x25, 0x25], 1, roundRect(150, 22, 232, 34, 6));
   fill(c, [0x86, 0x90, 0x9c], 1, roundRect(150, 46, 206, 58, 6));
   return c;

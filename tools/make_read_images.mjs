@@ -1,26 +1,13 @@
 // Draws the pictures of the read, reader search and progress screens as PNG files.
 // Run: node tools/make_read_images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { blend, canvas, circle, fill, png, roundRect } from './png_canvas.mjs';
+import { blend, canvas, circle, fill, png, ring, roundRect, segment } from './png_canvas.mjs';
 
 const blue = [0x16, 0x7f, 0xff];
 const paleBlue = [0xd6, 0xe8, 0xff];
 const green = [0x06, 0xae, 0x57];
 const white = [0xff, 0xff, 0xff];
 const grey = [0x8a, 0x94, 0xa3];
-
-const ring = (cx, cy, r, width, from, to) => (x, y) => {
-  const ang = Math.atan2(y - cy, x - cx);
-  if (ang < from || ang > to) return 1e9;
-  return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
-};
-
-const segment = (x0, y0, x1, y1, width) => (x, y) => {
-  const dx = x1 - x0;
-  const dy = y1 - y0;
-  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) - width / 2;
-};
 
 /** Three arcs opening to the upper right: the radio waves of a tag or a reader. */
 function waves(c, cx, cy, colour, from = 40, step = 22) {

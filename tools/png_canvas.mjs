@@ -87,3 +87,31 @@ export const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
 
 /** Signed distance to a disc. */
 export const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+
+/** Signed distance to an arc of a ring (radius r, `width` thick) between two angles. */
+export const ring = (cx, cy, r, width, from, to) => (x, y) => {
+  const ang = Math.atan2(y - cy, x - cx);
+  if (ang < from || ang > to) return 1e9;
+  return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
+};
+
+/** A thick line segment with round caps. */
+export const segment = (ax, ay, bx, by, width) => (x, y) => {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - width / 2;
+};
+
+/** The outline of a shape, `width` thick, inside its edge. */
+export const outline = (sd, width) => (x, y) => Math.abs(sd(x, y) + width / 2) - width / 2;
+
+/**
+ * The logo's mark, in logo units: the "Q" ring with its tail and the three signal arcs, each
+ * with its opacity.
+ */
+export const logoMark = () => [
+  [outline(circle(40, 40, 28), 10), 1],
+  [segment(52, 52, 68, 68, 10), 1],
+  ...[0, 1, 2].map((i) => [ring(86, 40, 18 + i * 16, 7, -Math.PI / 4, Math.PI / 4), 1 - i * 0.25]),
+];

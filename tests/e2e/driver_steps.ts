@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppWindow } from './app_hook';
+import { animationsDone } from './steps';
 
 type DriverWin = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
 
@@ -100,4 +101,27 @@ export async function writeDriver(page: Page): Promise<void> {
     status: 'success',
     text: expect.stringContaining('Write completed.'),
   });
+}
+
+/** Chooses the app's language through the main menu, as a user does. */
+export async function chooseLanguage(page: Page, lang: 'en' | 'zh'): Promise<void> {
+  await page.click('[data-route="/main"] [data-testid="main-menu-button"]');
+  await page.click('[data-testid="menu-language"]');
+  await page.locator('[data-route="/radio_list"]').waitFor();
+  const name = lang === 'en' ? 'English' : '中文';
+  const row = page.locator('[data-route="/radio_list"] [role="option"]', { hasText: name });
+  if ((await row.getAttribute('aria-selected')) === 'true') await page.keyboard.press('Escape');
+  else await row.click();
+  await expect.poll(() => route(page)).toBe('/main');
+  await animationsDone(page);
+}
+
+/** Opens an editor as the user does: the product card, then the group's row. */
+export async function openEditor(page: Page, name: string, row: number): Promise<string> {
+  await backToMain(page);
+  await page.click('[data-route="/main"] [data-testid="product-card"]');
+  await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
+  await page.click(`[data-route="/product"] [data-testid="product-row-${row}"]`);
+  await page.waitForSelector(`[data-route="${name}"] [data-testid="editor-body"]`);
+  return `[data-route="${name}"]`;
 }

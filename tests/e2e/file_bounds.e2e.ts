@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { configFileBytes } from './config_fixture';
-import { route } from './driver_steps';
+import { chooseLanguage } from './driver_steps';
 import { describeBrowser, useBrowser } from './harness';
-import { animationsDone, start } from './steps';
+import { start } from './steps';
 
 /**
  * Files far over what each pick takes are refused from the size the browser reports: the page
@@ -91,19 +91,6 @@ async function pickPath(page: Page, target: string, path: string): Promise<void>
     page.locator(target).click(),
   ]);
   await chooser.setFiles(path);
-}
-
-/** Chooses the app's language through the main menu, as a user does. */
-async function chooseLanguage(page: Page, lang: 'en' | 'zh'): Promise<void> {
-  await page.click('[data-route="/main"] [data-testid="main-menu-button"]');
-  await page.click('[data-testid="menu-language"]');
-  await page.locator('[data-route="/radio_list"]').waitFor();
-  const name = lang === 'en' ? 'English' : '中文';
-  const row = page.locator('[data-route="/radio_list"] [role="option"]', { hasText: name });
-  if ((await row.getAttribute('aria-selected')) === 'true') await page.keyboard.press('Escape');
-  else await row.click();
-  await expect.poll(() => route(page)).toBe('/main');
-  await animationsDone(page);
 }
 
 const menu = async (page: Page) => {

@@ -2,20 +2,10 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, readConfig, type AppWindow } from './app_hook';
-import { backToMain, readDriver, route, writeDriverAs } from './driver_steps';
+import { openEditor, readDriver, route, writeDriverAs } from './driver_steps';
 import { focusedBox } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']>; __driver?: unknown };
-
-/** Opens an editor as the user does: the product card, then the group's row. */
-async function openEditor(page: Page, name: string, row: number): Promise<string> {
-  await backToMain(page);
-  await page.click('[data-route="/main"] [data-testid="product-card"]');
-  await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
-  await page.click(`[data-route="/product"] [data-testid="product-row-${row}"]`);
-  await page.waitForSelector(`[data-route="${name}"] [data-testid="editor-body"]`);
-  return `[data-route="${name}"]`;
-}
 
 async function save(page: Page, r: string): Promise<void> {
   await page.locator(`${r} [data-testid="nav-save"]`).click();

@@ -2,7 +2,7 @@ import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import type { AppWindow } from './app_hook';
-import { route } from './driver_steps';
+import { chooseLanguage, route } from './driver_steps';
 import { openSetFile, setFileBytes } from './set_file';
 import { animationsDone, pastSplash, pauseClock, runClockUntil, start } from './steps';
 import { kExtendedFadeTimeList } from '../../src/config/value_lists';
@@ -42,19 +42,6 @@ beforeAll(async () => {
     s.maxPWMDuty = 0.75;
   }, 0);
 });
-
-/** Chooses the app's language through the main menu, as a user does. */
-async function chooseLanguage(page: Page, lang: 'en' | 'zh'): Promise<void> {
-  await page.click('[data-route="/main"] [data-testid="main-menu-button"]');
-  await page.click('[data-testid="menu-language"]');
-  await page.locator('[data-route="/radio_list"]').waitFor();
-  const name = lang === 'en' ? 'English' : '中文';
-  const row = page.locator('[data-route="/radio_list"] [role="option"]', { hasText: name });
-  if ((await row.getAttribute('aria-selected')) === 'true') await page.keyboard.press('Escape');
-  else await row.click();
-  await expect.poll(() => route(page)).toBe('/main');
-  await animationsDone(page);
-}
 
 /**
  * Whether the last glyph of the lower line of a two-line text picture `png` is drawn low on its

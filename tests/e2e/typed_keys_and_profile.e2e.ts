@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, useBrowser } from './harness';
 import { openMain, readConfig, type AppWindow } from './app_hook';
-import { backToMain, readDriver } from './driver_steps';
+import { backToMain, openEditor, readDriver } from './driver_steps';
 import { animationsDone, focusedBox, textOf } from './steps';
 
 type Win = AppWindow & { __sim: NonNullable<Window['__sim']> };
@@ -27,16 +27,6 @@ const kText = {
 
 async function language(page: Page, lang: Lang): Promise<void> {
   await page.evaluate((l) => (window as unknown as AppWindow).__app.changeLanguage(l), lang);
-}
-
-/** Opens an editor as the user does: the product card, then the group's row. */
-async function openEditor(page: Page, name: string, row: number): Promise<string> {
-  await backToMain(page);
-  await page.click('[data-route="/main"] [data-testid="product-card"]');
-  await page.waitForSelector('[data-route="/product"] [data-testid="product-page"]');
-  await page.click(`[data-route="/product"] [data-testid="product-row-${row}"]`);
-  await page.waitForSelector(`[data-route="${name}"] [data-testid="editor-body"]`);
-  return `[data-route="${name}"]`;
 }
 
 /** Taps the box, selects what it holds and types `keys` one keystroke at a time. */
