@@ -29,14 +29,18 @@ export function tagLiveTime(hours: number): number {
   return Math.floor(hours / kLiveTimeStepHours) * kLiveTimeStepHours;
 }
 
-/** The points [live time, intensity] in order of live time; equal live times keep their order. */
-export function sortedPoints(ch: ConstantLightOutputChannel): CLOPoint[] {
-  const points = cloChartPoints(
+/** The channel's points [live time, intensity] in row order. */
+function rowPoints(ch: ConstantLightOutputChannel): CLOPoint[] {
+  return cloChartPoints(
     ch.liveTimes.map((s) => s.value),
     ch.intensities.map((s) => s.value),
   );
+}
+
+/** The points [live time, intensity] in order of live time; equal live times keep their order. */
+function sortedPoints(ch: ConstantLightOutputChannel): CLOPoint[] {
   // Array.prototype.sort is stable.
-  return points.sort((x, y) => x[0] - y[0]);
+  return rowPoints(ch).sort((x, y) => x[0] - y[0]);
 }
 
 /**
@@ -105,12 +109,7 @@ export class ConstantLightOutputController extends EditorController<ConstantLigh
   /** The channel's points in the order Save stores them. */
   savedPoints(index: Channel): CLOPoint[] {
     const ch = this.channel(index);
-    return this.sortsOnSave(index)
-      ? sortedPoints(ch)
-      : cloChartPoints(
-          ch.liveTimes.map((s) => s.value),
-          ch.intensities.map((s) => s.value),
-        );
+    return this.sortsOnSave(index) ? sortedPoints(ch) : rowPoints(ch);
   }
 
   /** The chart document of a channel, the profile as Save stores it; reading it in a view redraws on change. */
